@@ -1,0 +1,59 @@
+import { AxiosError } from 'axios';
+
+import { isJsonObject, textForm } from './json';
+
+const GENERIC = 'Ocurrió un error de conexión.';
+const NO_CONNECTION = 'No se pudo conectar con el servidor.';
+
+// What the HTTP layer reports when no connection could be made (browser and Node adapters).
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+/** The failure every repository call reports for a failed request; screens show its `message`. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+  readonly errors: Record<string, string[]> | null;
+
+  constructor(
+    message: string,
+    statusCode: number | null = null,
+    errors: Record<string, string[]> | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.errors = errors;
+  }
+
+  /** Built from a failed request of the shared HTTP client. */
+  static fromAxios(error: AxiosError): ApiException {
+    const response = error.response;
+    const statusCode = response ? response.status : null;
+    const body: unknown = response?.data;
+    if (response && isJsonObject(body)) {
+      const message = typeof body.message === 'string' ? body.message : GENERIC;
+      let errors: Record<string, string[]> | null = null;
+      if (isJsonObject(body.errors)) {
+        errors = {};
+        for (const [key, value] of Object.entries(body.errors)) {
+          errors[key] = Array.isArray(value) ? value.map(textForm) : [textForm(value)];
+        }
+      }
+      return new ApiException(message, statusCode, errors);
+    }
+    const connectionFailure = !response && error.code !== undefined && CONNECTION_CODES.has(error.code);
+    return new ApiException(connectionFailure ? NO_CONNECTION : GENERIC, statusCode, null);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+}

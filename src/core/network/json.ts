@@ -1,0 +1,142 @@
+import { DateTime } from '../util/dateTime';
+
+/**
+ * A reply whose shape breaks a model's rules (a missing id, a text field of the wrong type, a list
+ * that is not a list). It is a programming error in the cache's sense: never retried, never an
+ * ApiException.
+ */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form a value has when written into a message: null, numbers and flags as text, lists and maps spelled out. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
+
+export function asInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const m = INT_TEXT.exec(textForm(value).trim());
+  if (!m) return null;
+  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
+  const n = m[1] === '-' ? -magnitude : magnitude;
+  return Object.is(n, -0) ? 0 : n;
+}
+
+const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
+
+export function asDouble(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  const text = textForm(value).trim();
+  return DOUBLE_TEXT.test(text) ? Number(text) : null;
+}
+
+export function asBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value === '1' || value.toLowerCase() === 'true';
+  return false;
+}
+
+export function asString(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return textForm(value);
+}
+
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s*(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?$/;
+
+/**
+ * ISO 8601 as the backend writes it. A text with "Z" or an offset is a UTC instant; one without is
+ * local wall time (note that `Date.parse` would read a bare date as UTC, which is why this parses by hand).
+ */
+export function asDate(value: unknown): DateTime | null {
+  if (value === null || value === undefined) return null;
+  const m = ISO_DATE.exec(textForm(value).trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
+  const year = parseInt(y, 10);
+  const month = parseInt(mo, 10);
+  const day = parseInt(d, 10);
+  const hour = h ? parseInt(h, 10) : 0;
+  const minute = mi ? parseInt(mi, 10) : 0;
+  const second = s ? parseInt(s, 10) : 0;
+  const millis = frac ? Math.floor(parseInt(frac.slice(0, 3).padEnd(3, '0'), 10)) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  if (z || sign) {
+    let ms = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    if (sign) {
+      const offset = (parseInt(oh, 10) * 60 + (om ? parseInt(om, 10) : 0)) * 60_000;
+      ms -= sign === '+' ? offset : -offset;
+    }
+    // Date.UTC maps years 0–99 onto 1900–1999.
+    const fixed = new Date(ms);
+    if (year >= 0 && year < 100) fixed.setUTCFullYear(fixed.getUTCFullYear() - 1900);
+    return new DateTime(fixed.getTime(), true);
+  }
+  const local = new Date(year, month - 1, day, hour, minute, second, millis);
+  if (year >= 0 && year < 100) local.setFullYear(year);
+  return new DateTime(local.getTime(), false);
+}
+
+export function asCsvLabel(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) {
+    const parts = value.map((item) => textForm(item).trim()).filter((t) => t.length > 0);
+    return parts.length > 0 ? parts.join(', ') : null;
+  }
+  const text = textForm(value).trim();
+  return text.length > 0 ? text : null;
+}
+
+/** A field taken unconverted: it must be text or absent, anything else fails the whole reply. */
+export function textOrNull(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  throw new FormatError(`"${key}" must be text or null, got ${typeof value}`);
+}
+
+/** A required identifier read with asInt. */
+export function requiredInt(json: JsonObject, key: string): number {
+  const n = asInt(json[key]);
+  if (n === null) throw new FormatError(`"${key}" is required and must be an integer`);
+  return n;
+}
+
+/** A member that must be a list (absent counts as empty); only its JSON objects are kept. */
+export function objectList(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new FormatError(`"${key}" must be a list`);
+  return value.filter(isJsonObject);
+}
+
+/** The decoded reply must be an object. */
+export function expectObject(value: unknown, what = 'reply'): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${what} must be a JSON object`);
+  return value;
+}
