@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startTestServer, type TestServer } from './testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ bodyLimit: 2048 });
+});
+afterAll(() => t.close());
+
+describe('HTTP surface', () => {
+  it('answers health, with the security headers', async () => {
+    const res = await t.api('GET', '/health');
+    expect(res.body).toEqual({ ok: true });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:14173', true],
+    ['http://localhost.evil.com', false],
+    ['https://example.com', false],
+  ])('CORS preflight from %s allowed: %s', async (origin, allowed) => {
+    const res = await fetch(`${t.base}/api/v1/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('allows only the configured origins when they are set', async () => {
+    const s = await startTestServer({ corsOrigins: ['https://app.zav.example'] });
+    try {
+      const ask = (origin: string) =>
+        fetch(`${s.base}/api/v1/health`, { headers: { Origin: origin } }).then((r) =>
+          r.headers.get('access-control-allow-origin'),
+        );
+      expect(await ask('https://app.zav.example')).toBe('https://app.zav.example');
+      expect(await ask('http://localhost:5173')).toBeNull();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers JSON 404 for unknown paths and 413 for a body over the limit', async () => {
+    const missing = await t.api('GET', '/nothing-here');
+    expect(missing.status).toBe(404);
+    expect(missing.body.message).toBe('No encontrado.');
+    const big = await t.api('POST', '/login', { body: { email: 'x'.repeat(4096), password: 'y' } });
+    expect(big.status).toBe(413);
+    expect(typeof big.body.message).toBe('string');
+  });
+
+  it('accepts a bodyless POST sent with a JSON content type', async () => {
+    const res = await fetch(`${t.base}/api/v1/logout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(res.status).toBe(401);
+  });
+
+  it('refuses prototype keys in JSON bodies', async () => {
+    const res = await fetch(`${t.base}/api/v1/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"__proto__": {"admin": true}, "name": "x"}',
+    });
+    expect(res.status).toBe(400);
+  });
+});

@@ -1,0 +1,157 @@
+import { mkdirSync } from 'node:fs';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { type ServerConfig } from './config';
+import { type NotificationInput, type ServerContext } from './context';
+import { isoNow, openDatabase } from './db';
+import { HttpError, installAuth } from './http';
+import { RealtimeServer } from './realtime';
+import { routeModules } from './routes';
+import { seeders } from './seed/index';
+
+export type { ServerContext, Realtime, NotificationInput, TruckSummary } from './context';
+
+export interface ZavServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  realtime: RealtimeServer;
+  /** Starts listening; answers the address (e.g. http://127.0.0.1:8085). */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function originAllowed(config: ServerConfig, origin: string): boolean {
+  return config.corsOrigins.length > 0 ? config.corsOrigins.includes(origin) : LOCAL_ORIGIN.test(origin);
+}
+
+/** Rejects "__proto__" keys so that no body can reach an object's prototype when copied. */
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  return JSON.parse(text, (key, value: unknown) => {
+    if (key === '__proto__') throw new SyntaxError('Forbidden key');
+    return value;
+  });
+}
+
+export async function buildServer(config: ServerConfig): Promise<ZavServer> {
+  mkdirSync(config.uploadDir, { recursive: true });
+  const db = openDatabase(config.dbFile);
+  const realtime = new RealtimeServer(config.reverbAppKey, config.reverbAppSecret);
+
+  const ctx: ServerContext = {
+    db,
+    config,
+    realtime,
+    now: () => new Date(),
+    notify(userId: number, n: NotificationInput): number {
+      const result = db
+        .prepare(
+          'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(userId, n.type, n.title, n.body, JSON.stringify(n.data ?? {}), isoNow(ctx.now()));
+      return Number(result.lastInsertRowid);
+    },
+    canSeeTrip: () => false,
+    driverTrucks: () => [],
+  };
+
+  // No request logging: a log line must never carry the Bearer token.
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string));
+    } catch {
+      done(new HttpError(400, { message: 'El cuerpo de la solicitud no es JSON válido.' }), undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || originAllowed(config, origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
+    maxAge: 600,
+  });
+  await app.register(formbody, { bodyLimit: config.bodyLimit });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadLimit, files: 1, fields: 5, fieldSize: 1024, parts: 8 },
+  });
+
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    // Served files are shown by the app from its own origin (images, documents).
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+    }
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      const mb = Math.round(config.uploadLimit / (1024 * 1024));
+      const message = `El archivo no puede superar los ${mb} MB.`;
+      return reply.code(422).send({ message, errors: { file: [message] } });
+    }
+    if (error.validation) {
+      const errors: Record<string, string[]> = {};
+      for (const v of error.validation) {
+        const field =
+          v.instancePath.replace(/^\//, '') ||
+          (typeof v.params?.missingProperty === 'string' ? v.params.missingProperty : 'body');
+        (errors[field] ??= []).push(`El campo ${field} no es válido.`);
+      }
+      return reply.code(422).send({ message: 'Los datos enviados no son válidos.', errors });
+    }
+    if (status === 413) return reply.code(413).send({ message: 'El contenido enviado es demasiado grande.' });
+    if (status === 415) return reply.code(415).send({ message: 'Tipo de contenido no admitido.' });
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: 'La solicitud no es válida.' });
+    }
+    console.error(`${req.method} ${req.routeOptions.url ?? ''}: ${error.message}`);
+    return reply.code(500).send({ message: 'Error interno del servidor.' });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'No encontrado.' }));
+
+  installAuth(app, db);
+  for (const mod of routeModules) await mod.register(app, ctx);
+  for (const seed of seeders) await seed(ctx);
+
+  app.server.on('upgrade', (req, socket, head) => {
+    if (!realtime.handleUpgrade(req, socket, head)) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    }
+  });
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    realtime,
+    async listen() {
+      const address = await app.listen({ port: config.port, host: config.host });
+      if (config.publicUrl === '') config.publicUrl = address;
+      return address;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      realtime.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

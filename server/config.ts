@@ -1,0 +1,81 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Settings of the stand-in backend, read once from the environment. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file, or ':memory:' (tests). */
+  dbFile: string;
+  uploadDir: string;
+  /** Origin under which this server is reached from outside; upload URLs are built on it. */
+  publicUrl: string;
+  reverbAppKey: string;
+  reverbAppSecret: string;
+  /** Key the routing endpoint accepts; when empty every routing request is refused. */
+  routesApiKey: string;
+  demoPassword: string;
+  autoCompany: boolean;
+  autoCompanyDelayMs: number;
+  /** Allowed browser origins; empty means any localhost origin (development). */
+  corsOrigins: string[];
+  /** Largest accepted JSON or form body, in bytes. */
+  bodyLimit: number;
+  /** Largest accepted uploaded file, in bytes. */
+  uploadLimit: number;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = int(env.ZAV_API_PORT, 8085);
+  return {
+    port,
+    host: env.ZAV_API_HOST || '127.0.0.1',
+    dbFile: env.ZAV_DB_FILE || '.data/zav.sqlite',
+    uploadDir: env.ZAV_UPLOAD_DIR || '.data/uploads',
+    publicUrl: (env.ZAV_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    reverbAppKey: env.ZAV_REVERB_APP_KEY ?? '',
+    reverbAppSecret: env.ZAV_REVERB_APP_SECRET ?? '',
+    routesApiKey: env.ZAV_ROUTES_API_KEY ?? '',
+    demoPassword: env.ZAV_DEMO_PASSWORD || 'demo1234',
+    autoCompany: flag(env.ZAV_AUTO_COMPANY, false),
+    autoCompanyDelayMs: int(env.ZAV_AUTO_COMPANY_DELAY_MS, 4000),
+    corsOrigins: (env.ZAV_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    bodyLimit: int(env.ZAV_BODY_LIMIT, 1024 * 1024),
+    uploadLimit: int(env.ZAV_UPLOAD_LIMIT, 10 * 1024 * 1024),
+  };
+}
+
+/**
+ * Settings for a server built inside a test: in-memory database, a free port, a fresh upload
+ * directory and made-up keys.
+ */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    uploadDir: mkdtempSync(join(tmpdir(), 'zav-uploads-')),
+    // Filled in by listen() with the real address once the port is known.
+    publicUrl: '',
+    reverbAppKey: 'testkey0123456789abcdef012345678',
+    reverbAppSecret: 'test-secret',
+    routesApiKey: 'test-routes-key',
+    autoCompany: false,
+    ...overrides,
+  };
+}

@@ -1,0 +1,37 @@
+import { type ServerConfig } from './config';
+import { type Database } from './db';
+
+export interface Realtime {
+  /** Sends an event to every socket subscribed to the channel; data goes out as JSON text. */
+  broadcast(channel: string, event: string, data: unknown): void;
+}
+
+export interface NotificationInput {
+  type: string;
+  title: string;
+  body: string;
+  /** Flat map the app routes by: "trip_id", "application_id", "load_id". */
+  data?: Record<string, unknown>;
+}
+
+export interface TruckSummary {
+  id: number;
+  license_plate: string;
+}
+
+/** What every route module gets besides the Fastify instance. */
+export interface ServerContext {
+  db: Database;
+  config: ServerConfig;
+  realtime: Realtime;
+  /** Stores an in-app notification for the user; answers its id. */
+  notify(userId: number, notification: NotificationInput): number;
+  now(): Date;
+  /**
+   * Whether the user may follow the trip's live channel. The trips module replaces this; until it
+   * does, nobody may.
+   */
+  canSeeTrip: (userId: number, tripId: number) => boolean;
+  /** The trucks a driver drives, for his profile. The fleet module replaces this; until then none. */
+  driverTrucks: (driverId: number) => TruckSummary[];
+}

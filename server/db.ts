@@ -1,0 +1,27 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { schemaModules } from './schema';
+
+export type Database = BetterSqlite3.Database;
+
+/** Opens the database and creates every table that is missing. */
+export function openDatabase(file: string): Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new BetterSqlite3(file);
+  // WARNING: WAL with synchronous=NORMAL keeps every committed write across a crash of this process;
+  // foreign keys are off by default in SQLite and must be switched on per connection.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  for (const mod of schemaModules) db.exec(mod.sql);
+  return db;
+}
+
+/** Current time as stored in the database: ISO 8601 in UTC. */
+export function isoNow(date: Date = new Date()): string {
+  return date.toISOString();
+}

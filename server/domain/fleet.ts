@@ -1,0 +1,312 @@
+import { type ServerContext, type TruckSummary } from '../context';
+import { isoNow } from '../db';
+import { type AuthUser, forbiddenError, notFoundError, validationError } from '../http';
+
+import { type BodyChecker } from './validate';
+
+export const TRUCK_TYPES = ['sider', 'thermal', 'tarp', 'lowboy', 'hazmat', 'bitrain'] as const;
+export const TRUCK_DOC_TYPES = ['insurance', 'vtv', 'folder', 'other'] as const;
+export const TRAILER_DOC_TYPES = ['insurance', 'vtv', 'clause', 'other'] as const;
+export const DRIVER_DOC_TYPES = ['license', 'art', 'rnr'] as const;
+/** A truck pulls at most two trailers (bitrén). */
+export const MAX_TRAILERS = 2;
+
+export interface TruckRow {
+  id: number;
+  carrier_id: number;
+  license_plate: string;
+  type: string;
+  length_m: number | null;
+  width_m: number | null;
+  max_weight_kg: number | null;
+  base_lat: number | null;
+  base_lng: number | null;
+  base_text: string | null;
+  verification_status: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TrailerRow {
+  id: number;
+  carrier_id: number;
+  license_plate: string;
+  body_type_id: number | null;
+  length_m: number | null;
+  max_weight_kg: number | null;
+  verification_status: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface DocRow {
+  id: number;
+  type: string;
+  file_url: string;
+  expires_at: string | null;
+}
+
+export interface DocInput {
+  type: string;
+  file_url: string;
+}
+
+// ---- documents ------------------------------------------------------------------------------
+
+/** Months a newly filed document stays valid; the backend, not the client, sets expiry dates. */
+const VALIDITY_MONTHS: Record<string, number | undefined> = {
+  insurance: 12,
+  vtv: 12,
+  clause: 12,
+  license: 60,
+  art: 12,
+  rnr: 12,
+};
+
+/** Date only (YYYY-MM-DD): the apps judge expiry by calendar day. */
+export function dateOnly(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export function addMonths(date: Date, months: number): Date {
+  const d = new Date(date.getTime());
+  d.setUTCMonth(d.getUTCMonth() + months);
+  return d;
+}
+
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getTime() + days * 86_400_000);
+}
+
+export function expiryFor(type: string, now: Date): string | null {
+  const months = VALIDITY_MONTHS[type];
+  return months === undefined ? null : dateOnly(addMonths(now, months));
+}
+
+type DocTable = 'truck_documents' | 'trailer_documents' | 'driver_documents';
+const OWNER_COLUMN: Record<DocTable, string> = {
+  truck_documents: 'truck_id',
+  trailer_documents: 'trailer_id',
+  driver_documents: 'driver_id',
+};
+
+export function documentsOf(ctx: ServerContext, table: DocTable, ownerId: number): DocRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT id, type, file_url, expires_at FROM ${table} WHERE ${OWNER_COLUMN[table]} = ? ORDER BY id`,
+    )
+    .all(ownerId) as DocRow[];
+}
+
+/**
+ * Replaces the owner's documents with the given list. A document sent back unchanged (same type and
+ * file) keeps its stored expiry date; a new file starts a new validity period. Expiry dates sent by
+ * the client are ignored.
+ */
+export function replaceDocuments(
+  ctx: ServerContext,
+  table: DocTable,
+  ownerId: number,
+  docs: DocInput[],
+): void {
+  const now = ctx.now();
+  const previous = documentsOf(ctx, table, ownerId);
+  const owner = OWNER_COLUMN[table];
+  ctx.db.prepare(`DELETE FROM ${table} WHERE ${owner} = ?`).run(ownerId);
+  const insert = ctx.db.prepare(
+    `INSERT INTO ${table} (${owner}, type, file_url, expires_at, created_at) VALUES (?, ?, ?, ?, ?)`,
+  );
+  for (const doc of docs) {
+    const kept = previous.find((p) => p.type === doc.type && p.file_url === doc.file_url);
+    insert.run(
+      ownerId,
+      doc.type,
+      doc.file_url,
+      kept ? kept.expires_at : expiryFor(doc.type, now),
+      isoNow(now),
+    );
+  }
+}
+
+/** Reads a "documents" member: a list of {type, file_url} of the given types. */
+export function readDocuments(v: BodyChecker, types: readonly string[]): DocInput[] | undefined {
+  return v.objects(
+    'documents',
+    'documentos',
+    (d) => {
+      const type = d.oneOf('type', 'tipo', types, { required: true });
+      const url = d.url('file_url', 'archivo', { required: true });
+      return type !== undefined && url !== undefined ? { type, file_url: url } : undefined;
+    },
+    { maxItems: 20 },
+  );
+}
+
+// ---- trucks and trailers ---------------------------------------------------------------------
+
+export function truckRow(ctx: ServerContext, id: number): TruckRow | null {
+  return (ctx.db.prepare('SELECT * FROM trucks WHERE id = ?').get(id) as TruckRow | undefined) ?? null;
+}
+
+export function trailerRow(ctx: ServerContext, id: number): TrailerRow | null {
+  return (ctx.db.prepare('SELECT * FROM trailers WHERE id = ?').get(id) as TrailerRow | undefined) ?? null;
+}
+
+export function trailerJson(ctx: ServerContext, row: TrailerRow): Record<string, unknown> {
+  const body =
+    row.body_type_id === null
+      ? null
+      : ((ctx.db.prepare('SELECT id, code, name FROM body_types WHERE id = ?').get(row.body_type_id) as
+          Record<string, unknown> | undefined) ?? null);
+  return {
+    id: row.id,
+    carrier_id: row.carrier_id,
+    license_plate: row.license_plate,
+    body_type_id: row.body_type_id,
+    body_type: body,
+    length_m: row.length_m,
+    max_weight_kg: row.max_weight_kg,
+    verification_status: row.verification_status,
+    status: row.status,
+    documents: documentsOf(ctx, 'trailer_documents', row.id),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function coupledTrailers(ctx: ServerContext, truckId: number): TrailerRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT tr.* FROM truck_trailers tt JOIN trailers tr ON tr.id = tt.trailer_id
+        WHERE tt.truck_id = ? ORDER BY tt.position`,
+    )
+    .all(truckId) as TrailerRow[];
+}
+
+export function truckJson(ctx: ServerContext, row: TruckRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    carrier_id: row.carrier_id,
+    license_plate: row.license_plate,
+    type: row.type,
+    length_m: row.length_m,
+    width_m: row.width_m,
+    max_weight_kg: row.max_weight_kg,
+    base_lat: row.base_lat,
+    base_lng: row.base_lng,
+    base_text: row.base_text,
+    verification_status: row.verification_status,
+    status: row.status,
+    documents: documentsOf(ctx, 'truck_documents', row.id),
+    trailers: coupledTrailers(ctx, row.id).map((t) => trailerJson(ctx, t)),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** The carrier's own record, for a path /carriers/{id}/…: 404 when unknown, 403 when not his. */
+export function ownCarrier(ctx: ServerContext, user: AuthUser, carrierId: number): number {
+  const exists = ctx.db.prepare('SELECT 1 FROM carriers WHERE id = ?').get(carrierId);
+  if (!exists) throw notFoundError('El transportista no existe.');
+  if (user.carrierId !== carrierId) throw forbiddenError('No tenés acceso a este transportista.');
+  return carrierId;
+}
+
+/** A truck of the user's carrier; trucks of others do not exist for him. */
+export function ownTruck(ctx: ServerContext, user: AuthUser, id: number): TruckRow {
+  const row = truckRow(ctx, id);
+  if (!row || row.carrier_id !== user.carrierId) throw notFoundError('El camión no existe.');
+  return row;
+}
+
+export function ownTrailer(ctx: ServerContext, user: AuthUser, id: number): TrailerRow {
+  const row = trailerRow(ctx, id);
+  if (!row || row.carrier_id !== user.carrierId) throw notFoundError('El acoplado no existe.');
+  return row;
+}
+
+export function normalizePlate(plate: string): string {
+  return plate.toUpperCase().replace(/[\s-]+/g, '');
+}
+
+/** Plates are unique across the country, whatever the spacing they are written with. */
+export function plateTaken(
+  ctx: ServerContext,
+  table: 'trucks' | 'trailers',
+  plate: string,
+  exceptId = 0,
+): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT 1 FROM ${table} WHERE REPLACE(REPLACE(UPPER(license_plate), ' ', ''), '-', '') = ? AND id <> ?`,
+    )
+    .get(normalizePlate(plate), exceptId);
+  return row !== undefined;
+}
+
+export function readPlate(v: BodyChecker, required: boolean): string | undefined {
+  const text = v.text('license_plate', 'patente', {
+    required,
+    max: 12,
+    pattern: /^[A-Za-z0-9][A-Za-z0-9 -]*$/,
+    patternMessage: 'La patente solo puede tener letras, números, espacios y guiones.',
+  });
+  if (text === undefined || text === null) return undefined;
+  if (normalizePlate(text).length < 5) {
+    v.add('license_plate', 'La patente debe tener al menos 5 letras o números.');
+    return undefined;
+  }
+  return text.toUpperCase();
+}
+
+/** Couples exactly the given trailers (in order) to the truck, uncoupling them from any other. */
+export function setTruckTrailers(ctx: ServerContext, truck: TruckRow, trailerIds: number[]): void {
+  if (trailerIds.length > MAX_TRAILERS) {
+    throw validationError({ trailer_ids: [`Un camión lleva como máximo ${MAX_TRAILERS} acoplados.`] });
+  }
+  for (const id of trailerIds) {
+    const t = trailerRow(ctx, id);
+    if (!t || t.carrier_id !== truck.carrier_id) {
+      throw validationError({ trailer_ids: [`El acoplado #${id} no pertenece a tu flota.`] });
+    }
+  }
+  ctx.db.prepare('DELETE FROM truck_trailers WHERE truck_id = ?').run(truck.id);
+  const couple = ctx.db.prepare(
+    `INSERT INTO truck_trailers (truck_id, trailer_id, position) VALUES (?, ?, ?)
+     ON CONFLICT (trailer_id) DO UPDATE SET truck_id = excluded.truck_id, position = excluded.position`,
+  );
+  trailerIds.forEach((id, i) => couple.run(truck.id, id, i + 1));
+}
+
+// ---- drivers and their trucks ----------------------------------------------------------------
+
+export function driverTrucks(ctx: ServerContext, driverId: number): TruckSummary[] {
+  return ctx.db
+    .prepare(
+      `SELECT t.id, t.license_plate FROM driver_trucks dt JOIN trucks t ON t.id = dt.truck_id
+        WHERE dt.driver_id = ? ORDER BY dt.created_at, t.id`,
+    )
+    .all(driverId) as TruckSummary[];
+}
+
+export function linkTruck(ctx: ServerContext, driverId: number, truckId: number): void {
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO driver_trucks (driver_id, truck_id, created_at) VALUES (?, ?, ?)')
+    .run(driverId, truckId, isoNow(ctx.now()));
+}
+
+/** Statuses in which a trip holds its truck. */
+const HOLDING = ['designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'];
+
+/** A truck is busy while a trip holds it and available again once none does. */
+export function refreshTruckStatus(ctx: ServerContext, truckId: number | null): void {
+  if (truckId === null) return;
+  const holding = ctx.db
+    .prepare(`SELECT 1 FROM trips WHERE truck_id = ? AND status IN (${HOLDING.map(() => '?').join(', ')})`)
+    .get(truckId, ...HOLDING);
+  ctx.db
+    .prepare(`UPDATE trucks SET status = ?, updated_at = ? WHERE id = ? AND status IN ('available', 'busy')`)
+    .run(holding ? 'busy' : 'available', isoNow(ctx.now()), truckId);
+}

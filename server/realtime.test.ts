@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+
+import { channelAuth } from './realtime';
+import { DEMO_EMAILS } from './seed/accounts';
+import { startTestServer, type TestServer } from './testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+  // Stand-in for the trips module's rule: only trip 42 is visible, and only to the driver.
+  const me = await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.camionero) });
+  const juan = me.body.user.id as number;
+  t.server.ctx.canSeeTrip = (userId, tripId) => userId === juan && tripId === 42;
+});
+afterAll(() => t.close());
+
+interface Frame {
+  event: string;
+  channel?: string;
+  data: unknown;
+}
+
+/** A socket that queues incoming frames so a test can wait for the next one. */
+class Client {
+  readonly frames: Frame[] = [];
+  private waiting: ((f: Frame) => void) | null = null;
+  closeCode: number | null = null;
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse((raw as Buffer).toString('utf8')) as Frame;
+      if (this.waiting) {
+        const w = this.waiting;
+        this.waiting = null;
+        w(frame);
+      } else this.frames.push(frame);
+    });
+    ws.on('close', (code) => (this.closeCode = code));
+  }
+
+  static async open(key = t.server.ctx.config.reverbAppKey): Promise<Client> {
+    const ws = new WebSocket(
+      `${t.base.replace('http', 'ws')}/app/${key}?protocol=7&client=test&version=1.0&flash=false`,
+    );
+    const client = new Client(ws);
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return client;
+  }
+
+  next(): Promise<Frame> {
+    const queued = this.frames.shift();
+    if (queued) return Promise.resolve(queued);
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+
+  send(frame: object): void {
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  async connected(): Promise<string> {
+    const f = await this.next();
+    expect(f.event).toBe('pusher:connection_established');
+    expect(typeof f.data).toBe('string');
+    const data = JSON.parse(f.data as string);
+    expect(data.socket_id).toMatch(/^\d+\.\d+$/);
+    expect(data.activity_timeout).toBeGreaterThan(0);
+    return data.socket_id as string;
+  }
+}
+
+async function authorize(token: string | null, body: Record<string, string>, form = true) {
+  const headers: Record<string, string> = {
+    'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${t.base}/broadcasting/auth`, {
+    method: 'POST',
+    headers,
+    body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+describe('realtime server', () => {
+  it('connects, answers pings and delivers broadcasts to a channel subscribed with a signed auth', async () => {
+    const c = await Client.open();
+    const socketId = await c.connected();
+    c.send({ event: 'pusher:ping', data: {} });
+    expect(await c.next()).toMatchObject({ event: 'pusher:pong' });
+
+    const token = await t.login(DEMO_EMAILS.camionero);
+    const auth = await authorize(token, { socket_id: socketId, channel_name: 'private-trip.42' });
+    expect(auth.status).toBe(200);
+    const { config } = t.server.ctx;
+    expect(auth.body.auth).toBe(
+      channelAuth(config.reverbAppKey, config.reverbAppSecret, socketId, 'private-trip.42'),
+    );
+
+    c.send({ event: 'pusher:subscribe', data: { auth: auth.body.auth, channel: 'private-trip.42' } });
+    expect(await c.next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'private-trip.42',
+    });
+
+    t.server.ctx.realtime.broadcast('private-trip.43', 'trip.status', { id: 43 });
+    t.server.ctx.realtime.broadcast('private-trip.42', 'trip.status', { id: 42, status: 'in_transit' });
+    const event = await c.next();
+    expect(event).toMatchObject({ event: 'trip.status', channel: 'private-trip.42' });
+    expect(JSON.parse(event.data as string)).toEqual({ id: 42, status: 'in_transit' });
+
+    c.send({ event: 'pusher:unsubscribe', data: { channel: 'private-trip.42' } });
+    c.send({ event: 'pusher:ping', data: {} });
+    await c.next(); // the pong proves the unsubscribe was handled first
+    expect(t.server.realtime.subscribers('private-trip.42')).toBe(0);
+    c.ws.close();
+  });
+
+  it.each([
+    [
+      'a signature for another socket',
+      (socketId: string, key: string, secret: string) =>
+        channelAuth(key, secret, `${socketId}1`, 'private-trip.42'),
+    ],
+    [
+      'a signature made with another secret',
+      (socketId: string, key: string) => channelAuth(key, 'wrong', socketId, 'private-trip.42'),
+    ],
+    ['no signature', () => ''],
+  ])('refuses %s with error 4009 and does not subscribe', async (_n, sign) => {
+    const c = await Client.open();
+    const socketId = await c.connected();
+    const { reverbAppKey, reverbAppSecret } = t.server.ctx.config;
+    c.send({
+      event: 'pusher:subscribe',
+      data: JSON.stringify({
+        auth: sign(socketId, reverbAppKey, reverbAppSecret),
+        channel: 'private-trip.42',
+      }),
+    });
+    const f = await c.next();
+    expect(f.event).toBe('pusher:error');
+    expect((f.data as { code: number }).code).toBe(4009);
+    t.server.ctx.realtime.broadcast('private-trip.42', 'trip.status', {});
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+    c.ws.close();
+  });
+
+  it('refuses a wrong application key with error 4001 and closes', async () => {
+    const c = await Client.open('0000');
+    const f = await c.next();
+    expect(f).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
+    await new Promise((r) => c.ws.once('close', r));
+    expect(c.closeCode).toBe(4001);
+  });
+});
+
+describe('channel authorisation', () => {
+  it('signs only trip channels the user may see', async () => {
+    const juan = await t.login(DEMO_EMAILS.camionero);
+    const carlos = await t.login(DEMO_EMAILS.chofer);
+    const ok = { socket_id: '123.456', channel_name: 'private-trip.42' };
+    expect((await authorize(juan, ok, false)).status).toBe(200);
+    expect((await authorize(carlos, ok)).status).toBe(403);
+    expect((await authorize(juan, { ...ok, channel_name: 'private-trip.43' })).status).toBe(403);
+    expect((await authorize(juan, { ...ok, channel_name: 'private-user.1' })).status).toBe(403);
+    expect((await authorize(juan, { ...ok, channel_name: 'private-trip.42x' })).status).toBe(403);
+    expect((await authorize(juan, { ...ok, socket_id: 'abc' })).status).toBe(422);
+    expect((await authorize(null, ok)).status).toBe(401);
+  });
+});

@@ -1,0 +1,215 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { type IncomingMessage } from 'node:http';
+import { type Duplex } from 'node:stream';
+
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+
+import { type Realtime } from './context';
+
+/** Seconds of silence after which the server pings a socket (announced to the client). */
+const ACTIVITY_TIMEOUT_S = 120;
+/** How long a pinged socket has to answer before it is dropped. */
+const PONG_TIMEOUT_MS = 30_000;
+
+export function channelSignature(secret: string, socketId: string, channel: string): string {
+  return createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
+}
+
+/** The "auth" text a client presents to subscribe to a private channel. */
+export function channelAuth(key: string, secret: string, socketId: string, channel: string): string {
+  return `${key}:${channelSignature(secret, socketId, channel)}`;
+}
+
+export const SOCKET_ID = /^[0-9]{1,12}\.[0-9]{1,12}$/;
+
+interface Connection {
+  socketId: string;
+  channels: Set<string>;
+  lastSeen: number;
+  pingSentAt: number | null;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Pusher Channels protocol 7 over WebSocket, attached to an existing HTTP server's upgrades under
+ * "/app/{key}". Only what the app uses: private channels signed with the app secret, ping/pong,
+ * subscribe/unsubscribe and server-sent events.
+ */
+export class RealtimeServer implements Realtime {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly connections = new Map<WebSocket, Connection>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly key: string,
+    private readonly secret: string,
+  ) {
+    this.timer = setInterval(() => this.sweep(), 5_000);
+    this.timer.unref();
+  }
+
+  /** Handles an HTTP upgrade; answers false when the path is not ours (the caller refuses it). */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const path = (req.url ?? '').split('?')[0];
+    const m = /^\/app\/([^/]+)$/.exec(path);
+    if (!m) return false;
+    const key = decodeURIComponent(m[1]);
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (this.key === '' || !sameText(key, this.key)) {
+        this.send(ws, { event: 'pusher:error', data: { code: 4001, message: 'Application does not exist' } });
+        ws.close(4001, 'Application does not exist');
+        return;
+      }
+      this.accept(ws);
+    });
+    return true;
+  }
+
+  broadcast(channel: string, event: string, data: unknown): void {
+    const frame = JSON.stringify({ event, channel, data: JSON.stringify(data ?? {}) });
+    for (const [ws, conn] of this.connections) {
+      if (conn.channels.has(channel) && ws.readyState === ws.OPEN) ws.send(frame);
+    }
+  }
+
+  /** Number of sockets subscribed to a channel (for tests and diagnostics). */
+  subscribers(channel: string): number {
+    let n = 0;
+    for (const conn of this.connections.values()) if (conn.channels.has(channel)) n++;
+    return n;
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    for (const ws of this.connections.keys()) ws.terminate();
+    this.connections.clear();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: Connection = {
+      socketId: `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`,
+      channels: new Set(),
+      lastSeen: Date.now(),
+      pingSentAt: null,
+    };
+    this.connections.set(ws, conn);
+    ws.on('message', (raw, isBinary) => {
+      conn.lastSeen = Date.now();
+      conn.pingSentAt = null;
+      if (!isBinary) this.onFrame(ws, conn, raw);
+    });
+    ws.on('close', () => this.connections.delete(ws));
+    ws.on('error', () => this.connections.delete(ws));
+    this.send(ws, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: conn.socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
+    });
+  }
+
+  private onFrame(ws: WebSocket, conn: Connection, raw: RawData): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(
+        Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.concat(toBuffers(raw)).toString('utf8'),
+      );
+    } catch {
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null) return;
+    const { event, data } = frame as { event?: unknown; data?: unknown };
+    const payload = decodeData(data);
+    switch (event) {
+      case 'pusher:ping':
+        this.send(ws, { event: 'pusher:pong', data: {} });
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        this.subscribe(ws, conn, payload);
+        return;
+      case 'pusher:unsubscribe':
+        if (typeof payload.channel === 'string') conn.channels.delete(payload.channel);
+        return;
+      default:
+        if (typeof event === 'string' && event.startsWith('client-')) {
+          this.send(ws, {
+            event: 'pusher:error',
+            data: { code: 4301, message: 'Client events are not enabled' },
+          });
+        }
+    }
+  }
+
+  private subscribe(ws: WebSocket, conn: Connection, payload: Record<string, unknown>): void {
+    const channel = payload.channel;
+    if (typeof channel !== 'string' || channel === '' || channel.length > 200) {
+      this.send(ws, { event: 'pusher:error', data: { code: 4009, message: 'Invalid channel' } });
+      return;
+    }
+    if (channel.startsWith('presence-')) {
+      this.send(ws, {
+        event: 'pusher:error',
+        data: { code: 4009, message: 'Presence channels are not supported' },
+      });
+      return;
+    }
+    if (channel.startsWith('private-')) {
+      const auth = typeof payload.auth === 'string' ? payload.auth : '';
+      const expected = channelAuth(this.key, this.secret, conn.socketId, channel);
+      if (!sameText(auth, expected)) {
+        this.send(ws, {
+          event: 'pusher:error',
+          data: { code: 4009, message: `Invalid signature for channel ${channel}` },
+        });
+        return;
+      }
+    }
+    conn.channels.add(channel);
+    this.send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  /** Pings quiet sockets and drops those that did not answer the last ping. */
+  private sweep(): void {
+    const now = Date.now();
+    for (const [ws, conn] of this.connections) {
+      if (conn.pingSentAt !== null && now - conn.pingSentAt > PONG_TIMEOUT_MS) {
+        ws.terminate();
+        this.connections.delete(ws);
+      } else if (conn.pingSentAt === null && now - conn.lastSeen > ACTIVITY_TIMEOUT_S * 1000) {
+        conn.pingSentAt = now;
+        this.send(ws, { event: 'pusher:ping', data: {} });
+      }
+    }
+  }
+
+  private send(ws: WebSocket, frame: Record<string, unknown>): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+}
+
+function toBuffers(raw: RawData): Buffer[] {
+  return Array.isArray(raw) ? raw : [Buffer.from(raw as ArrayBuffer)];
+}
+
+/** "data" arrives as an object or, as the protocol usually sends it, as JSON text. */
+function decodeData(data: unknown): Record<string, unknown> {
+  if (typeof data === 'string' && data !== '') {
+    try {
+      const parsed: unknown = JSON.parse(data);
+      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : {};
+    } catch {
+      return {};
+    }
+  }
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : {};
+}

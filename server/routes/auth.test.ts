@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { DEMO_EMAILS } from '../seed/accounts';
+import { startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+
+describe('sign-in and current user', () => {
+  it('signs in, answers the self-registered driver with carrier, driver, documents and reputation', async () => {
+    const login = await t.api('POST', '/login', {
+      body: { email: DEMO_EMAILS.camionero, password: 'demo1234' },
+    });
+    expect(login.status).toBe(200);
+    expect(typeof login.body.token).toBe('string');
+    expect(login.body.token.length).toBeGreaterThanOrEqual(40);
+    expect(login.body.user.email).toBe(DEMO_EMAILS.camionero);
+
+    const me = await t.api('GET', '/me', { token: login.body.token });
+    expect(me.status).toBe(200);
+    const { user } = me.body;
+    expect(user).toMatchObject({ name: 'Juan Pérez', carrier: { type: 'person' } });
+    expect(user.driver).toMatchObject({ full_name: 'Juan Pérez', carrier_id: user.carrier.id });
+    expect(Array.isArray(user.driver.trucks)).toBe(true);
+    expect(user.driver.reputation).toEqual({
+      avg_stars: user.driver.avg_stars,
+      completed_trips: user.driver.completed_trips,
+      points: user.driver.points,
+    });
+    const docs = user.driver.documents as { type: string; file_url: string; expires_at: string }[];
+    expect(docs.map((d) => d.type).sort()).toEqual(['art', 'license', 'rnr']);
+    const today = new Date().toISOString().slice(0, 10);
+    const in30 = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+    expect(docs.some((d) => d.expires_at < today)).toBe(true);
+    expect(docs.some((d) => d.expires_at >= today && d.expires_at <= in30)).toBe(true);
+    // The demo documents are real files served back.
+    const file = await fetch(docs[0].file_url.startsWith('/') ? t.base + docs[0].file_url : docs[0].file_url);
+    expect(file.status).toBe(200);
+    expect((await file.text()).startsWith('%PDF-')).toBe(true);
+  });
+
+  it('answers the company account with a carrier and no driver, and its driver without a carrier', async () => {
+    const company = await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.transportista) });
+    expect(company.body.user.carrier).toMatchObject({ type: 'company' });
+    expect(company.body.user.driver).toBeNull();
+    const chofer = await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.chofer) });
+    expect(chofer.body.user.carrier).toBeNull();
+    expect(chofer.body.user.driver).toMatchObject({
+      carrier_id: company.body.user.carrier.id,
+      auto_validate: false,
+    });
+  });
+
+  it.each([
+    ['wrong password', { email: DEMO_EMAILS.camionero, password: 'demo12345' }],
+    ['unknown e-mail', { email: 'nadie@zav.demo', password: 'demo1234' }],
+  ])('refuses a %s with the Spanish message', async (_name, body) => {
+    const res = await t.api('POST', '/login', { body });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe('Credenciales inválidas.');
+  });
+
+  it('answers 401 without a token, with a bad token and after logout', async () => {
+    expect((await t.api('GET', '/me')).status).toBe(401);
+    const bad = await t.api('GET', '/me', { token: 'not-a-token' });
+    expect(bad.status).toBe(401);
+    expect(bad.body).toEqual({ message: 'No autenticado.' });
+    const token = await t.login(DEMO_EMAILS.camionero);
+    const other = await t.login(DEMO_EMAILS.camionero);
+    expect((await t.api('POST', '/logout', { token })).status).toBe(200);
+    expect((await t.api('GET', '/me', { token })).status).toBe(401);
+    // Only the token that signed out is revoked.
+    expect((await t.api('GET', '/me', { token: other })).status).toBe(200);
+  });
+
+  it('stores only a hash of the token', async () => {
+    const token = await t.login(DEMO_EMAILS.chofer);
+    const rows = t.server.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+});
+
+describe('registration', () => {
+  const form = {
+    name: 'Ana Torres',
+    email: 'ana@example.com',
+    phone: '+54 9 11 4444-0000',
+    password: 'secreta123',
+    password_confirmation: 'secreta123',
+  };
+
+  it('creates the account without signing in, then the person carrier and its driver', async () => {
+    const reg = await t.api('POST', '/register', { body: form });
+    expect(reg.status).toBe(201);
+    expect(reg.body.user).toMatchObject({
+      name: 'Ana Torres',
+      email: 'ana@example.com',
+      carrier: null,
+      driver: null,
+    });
+    expect(reg.body.token).toBeUndefined();
+    const token = await t.login('ANA@example.com', 'secreta123');
+
+    const carrier = await t.api('POST', '/carriers', {
+      token,
+      body: { type: 'person', display_name: 'Ana Torres', tax_id: '27-30111222-4' },
+    });
+    expect(carrier.status).toBe(201);
+    expect(carrier.body.carrier).toMatchObject({ type: 'person', user_id: reg.body.user.id });
+    const again = await t.api('POST', '/carriers', {
+      token,
+      body: { type: 'person', display_name: 'Ana Torres', tax_id: '27-30111222-4' },
+    });
+    expect(again.status).toBe(422);
+    expect(again.body.message).toBe('El usuario ya tiene un transportista asociado.');
+
+    const driverBody = { user_id: reg.body.user.id, full_name: 'Ana Torres', tax_id: '27-30111222-4' };
+    const driver = await t.api('POST', `/carriers/${carrier.body.carrier.id}/drivers`, {
+      token,
+      body: driverBody,
+    });
+    expect(driver.status).toBe(201);
+    expect(driver.body.driver).toMatchObject({
+      full_name: 'Ana Torres',
+      carrier_id: carrier.body.carrier.id,
+    });
+    const twice = await t.api('POST', `/carriers/${carrier.body.carrier.id}/drivers`, {
+      token,
+      body: driverBody,
+    });
+    expect(twice.status).toBe(422);
+    expect(twice.body.errors.user_id).toEqual(['El usuario ya es chofer.']);
+
+    const me = await t.api('GET', '/me', { token });
+    expect(me.body.user.carrier.id).toBe(carrier.body.carrier.id);
+    expect(me.body.user.driver.id).toBe(driver.body.driver.id);
+  });
+
+  it.each([
+    ['duplicate e-mail', { ...form, email: DEMO_EMAILS.camionero }, 'email', 'El email ya está registrado.'],
+    [
+      'short password',
+      { ...form, password: 'corta', password_confirmation: 'corta' },
+      'password',
+      'La contraseña debe tener al menos 8 caracteres.',
+    ],
+    [
+      'confirmation mismatch',
+      { ...form, password_confirmation: 'otra-cosa' },
+      'password',
+      'La confirmación de la contraseña no coincide.',
+    ],
+    ['missing name', { ...form, name: '  ' }, 'name', 'El campo nombre es obligatorio.'],
+    [
+      'bad e-mail',
+      { ...form, email: 'ana' },
+      'email',
+      'El campo email debe ser una dirección de email válida.',
+    ],
+  ])('refuses a %s with 422 and the field message', async (_name, body, field, message) => {
+    const res = await t.api('POST', '/register', { body });
+    expect(res.status).toBe(422);
+    expect(res.body.errors[field]).toContain(message);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  it('lists every missing field at once', async () => {
+    const res = await t.api('POST', '/register', { body: {} });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors).sort()).toEqual(['email', 'name', 'password']);
+    expect(res.body.message).toBe('El campo nombre es obligatorio.');
+  });
+
+  it('refuses a body that is not JSON, and an array body', async () => {
+    const res = await fetch(`${t.base}/api/v1/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"name":',
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toBe('El cuerpo de la solicitud no es JSON válido.');
+    expect((await t.api('POST', '/register', { body: [] })).status).toBe(422);
+  });
+});
+
+describe('carrier drivers', () => {
+  it('lets only the carrier add drivers, by e-mail of an existing account', async () => {
+    const companyToken = await t.login(DEMO_EMAILS.transportista);
+    const company = (await t.api('GET', '/me', { token: companyToken })).body.user.carrier;
+    await t.api('POST', '/register', {
+      body: {
+        name: 'Pablo Díaz',
+        email: 'pablo@example.com',
+        password: 'secreta123',
+        password_confirmation: 'secreta123',
+      },
+    });
+    const path = `/carriers/${company.id}/drivers`;
+    const body = { email: 'pablo@example.com', full_name: 'Pablo Díaz', tax_id: '20-1' };
+
+    const foreign = await t.api('POST', path, { token: await t.login(DEMO_EMAILS.camionero), body });
+    expect(foreign.status).toBe(403);
+    expect((await t.api('POST', '/carriers/99999/drivers', { token: companyToken, body })).status).toBe(404);
+    expect((await t.api('POST', path, { body })).status).toBe(401);
+
+    const unknown = await t.api('POST', path, {
+      token: companyToken,
+      body: { ...body, email: 'otro@example.com' },
+    });
+    expect(unknown.status).toBe(422);
+    expect(unknown.body.errors.email).toBeDefined();
+
+    const added = await t.api('POST', path, { token: companyToken, body });
+    expect(added.status).toBe(201);
+    expect(added.body.driver).toMatchObject({ email: 'pablo@example.com', carrier_id: company.id });
+  });
+});
+
+describe('push devices', () => {
+  it('registers a device, moves it to the account that signs in on it, and removes it', async () => {
+    const juan = await t.login(DEMO_EMAILS.camionero);
+    const carlos = await t.login(DEMO_EMAILS.chofer);
+    const body = { fcm_token: 'fcm-abc', platform: 'android' };
+    expect((await t.api('POST', '/me/devices', { token: juan, body })).status).toBe(201);
+    expect((await t.api('POST', '/me/devices', { token: carlos, body })).status).toBe(201);
+    const owner = () =>
+      t.server.ctx.db.prepare('SELECT user_id FROM devices WHERE fcm_token = ?').get('fcm-abc') as
+        { user_id: number } | undefined;
+    const carlosId = (await t.api('GET', '/me', { token: carlos })).body.user.id;
+    expect(owner()?.user_id).toBe(carlosId);
+    // Someone else's device is not his to remove.
+    expect(
+      (await t.api('DELETE', '/me/devices', { token: juan, body: { fcm_token: 'fcm-abc' } })).status,
+    ).toBe(204);
+    expect(owner()).toBeDefined();
+    expect(
+      (await t.api('DELETE', '/me/devices', { token: carlos, body: { fcm_token: 'fcm-abc' } })).status,
+    ).toBe(204);
+    expect(owner()).toBeUndefined();
+    expect((await t.api('POST', '/me/devices', { token: juan, body: {} })).status).toBe(422);
+    expect((await t.api('POST', '/me/devices', { body })).status).toBe(401);
+  });
+});

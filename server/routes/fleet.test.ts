@@ -1,0 +1,394 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { count, type Party, party, truckOf } from '../domain/fixtures';
+import { DEMO_EMAILS } from '../seed/accounts';
+import { startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+let juan: Party;
+let firm: Party;
+let carlos: Party;
+beforeAll(async () => {
+  t = await startTestServer();
+  [juan, firm, carlos] = await Promise.all(
+    [DEMO_EMAILS.camionero, DEMO_EMAILS.transportista, DEMO_EMAILS.chofer].map((e) => party(t, e)),
+  );
+});
+afterAll(() => t.close());
+
+const dayIn = (months: number): string => {
+  const d = new Date();
+  d.setUTCMonth(d.getUTCMonth() + months);
+  return d.toISOString().slice(0, 10);
+};
+
+describe('trucks', () => {
+  it('lists the carrier’s trucks with documents and coupled trailers', async () => {
+    const res = await t.api('GET', `/carriers/${juan.carrierId}/trucks`, { token: juan.token });
+    expect(res.status).toBe(200);
+    const [truck] = res.body.trucks;
+    expect(truck).toMatchObject({
+      id: expect.any(Number),
+      license_plate: 'AD 412 KL',
+      type: 'sider',
+      length_m: 13.6,
+      max_weight_kg: 28000,
+      base_text: 'Rosario, SF',
+      verification_status: 'verified',
+    });
+    expect(truck.documents.map((d: { type: string }) => d.type)).toEqual(['insurance', 'vtv', 'folder']);
+    expect(truck.trailers[0]).toMatchObject({
+      license_plate: 'AE 771 QR',
+      body_type: { code: 'sider', name: 'Sider' },
+    });
+  });
+
+  it.each([
+    ['no token', () => null, () => juan.carrierId!, 401],
+    ['another carrier', () => carlos, () => firm.carrierId!, 403],
+    ['another carrier (owner)', () => juan, () => firm.carrierId!, 403],
+    ['an unknown carrier', () => juan, () => 99999, 404],
+  ])('refuses the list for %s', async (_n, who, carrier, status) => {
+    for (const kind of ['trucks', 'trailers', 'drivers']) {
+      const res = await t.api('GET', `/carriers/${carrier()}/${kind}`, { token: who()?.token });
+      expect(res.status, kind).toBe(status);
+    }
+  });
+
+  it('creates a truck whose document expiry the backend sets, ignoring the client’s', async () => {
+    const res = await t.api('POST', `/carriers/${juan.carrierId}/trucks`, {
+      token: juan.token,
+      body: {
+        license_plate: 'ah 900 zz',
+        type: 'tarp',
+        length_m: 13.5,
+        max_weight_kg: 27000,
+        base_text: 'Funes, SF',
+        documents: [
+          { type: 'insurance', file_url: 'https://x.test/seguro.pdf', expires_at: '2099-01-01' },
+          { type: 'folder', file_url: 'https://x.test/cedula.pdf' },
+        ],
+      },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.truck).toMatchObject({
+      license_plate: 'AH 900 ZZ',
+      type: 'tarp',
+      verification_status: 'pending',
+      status: 'available',
+      trailers: [],
+    });
+    expect(
+      res.body.truck.documents.map((d: { type: string; expires_at: string | null }) => [
+        d.type,
+        d.expires_at,
+      ]),
+    ).toEqual([
+      ['insurance', dayIn(12)],
+      ['folder', null],
+    ]);
+  });
+
+  it('updates only what is sent and keeps the expiry of a document sent back unchanged', async () => {
+    const created = await t.api('POST', `/carriers/${juan.carrierId}/trucks`, {
+      token: juan.token,
+      body: {
+        license_plate: 'AH 901 ZZ',
+        type: 'sider',
+        documents: [{ type: 'vtv', file_url: 'https://x.test/vtv1.pdf' }],
+      },
+    });
+    const id = created.body.truck.id as number;
+    t.server.ctx.db
+      .prepare("UPDATE truck_documents SET expires_at = '2030-05-05' WHERE truck_id = ?")
+      .run(id);
+    const res = await t.api('PATCH', `/trucks/${id}`, {
+      token: juan.token,
+      body: {
+        width_m: 2.5,
+        base_text: '',
+        documents: [
+          { type: 'vtv', file_url: 'https://x.test/vtv1.pdf', expires_at: '2020-01-01' },
+          { type: 'insurance', file_url: 'https://x.test/seguro2.pdf' },
+        ],
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.truck).toMatchObject({
+      license_plate: 'AH 901 ZZ',
+      type: 'sider',
+      width_m: 2.5,
+      base_text: '',
+    });
+    expect(res.body.truck.documents.map((d: { expires_at: string }) => d.expires_at)).toEqual([
+      '2030-05-05',
+      dayIn(12),
+    ]);
+    const cleared = await t.api('PATCH', `/trucks/${id}`, {
+      token: juan.token,
+      body: { documents: [], width_m: null },
+    });
+    expect(cleared.body.truck).toMatchObject({ documents: [], width_m: null, type: 'sider' });
+  });
+
+  it.each([
+    [{ type: 'sider' }, 'license_plate'],
+    [{ license_plate: '   ', type: 'sider' }, 'license_plate'],
+    [{ license_plate: 'AD-412-KL', type: 'sider' }, 'license_plate'],
+    [{ license_plate: 'AB1', type: 'sider' }, 'license_plate'],
+    [{ license_plate: "AB'1234", type: 'sider' }, 'license_plate'],
+    [{ license_plate: 'AH 902 ZZ' }, 'type'],
+    [{ license_plate: 'AH 902 ZZ', type: 'flatbed' }, 'type'],
+    [{ license_plate: 'AH 902 ZZ', type: 'sider', length_m: 0 }, 'length_m'],
+    [{ license_plate: 'AH 902 ZZ', type: 'sider', max_weight_kg: 12.5 }, 'max_weight_kg'],
+    [{ license_plate: 'AH 902 ZZ', type: 'sider', documents: [{ type: 'vtv' }] }, 'documents.0.file_url'],
+    [
+      {
+        license_plate: 'AH 902 ZZ',
+        type: 'sider',
+        documents: [{ type: 'license', file_url: 'https://x.test/a' }],
+      },
+      'documents.0.type',
+    ],
+    [{ license_plate: 'AH 902 ZZ', type: 'sider', documents: 'none' }, 'documents'],
+  ])('refuses the truck %j with 422 on %s and creates nothing', async (body, field) => {
+    const before = count(t, 'trucks');
+    const res = await t.api('POST', `/carriers/${juan.carrierId}/trucks`, { token: juan.token, body });
+    expect(res.status).toBe(422);
+    expect(res.body.errors[field]).toEqual([expect.any(String)]);
+    expect(count(t, 'trucks')).toBe(before);
+  });
+
+  it('treats a foreign truck or trailer as missing', async () => {
+    const foreign = truckOf(t, firm.carrierId!);
+    expect((await t.api('GET', `/trucks/${foreign}`, { token: juan.token })).status).toBe(404);
+    expect(
+      (await t.api('PATCH', `/trucks/${foreign}`, { token: juan.token, body: { width_m: 2 } })).status,
+    ).toBe(404);
+    expect(
+      (await t.api('PUT', `/trucks/${foreign}/trailers`, { token: juan.token, body: { trailer_ids: [] } }))
+        .status,
+    ).toBe(404);
+    const trailer = (await t.api('GET', `/carriers/${firm.carrierId}/trailers`, { token: firm.token })).body
+      .trailers[0];
+    expect((await t.api('PATCH', `/trailers/${trailer.id}`, { token: juan.token, body: {} })).status).toBe(
+      404,
+    );
+    expect((await t.api('PATCH', `/trucks/${foreign}`, { body: {} })).status).toBe(401);
+  });
+
+  it('couples up to two trailers of the fleet, moving a trailer off its previous truck', async () => {
+    const trailers = (await t.api('GET', `/carriers/${firm.carrierId}/trailers`, { token: firm.token })).body
+      .trailers;
+    const [a, b, c] = trailers.map((x: { id: number }) => x.id);
+    const truck = truckOf(t, firm.carrierId!, 4);
+    const res = await t.api('PUT', `/trucks/${truck}/trailers`, {
+      token: firm.token,
+      body: { trailer_ids: [b, a] },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.truck.trailers.map((x: { id: number }) => x.id)).toEqual([b, a]);
+    const previous = (await t.api('GET', `/trucks/${truckOf(t, firm.carrierId!, 0)}`, { token: firm.token }))
+      .body.truck;
+    expect(previous.trailers.some((x: { id: number }) => x.id === a)).toBe(false);
+
+    const juanTrailer = (await t.api('GET', `/carriers/${juan.carrierId}/trailers`, { token: juan.token }))
+      .body.trailers[0].id;
+    for (const body of [
+      { trailer_ids: [a, b, c] },
+      { trailer_ids: [juanTrailer] },
+      { trailer_ids: 'a' },
+      {},
+    ]) {
+      const refused = await t.api('PUT', `/trucks/${truck}/trailers`, { token: firm.token, body });
+      expect(refused.status, JSON.stringify(body)).toBe(422);
+    }
+    const after = (await t.api('GET', `/trucks/${truck}`, { token: firm.token })).body.truck;
+    expect(after.trailers.map((x: { id: number }) => x.id)).toEqual([b, a]);
+    expect(
+      (await t.api('PUT', `/trucks/${truck}/trailers`, { token: firm.token, body: { trailer_ids: [] } })).body
+        .truck.trailers,
+    ).toEqual([]);
+  });
+
+  it('refuses a plate that is already registered, whatever its spacing', async () => {
+    const res = await t.api('POST', `/carriers/${firm.carrierId}/trucks`, {
+      token: firm.token,
+      body: { license_plate: 'ad412kl', type: 'sider' },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.errors.license_plate).toEqual(['Ya hay un camión registrado con esa patente.']);
+  });
+});
+
+describe('trailers and catalog', () => {
+  it('answers the catalog of body and vehicle types', async () => {
+    const res = await t.api('GET', '/catalog/equipment', { token: carlos.token });
+    expect(res.status).toBe(200);
+    expect(res.body.body_types.length).toBeGreaterThan(5);
+    expect(res.body.body_types[0]).toEqual({ id: expect.any(Number), code: 'sider', name: 'Sider' });
+    expect(res.body.vehicle_types[0]).toMatchObject({
+      id: expect.any(Number),
+      code: expect.any(String),
+      name: expect.any(String),
+    });
+    expect((await t.api('GET', '/catalog/equipment')).status).toBe(401);
+  });
+
+  it('creates and edits a trailer with its body type and documents', async () => {
+    const tolva = (await t.api('GET', '/catalog/equipment', { token: juan.token })).body.body_types.find(
+      (b: { code: string }) => b.code === 'tolva',
+    );
+    const res = await t.api('POST', `/carriers/${juan.carrierId}/trailers`, {
+      token: juan.token,
+      body: {
+        license_plate: 'AH 300 TT',
+        body_type_id: tolva.id,
+        length_m: 12,
+        max_weight_kg: 30000,
+        documents: [{ type: 'clause', file_url: 'https://x.test/c.pdf' }],
+      },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.trailer).toMatchObject({
+      license_plate: 'AH 300 TT',
+      body_type_id: tolva.id,
+      body_type: { code: 'tolva', name: 'Tolva' },
+      documents: [{ type: 'clause', file_url: 'https://x.test/c.pdf', expires_at: dayIn(12) }],
+    });
+    const plain = await t.api('POST', `/carriers/${juan.carrierId}/trailers`, {
+      token: juan.token,
+      body: { license_plate: 'AH 301 TT' },
+    });
+    expect(plain.body.trailer).toMatchObject({ body_type: null, body_type_id: null, documents: [] });
+    const edit = await t.api('PATCH', `/trailers/${plain.body.trailer.id}`, {
+      token: juan.token,
+      body: { body_type_id: tolva.id },
+    });
+    expect(edit.body.trailer.body_type).toMatchObject({ code: 'tolva' });
+    const bad = await t.api('PATCH', `/trailers/${plain.body.trailer.id}`, {
+      token: juan.token,
+      body: { body_type_id: 9999 },
+    });
+    expect(bad.status).toBe(422);
+    expect(bad.body.errors.body_type_id).toEqual(['El tipo de carrocería no existe.']);
+  });
+});
+
+describe('drivers of the fleet', () => {
+  it('lists the carrier’s drivers with their trucks and trust flag', async () => {
+    const res = await t.api('GET', `/carriers/${firm.carrierId}/drivers`, { token: firm.token });
+    expect(res.status).toBe(200);
+    const names = res.body.drivers.map((d: { full_name: string }) => d.full_name);
+    expect(names).toEqual(expect.arrayContaining(['Carlos Rodríguez', 'Miguel Fernández', 'Diego Sosa']));
+    const miguel = res.body.drivers.find((d: { full_name: string }) => d.full_name === 'Miguel Fernández');
+    expect(miguel).toMatchObject({
+      auto_validate: true,
+      trucks: [{ id: expect.any(Number), license_plate: 'AE 310 JK' }, expect.any(Object)],
+    });
+  });
+
+  it('lets the carrier, and only the carrier, mark a driver as trusted', async () => {
+    const on = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+      token: firm.token,
+      body: { auto_validate: true },
+    });
+    expect(on.status).toBe(200);
+    expect(on.body.driver).toMatchObject({ id: carlos.driverId, auto_validate: true });
+    const self = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+      token: carlos.token,
+      body: { auto_validate: true },
+    });
+    expect(self.status).toBe(403);
+    expect(
+      (
+        await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+          token: juan.token,
+          body: { auto_validate: false },
+        })
+      ).status,
+    ).toBe(404);
+    expect(
+      (
+        await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+          token: firm.token,
+          body: { auto_validate: 'sí' },
+        })
+      ).status,
+    ).toBe(422);
+    const off = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+      token: firm.token,
+      body: { auto_validate: false },
+    });
+    expect(off.body.driver.auto_validate).toBe(false);
+  });
+
+  it('stores the driver’s own documents with backend-set expiry dates', async () => {
+    const res = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+      token: carlos.token,
+      body: {
+        documents: [
+          { type: 'license', file_url: 'https://x.test/lic.pdf' },
+          { type: 'art', file_url: 'https://x.test/art.pdf', expires_at: '2000-01-01' },
+        ],
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(
+      res.body.driver.documents.map((d: { type: string; expires_at: string }) => [d.type, d.expires_at]),
+    ).toEqual([
+      ['license', dayIn(60)],
+      ['art', dayIn(12)],
+    ]);
+    const me = await t.api('GET', '/me', { token: carlos.token });
+    expect(me.body.user.driver.documents).toHaveLength(2);
+    const bad = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+      token: carlos.token,
+      body: { documents: [{ type: 'vtv', file_url: 'https://x.test/v' }] },
+    });
+    expect(bad.status).toBe(422);
+    expect(bad.body.errors['documents.0.type']).toEqual([expect.any(String)]);
+  });
+
+  it('links and unlinks trucks of the fleet to its drivers', async () => {
+    const truck = truckOf(t, firm.carrierId!, 4);
+    const link = await t.api('POST', '/driver-truck', {
+      token: firm.token,
+      body: { driver_id: carlos.driverId, truck_id: truck },
+    });
+    expect(link.status).toBe(200);
+    const plates = async () =>
+      (await t.api('GET', '/me', { token: carlos.token })).body.user.driver.trucks.map(
+        (x: { id: number }) => x.id,
+      );
+    expect(await plates()).toContain(truck);
+    expect(
+      (
+        await t.api('POST', '/driver-truck', {
+          token: firm.token,
+          body: { driver_id: carlos.driverId, truck_id: truck },
+        })
+      ).status,
+    ).toBe(200);
+    const unlink = await t.api('DELETE', `/driver-truck/${carlos.driverId}/${truck}`, { token: firm.token });
+    expect(unlink.status).toBe(200);
+    expect(await plates()).not.toContain(truck);
+
+    const refusals: [Party | null, unknown, number][] = [
+      [null, { driver_id: carlos.driverId, truck_id: truck }, 401],
+      [juan, { driver_id: carlos.driverId, truck_id: truckOf(t, juan.carrierId!) }, 422],
+      [firm, { driver_id: juan.driverId, truck_id: truck }, 422],
+      [firm, { driver_id: carlos.driverId }, 422],
+      [carlos, { driver_id: carlos.driverId, truck_id: truck }, 403],
+    ];
+    for (const [who, body, status] of refusals) {
+      expect(
+        (await t.api('POST', '/driver-truck', { token: who?.token, body })).status,
+        JSON.stringify(body),
+      ).toBe(status);
+    }
+    expect(
+      (await t.api('DELETE', `/driver-truck/${carlos.driverId}/${truck}`, { token: juan.token })).status,
+    ).toBe(404);
+  });
+});

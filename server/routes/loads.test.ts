@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { count, type Party, party, publishLoad, truckOf } from '../domain/fixtures';
+import { notifyNearbyDrivers } from '../domain/loads';
+import { DEMO_EMAILS } from '../seed/accounts';
+import { startTestServer, type TestServer } from '../testing';
+
+let t: TestServer;
+let juan: Party;
+let firm: Party;
+let carlos: Party;
+let miguel: Party;
+let diego: Party;
+beforeAll(async () => {
+  t = await startTestServer();
+  [juan, firm, carlos, miguel, diego] = await Promise.all(
+    [
+      DEMO_EMAILS.camionero,
+      DEMO_EMAILS.transportista,
+      DEMO_EMAILS.chofer,
+      DEMO_EMAILS.miguel,
+      DEMO_EMAILS.diego,
+    ].map((e) => party(t, e)),
+  );
+});
+afterAll(() => t.close());
+
+const apply = (who: Party, loadId: number, truckId: number) =>
+  t.api('POST', `/loads/${loadId}/applications`, {
+    token: who.token,
+    body: { truck_id: truckId, return_load_condition: false },
+  });
+
+const pending = async (): Promise<{ id: number; load_id: number }[]> =>
+  (await t.api('GET', '/applications?scope=carrier&status=pending_validation', { token: firm.token })).body
+    .applications;
+
+describe('loads', () => {
+  it('lists the published loads in the shape the app reads', async () => {
+    const res = await t.api('GET', '/loads', { token: carlos.token });
+    expect(res.status).toBe(200);
+    expect(res.body.loads.length).toBeGreaterThanOrEqual(15);
+    for (const load of res.body.loads) {
+      expect(load.status).toBe('published');
+      expect(load).toMatchObject({
+        id: expect.any(Number),
+        origin_lat: expect.any(Number),
+        origin_lng: expect.any(Number),
+        origin_text: expect.any(String),
+        dest_text: expect.any(String),
+        cargo_type: expect.any(String),
+        required_epp: expect.any(Array),
+      });
+      if (load.company !== null) expect(load.company).toHaveProperty('legal_name');
+    }
+    const detail = await t.api('GET', `/loads/${res.body.loads[0].id}`, { token: carlos.token });
+    expect(detail.body.load).toMatchObject({ id: res.body.loads[0].id, stops: expect.any(Array) });
+  });
+
+  it('does not offer loads that need an RNR certificate to a driver without one', async () => {
+    const id = publishLoad(t, { rnr: true });
+    const ids = async (who: Party) =>
+      (await t.api('GET', '/loads', { token: who.token })).body.loads.map((l: { id: number }) => l.id);
+    expect(await ids(carlos)).toContain(id);
+    expect(await ids(diego)).not.toContain(id);
+    expect((await t.api('GET', `/loads/${id}`, { token: diego.token })).status).toBe(404);
+  });
+
+  it('hides loads that are not open, unless the user is involved in them', async () => {
+    const id = publishLoad(t, { status: 'assigned' });
+    expect((await t.api('GET', `/loads/${id}`, { token: carlos.token })).status).toBe(404);
+    expect((await t.api('GET', '/loads/0', { token: carlos.token })).status).toBe(404);
+    expect((await t.api('GET', '/loads')).status).toBe(401);
+    expect((await t.api('GET', `/loads/${id}`)).status).toBe(401);
+  });
+});
+
+describe('applying and validating', () => {
+  it('leaves an untrusted driver’s application pending for his carrier, who hears about it', async () => {
+    const loadId = publishLoad(t);
+    const res = await apply(carlos, loadId, truckOf(t, firm.carrierId!, 1));
+    expect(res.status).toBe(201);
+    expect(res.body.trip).toBeNull();
+    const app = res.body.application;
+    expect(app).toMatchObject({ load_id: loadId, driver_id: carlos.driverId, status: 'pending_validation' });
+
+    const listed = (await pending()).find((a) => a.id === app.id);
+    expect(listed).toMatchObject({
+      driver: { full_name: 'Carlos Rodríguez', reputation: expect.any(Number) },
+      truck: { license_plate: 'AA 987 ZX', truck_type: 'bitrain' },
+      distance_km: expect.any(Number),
+    });
+    const notes = (await t.api('GET', '/me/notifications', { token: firm.token })).body.notifications;
+    expect(notes[0]).toMatchObject({
+      title: 'Nueva postulación para validar',
+      data: { application_id: app.id, load_id: loadId },
+    });
+
+    const again = await apply(carlos, loadId, truckOf(t, firm.carrierId!, 1));
+    expect(again.status).toBe(422);
+    expect(again.body.message).toBe('Ya te postulaste a esta carga.');
+  });
+
+  it.each([
+    ['trusted driver', () => miguel, () => truckOf(t, firm.carrierId!, 3)],
+    ['carrier’s own driver profile', () => juan, () => truckOf(t, juan.carrierId!)],
+  ])(
+    'validates at once for a %s and designates the trip with the load’s stops',
+    async (_name, who, truck) => {
+      const loadId = publishLoad(t);
+      const before = count(t, 'notifications');
+      const res = await apply(who(), loadId, truck());
+      expect(res.status).toBe(201);
+      expect(res.body.application).toMatchObject({
+        status: 'validated',
+        auto_validated: true,
+        trip_id: res.body.trip.id,
+      });
+      expect(res.body.trip).toMatchObject({ status: 'designated', load_id: loadId });
+      expect(res.body.trip.stops.map((s: { kind: string; text: string }) => [s.kind, s.text])).toEqual([
+        ['pickup', 'Terminal, Rosario, Santa Fe'],
+        ['delivery', 'Planta, Villa María, Córdoba'],
+        ['delivery', 'Centro, Córdoba, Córdoba'],
+      ]);
+      // No validation request reaches the carrier; the driver hears of his new trip.
+      expect((await pending()).some((a) => a.load_id === loadId)).toBe(false);
+      expect(count(t, 'notifications')).toBe(before + 1);
+    },
+  );
+
+  it('validates with another truck: the trip is designated, the load closes, rival applications close', async () => {
+    const loadId = publishLoad(t);
+    const a = (await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).body.application;
+    const b = (await apply(diego, loadId, truckOf(t, firm.carrierId!, 2))).body.application;
+    const other = truckOf(t, firm.carrierId!, 4);
+    const res = await t.api('POST', `/applications/${a.id}/validate`, {
+      token: firm.token,
+      body: { truck_id: other },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.application).toMatchObject({
+      id: a.id,
+      status: 'validated',
+      truck_id: other,
+      validated_by: firm.userId,
+    });
+    expect(res.body.trip).toMatchObject({
+      status: 'designated',
+      truck_id: other,
+      driver_id: carlos.driverId,
+    });
+    const carlosTrips = (await t.api('GET', '/trips', { token: carlos.token })).body.trips;
+    expect(carlosTrips.some((x: { id: number }) => x.id === res.body.trip.id)).toBe(true);
+    const carlosNotes = (await t.api('GET', '/me/notifications', { token: carlos.token })).body.notifications;
+    expect(carlosNotes[0].data).toEqual({ trip_id: res.body.trip.id, load_id: loadId });
+
+    expect((await t.api('GET', `/loads/${loadId}`, { token: carlos.token })).body.load.status).toBe(
+      'assigned',
+    );
+    const closed = t.server.ctx.db.prepare('SELECT status FROM applications WHERE id = ?').get(b.id) as {
+      status: string;
+    };
+    expect(closed.status).toBe('closed');
+    const twice = await t.api('POST', `/applications/${a.id}/validate`, { token: firm.token, body: {} });
+    expect(twice.status).toBe(422);
+    expect(twice.body.message).toBe('La postulación ya fue resuelta.');
+  });
+
+  it('rejects: the application closes and the driver is told', async () => {
+    const loadId = publishLoad(t);
+    const a = (await apply(diego, loadId, truckOf(t, firm.carrierId!, 2))).body.application;
+    const res = await t.api('POST', `/applications/${a.id}/reject`, { token: firm.token });
+    expect(res.status).toBe(200);
+    expect(res.body.application).toMatchObject({ id: a.id, status: 'rejected' });
+    expect((await pending()).some((x) => x.id === a.id)).toBe(false);
+    const notes = (await t.api('GET', '/me/notifications', { token: diego.token })).body.notifications;
+    expect(notes[0]).toMatchObject({ title: 'Postulación rechazada', data: { load_id: loadId } });
+    expect(
+      (await t.api('POST', `/applications/${a.id}/validate`, { token: firm.token, body: {} })).status,
+    ).toBe(422);
+    // The load stays open for others.
+    expect((await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).status).toBe(201);
+  });
+
+  it('lets only the driver’s carrier decide', async () => {
+    const loadId = publishLoad(t);
+    const a = (await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).body.application;
+    const cases: [Party | null, string, number][] = [
+      [null, 'validate', 401],
+      [juan, 'validate', 404],
+      [juan, 'reject', 404],
+      [carlos, 'validate', 403],
+      [carlos, 'reject', 403],
+    ];
+    for (const [who, action, status] of cases) {
+      const res = await t.api('POST', `/applications/${a.id}/${action}`, { token: who?.token, body: {} });
+      expect(res.status, `${action} by ${who?.userId}`).toBe(status);
+    }
+    expect((await t.api('GET', '/applications?scope=carrier', { token: carlos.token })).status).toBe(403);
+    expect(
+      (await t.api('POST', '/applications/999999/validate', { token: firm.token, body: {} })).status,
+    ).toBe(404);
+    expect((await pending()).some((x) => x.id === a.id)).toBe(true);
+  });
+
+  it.each([
+    [{}, 'truck_id'],
+    [{ truck_id: 'uno' }, 'truck_id'],
+    [{ truck_id: 0 }, 'truck_id'],
+    [{ truck_id: 1.5 }, 'truck_id'],
+    [{ truck_id: 1, return_load_condition: 'no' }, 'return_load_condition'],
+  ])('refuses the application %j with 422 on %s and stores nothing', async (body, field) => {
+    const loadId = publishLoad(t);
+    const before = count(t, 'applications');
+    const res = await t.api('POST', `/loads/${loadId}/applications`, { token: carlos.token, body });
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({
+      message: expect.any(String),
+      errors: { [field]: [expect.any(String)] },
+    });
+    expect(count(t, 'applications')).toBe(before);
+  });
+
+  it.each([
+    ['a truck of another carrier', () => carlos, () => truckOf(t, juan.carrierId!), 422],
+    ['a user without driver profile', () => firm, () => truckOf(t, firm.carrierId!), 403],
+  ])('refuses applying with %s', async (_name, who, truck, status) => {
+    const res = await apply(who(), publishLoad(t), truck());
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses validating with a truck outside the fleet and changes nothing', async () => {
+    const loadId = publishLoad(t);
+    const a = (await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).body.application;
+    const res = await t.api('POST', `/applications/${a.id}/validate`, {
+      token: firm.token,
+      body: { truck_id: truckOf(t, juan.carrierId!) },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.errors.truck_id).toEqual(['El camión no pertenece a tu flota.']);
+    expect((await pending()).find((x) => x.id === a.id)).toMatchObject({ truck_id: a.truck_id });
+  });
+});
+
+describe('new loads near the driver', () => {
+  const BAHIA = { lat: -38.784, lng: -62.2705, text: 'Puerto, Bahía Blanca, Buenos Aires' };
+  const newest = async (who: Party) =>
+    (await t.api('GET', '/me/notifications', { token: who.token })).body.notifications[0];
+
+  it.each([
+    ['a load at Bahía Blanca', false, true],
+    ['a load at Bahía Blanca that needs RNR', true, false],
+  ])('tells the drivers within reach about %s, and no one else', async (_name, rnr, diegoHears) => {
+    const loadId = publishLoad(t, {
+      rnr,
+      stops: [
+        { kind: 'pickup', ...BAHIA },
+        { kind: 'delivery', lat: -36.89, lng: -60.32, text: 'Planta, Olavarría, Buenos Aires' },
+      ],
+    });
+    notifyNearbyDrivers(t.server.ctx, loadId);
+    expect((await newest(diego)).data).toEqual(
+      diegoHears ? { load_id: loadId } : expect.not.objectContaining({ load_id: loadId }),
+    );
+    expect((await newest(juan)).data).not.toEqual({ load_id: loadId });
+  });
+
+  it('publishes a load from the simulator, which needs its secret', async () => {
+    const { companySecret } = await import('../domain/company');
+    const publish = (secret: string) =>
+      fetch(`${t.base}/internal/company/publish`, {
+        method: 'POST',
+        headers: { 'X-Zav-Company-Secret': secret },
+      });
+    expect((await publish('guess')).status).toBe(404);
+    const ok = await publish(companySecret(t.server.ctx.config.reverbAppSecret));
+    expect(ok.status).toBe(200);
+    const { loadId } = (await ok.json()) as { loadId: number };
+    const offered = (await t.api('GET', '/loads', { token: firm.token })).body.loads;
+    expect(offered.some((l: { id: number }) => l.id === loadId)).toBe(true);
+  });
+});

@@ -1,0 +1,40 @@
+import { type FastifyInstance } from 'fastify';
+
+import { type ServerContext } from '../context';
+import { apply, applicationJson } from '../domain/applications';
+import { loadJson, loadStopJson, loadStops, offeredLoads, visibleLoad } from '../domain/loads';
+import { tripJson } from '../domain/trips';
+import { BodyChecker } from '../domain/validate';
+import { API, bodyObject, idParam, requireUser } from '../http';
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const auth = { preHandler: app.authenticate };
+
+  app.get(`${API}/loads`, auth, (req) => {
+    const user = requireUser(req);
+    return { loads: offeredLoads(ctx, user).map(loadJson) };
+  });
+
+  app.get(`${API}/loads/:id`, auth, (req) => {
+    const user = requireUser(req);
+    const load = visibleLoad(ctx, user, idParam(req));
+    return { load: { ...loadJson(load), stops: loadStops(ctx, load.id).map(loadStopJson) } };
+  });
+
+  app.post(`${API}/loads/:id/applications`, auth, (req, reply) => {
+    const user = requireUser(req);
+    const loadId = visibleLoad(ctx, user, idParam(req)).id;
+    const v = new BodyChecker(bodyObject(req));
+    const truckId = v.id('truck_id', 'camión', { required: true });
+    const returnLoad = v.bool('return_load_condition', 'condición de carga de retorno') ?? false;
+    v.done();
+    const { application, trip } = apply(ctx, user, loadId, {
+      truckId: truckId!,
+      returnLoadCondition: returnLoad,
+    });
+    return reply.code(201).send({
+      application: applicationJson(ctx, application),
+      trip: trip ? tripJson(ctx, trip, false) : null,
+    });
+  });
+}

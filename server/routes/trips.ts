@@ -1,0 +1,145 @@
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { type ServerContext } from '../context';
+import { companySecret, secretMatches, startAutoCompany } from '../domain/company';
+import {
+  addProof,
+  COMPANY_ACTIONS,
+  type CompanyAction,
+  companyAct,
+  atOrigin,
+  atUnload,
+  canSeeTrip,
+  deliver,
+  drivenTrip,
+  INCIDENT_TYPES,
+  type Point,
+  PROOF_TYPES,
+  reportIncident,
+  sendLocation,
+  start,
+  tripJson,
+  tripRow,
+  tripsFor,
+  visibleTrip,
+} from '../domain/trips';
+import { BodyChecker } from '../domain/validate';
+import { API, bodyObject, HttpError, idParam, notFoundError, requireUser } from '../http';
+import { publishDemoLoad } from '../seed/demo';
+
+function readPoint(req: FastifyRequest): Point {
+  const v = new BodyChecker(bodyObject(req));
+  const lat = v.number('lat', 'latitud', { required: true, min: -90, max: 90 });
+  const lng = v.number('lng', 'longitud', { required: true, min: -180, max: 180 });
+  v.done();
+  return { lat: lat!, lng: lng! };
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const auth = { preHandler: app.authenticate };
+  ctx.canSeeTrip = (userId, tripId) => canSeeTrip(ctx, userId, tripId);
+
+  /** Runs a driver action on the user's own trip and answers the trip as it now stands. */
+  const action = (
+    suffix: string,
+    run: (req: FastifyRequest, tripId: number, userId: number) => unknown,
+  ): void => {
+    app.post(`${API}/trips/:id/${suffix}`, auth, (req) => {
+      const user = requireUser(req);
+      const trip = drivenTrip(ctx, user, idParam(req));
+      const extra = run(req, trip.id, user.id);
+      return { trip: tripJson(ctx, visibleTrip(ctx, user, trip.id)), ...(extra as object) };
+    });
+  };
+
+  app.get(`${API}/trips`, auth, (req) => {
+    const user = requireUser(req);
+    return { trips: tripsFor(ctx, user).map((t) => tripJson(ctx, t, false)) };
+  });
+
+  app.get(`${API}/trips/:id`, auth, (req) => {
+    const user = requireUser(req);
+    return { trip: tripJson(ctx, visibleTrip(ctx, user, idParam(req))) };
+  });
+
+  action('at-origin', (req, id) => {
+    atOrigin(ctx, id, readPoint(req));
+    return {};
+  });
+
+  action('start', (_req, id) => {
+    start(ctx, id);
+    return {};
+  });
+
+  action('at-unload', (req, id) => {
+    atUnload(ctx, id, readPoint(req));
+    return {};
+  });
+
+  action('deliver', (req, id, userId) => {
+    const v = new BodyChecker(bodyObject(req));
+    const unloadPhotoUrl = v.url('unload_photo_url', 'foto de descarga');
+    const remitoUrl = v.url('remito_url', 'remito');
+    v.done();
+    deliver(ctx, id, { unloadPhotoUrl, remitoUrl, userId });
+    return {};
+  });
+
+  action('proofs', (req, id, userId) => {
+    const v = new BodyChecker(bodyObject(req));
+    const type = v.oneOf('type', 'tipo', PROOF_TYPES, { required: true });
+    const fileUrl = v.url('file_url', 'archivo', { required: true });
+    const stopId = v.id('trip_stop_id', 'parada', { nullable: true });
+    v.done();
+    const { proof } = addProof(ctx, id, {
+      type: type!,
+      fileUrl: fileUrl!,
+      tripStopId: stopId ?? null,
+      userId,
+    });
+    return { proof };
+  });
+
+  action('incidents', (req, id, userId) => {
+    const v = new BodyChecker(bodyObject(req));
+    const type = v.oneOf('type', 'tipo', INCIDENT_TYPES, { required: true });
+    const description = v.text('description', 'descripción', { max: 2000, nullable: true });
+    v.done();
+    const { incident } = reportIncident(ctx, id, { type: type!, description: description || null, userId });
+    return { incident };
+  });
+
+  app.post(`${API}/trips/:id/location`, auth, (req) => {
+    const user = requireUser(req);
+    const trip = drivenTrip(ctx, user, idParam(req));
+    return { ping: sendLocation(ctx, trip.id, readPoint(req)) };
+  });
+
+  // The shipper company's side, for `npm run company`: the command reaches the running server here
+  // so that its changes are broadcast like any other. Not part of the app's API.
+  const stopAuto = startAutoCompany(ctx);
+  app.addHook('onClose', (_app, done) => {
+    stopAuto();
+    done();
+  });
+  const simulatorOnly = (req: FastifyRequest): void => {
+    const secret = ctx.config.reverbAppSecret === '' ? '' : companySecret(ctx.config.reverbAppSecret);
+    if (!secretMatches(secret, req.headers['x-zav-company-secret'])) throw notFoundError();
+  };
+  app.post('/internal/company/publish', (req) => {
+    simulatorOnly(req);
+    return publishDemoLoad(ctx);
+  });
+  app.post('/internal/company/:action/:id', (req) => {
+    simulatorOnly(req);
+    const action = (req.params as { action: string }).action;
+    if (!(COMPANY_ACTIONS as readonly string[]).includes(action)) throw notFoundError();
+    const v = new BodyChecker(bodyObject(req));
+    const stars = v.int('stars', 'estrellas', { min: 1, max: 5 }) ?? 5;
+    v.done();
+    const id = idParam(req);
+    if (!tripRow(ctx, id)) throw new HttpError(404, { message: 'El viaje no existe.' });
+    return { trip: tripJson(ctx, companyAct(ctx, id, action as CompanyAction, stars)) };
+  });
+}

@@ -1,0 +1,115 @@
+import { get } from 'node:http';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { count, type Party, party } from '../domain/fixtures';
+import { TRIP_STATUSES } from '../domain/trips';
+import { startTestServer, type TestServer } from '../testing';
+
+import { DEMO_EMAILS } from './accounts';
+import { seedDemo } from './demo';
+
+let t: TestServer;
+let juan: Party;
+let firm: Party;
+beforeAll(async () => {
+  t = await startTestServer();
+  juan = await party(t, DEMO_EMAILS.camionero);
+  firm = await party(t, DEMO_EMAILS.transportista);
+});
+afterAll(() => t.close());
+
+const today = new Date().toISOString().slice(0, 10);
+const in30 = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+
+describe('demo data', () => {
+  it('offers 15 to 30 varied loads across Argentina', async () => {
+    const loads = (await t.api('GET', '/loads', { token: firm.token })).body.loads;
+    expect(loads.length).toBeGreaterThanOrEqual(15);
+    expect(loads.length).toBeLessThanOrEqual(30);
+    for (const l of loads) {
+      expect(l.origin_lat).toBeGreaterThan(-56);
+      expect(l.origin_lat).toBeLessThan(-21);
+      expect(l.origin_lng).toBeGreaterThan(-74);
+      expect(l.origin_lng).toBeLessThan(-53);
+      expect(l.origin_text.split(', ').length).toBe(3);
+    }
+    const distinct = (key: string) =>
+      new Set(loads.map((l: Record<string, unknown>) => JSON.stringify(l[key]))).size;
+    for (const key of ['cargo_type', 'weight_kg', 'urgency', 'required_truck_type', 'required_epp']) {
+      expect(distinct(key), key).toBeGreaterThan(2);
+    }
+    expect(loads.some((l: { pallets: number | null }) => l.pallets === null)).toBe(true);
+  });
+
+  it('gives camionero@zav.demo a current accepted trip with two delivery stops', async () => {
+    const trips = (await t.api('GET', '/trips', { token: juan.token })).body.trips;
+    const active = trips.filter((x: { status: string }) =>
+      ['company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'].includes(x.status),
+    );
+    expect(active).toHaveLength(1);
+    expect(trips[0].id).toBe(active[0].id);
+    expect(active[0].status).toBe('company_accepted');
+    expect(active[0].stops.filter((s: { kind: string }) => s.kind === 'delivery')).toHaveLength(2);
+  });
+
+  it('holds trips in every status, with pings for the ones under way', () => {
+    const rows = t.server.ctx.db
+      .prepare(
+        'SELECT t.status, COUNT(p.id) AS pings FROM trips t LEFT JOIN location_pings p ON p.trip_id = t.id GROUP BY t.id',
+      )
+      .all() as { status: string; pings: number }[];
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(TRIP_STATUSES));
+    for (const r of rows.filter((x) => ['in_transit', 'at_unload'].includes(x.status)))
+      expect(r.pings).toBeGreaterThan(5);
+  });
+
+  it('has documents expired, about to expire and current, and notifications read and unread', () => {
+    const docs = t.server.ctx.db
+      .prepare(
+        'SELECT expires_at FROM truck_documents WHERE expires_at IS NOT NULL UNION ALL SELECT expires_at FROM trailer_documents WHERE expires_at IS NOT NULL',
+      )
+      .all() as { expires_at: string }[];
+    expect(docs.some((d) => d.expires_at < today)).toBe(true);
+    expect(docs.some((d) => d.expires_at >= today && d.expires_at <= in30)).toBe(true);
+    expect(docs.some((d) => d.expires_at > in30)).toBe(true);
+    const reads = t.server.ctx.db
+      .prepare('SELECT read_at IS NULL AS unread, COUNT(*) AS n FROM notifications GROUP BY unread')
+      .all();
+    expect(reads).toHaveLength(2);
+  });
+
+  it('serves the demo files it points at', async () => {
+    const row = t.server.ctx.db
+      .prepare("SELECT file_url FROM proofs WHERE type = 'unload_photo' LIMIT 1")
+      .get() as {
+      file_url: string;
+    };
+    const url = row.file_url.startsWith('/') ? t.base + row.file_url : row.file_url;
+    // A connection of its own, closed after the reply, so that nothing keeps the server from closing.
+    const { status, type, head } = await new Promise<{ status: number; type: string; head: number[] }>(
+      (resolve, reject) => {
+        get(url, { agent: false }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              type: String(res.headers['content-type']),
+              head: [...Buffer.concat(chunks).subarray(1, 4)],
+            }),
+          );
+        }).on('error', reject);
+      },
+    );
+    expect(status).toBe(200);
+    expect(type).toBe('image/png');
+    expect(head).toEqual([0x50, 0x4e, 0x47]);
+  });
+
+  it('runs once: seeding again adds nothing', () => {
+    const before = ['loads', 'trips', 'trucks', 'notifications'].map((x) => count(t, x));
+    seedDemo(t.server.ctx);
+    expect(['loads', 'trips', 'trucks', 'notifications'].map((x) => count(t, x))).toEqual(before);
+  });
+});
