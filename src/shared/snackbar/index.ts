@@ -1,0 +1,8 @@
+export { SnackbarHost } from './SnackbarHost';
+export {
+  type SnackbarAction,
+  type SnackbarApi,
+  type SnackbarKind,
+  type SnackbarOptions,
+  useSnackbar,
+} from './snackbarContext';
