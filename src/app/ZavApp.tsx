@@ -1,0 +1,28 @@
+import { NotFoundPage } from '../core/router/NotFoundPage';
+import { RouterView } from '../core/router/RouterView';
+import { routes } from '../core/router/routes';
+import { LoadingState } from '../shared/controls/LoadingState';
+import { PhoneFrame } from '../shared/controls/PhoneFrame';
+import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
+import { SnackbarHost } from '../shared/snackbar';
+
+import { type Services, ServicesProvider } from './services';
+
+/** The root of the app: the services, the phone frame, the snack bars and the navigation stack. */
+export function ZavApp({ services }: { services: Services }) {
+  return (
+    <ServicesProvider services={services}>
+      <PhoneFrame>
+        <SnackbarHost>
+          <RouterView
+            navigator={services.router}
+            routes={routes}
+            notFound={NotFoundPage}
+            wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
+            fallback={<LoadingState />}
+          />
+        </SnackbarHost>
+      </PhoneFrame>
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiException } from '../core/network/ApiException';
+import { FormatError } from '../core/network/json';
+
+import { createQueryClient, retryDelay } from './queryClient';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs a query whose function fails every time; gives the moments (fake ms) of each attempt. */
+async function attemptsOf(error: Error): Promise<{ at: number[]; finalError: unknown }> {
+  const client = createQueryClient();
+  const start = Date.now();
+  const at: number[] = [];
+  const fetching = client.fetchQuery({
+    queryKey: ['failing'],
+    queryFn: () => {
+      at.push(Date.now() - start);
+      return Promise.reject(error);
+    },
+  });
+  const settled = fetching.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  await vi.advanceTimersByTimeAsync(60_000);
+  return { at, finalError: await settled };
+}
+
+describe('the cache retry rule', () => {
+  it('gives the delays 200 ms doubling to 6400 ms', () => {
+    expect(Array.from({ length: 10 }, (_, i) => retryDelay(i))).toEqual([
+      200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400,
+    ]);
+  });
+
+  it('retries a request failure ten times with those delays, 38.2 s in all', async () => {
+    const failure = new ApiException('No se pudo conectar con el servidor.');
+    const { at, finalError } = await attemptsOf(failure);
+    expect(at).toHaveLength(11);
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    expect(gaps).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+    expect(at[10]).toBe(38_200);
+    expect(finalError).toBe(failure);
+  });
+
+  it.each([
+    ['a malformed reply', new FormatError('"id" is required')],
+    ['a type error', new TypeError('x is undefined')],
+  ])('does not retry %s', async (_, error) => {
+    const { at, finalError } = await attemptsOf(error);
+    expect(at).toEqual([0]);
+    expect(finalError).toBe(error);
+  });
+});

@@ -1,0 +1,151 @@
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
+
+import { Env, type EnvValues } from '../core/config/env';
+import { LocationTracker } from '../core/location/LocationTracker';
+import { LocationTrackingService } from '../core/location/LocationTrackingService';
+import { ApiClient, type HttpClient } from '../core/network/ApiClient';
+import { DirectionsService } from '../core/network/DirectionsService';
+import { PushService } from '../core/push/PushService';
+import { ReverbClient } from '../core/realtime/ReverbClient';
+import { NavigatorContext } from '../core/router/context';
+import { authRedirect } from '../core/router/guard';
+import { Navigator } from '../core/router/Navigator';
+import { TokenStorage } from '../core/storage/TokenStorage';
+import type { Store } from '../core/util/store';
+import { ApplicationRepository } from '../data/repositories/ApplicationRepository';
+import { AuthRepository } from '../data/repositories/AuthRepository';
+import { CarrierRepository } from '../data/repositories/CarrierRepository';
+import { DriverRepository } from '../data/repositories/DriverRepository';
+import { LoadRepository } from '../data/repositories/LoadRepository';
+import { TripRepository } from '../data/repositories/TripRepository';
+import { UploadRepository } from '../data/repositories/UploadRepository';
+import type { HistoryPort } from '../platform/history';
+import type { LocationPort } from '../platform/location';
+import type { PushPort } from '../platform/push';
+import type { SecureStore } from '../platform/secureStore';
+import { type AuthStore, createAuthStore } from '../providers/auth';
+
+import { createQueryClient } from './queryClient';
+import { ServicesContext } from './servicesContext';
+
+export { useServices } from './servicesContext';
+
+/** The phone's facilities, chosen once at start-up (web adapters now, native ones later). */
+export interface Platform {
+  readonly secureStore: SecureStore;
+  readonly push: PushPort;
+  /** The system's back navigation, mirrored by the navigator. */
+  readonly history: HistoryPort;
+  readonly location: LocationPort;
+}
+
+/** Every app-wide service, built once for the run. */
+export interface Services {
+  readonly env: EnvValues;
+  readonly queryClient: QueryClient;
+  readonly platform: Platform;
+  readonly tokenStorage: TokenStorage;
+  readonly apiClient: ApiClient;
+  /** The one configured HTTP client every repository shares. */
+  readonly http: HttpClient;
+  readonly authRepository: AuthRepository;
+  readonly uploadRepository: UploadRepository;
+  readonly pushService: PushService;
+  /** The session (`authProvider`). */
+  readonly auth: Store<AuthStore>;
+  /** The stack navigator (`routerProvider`). */
+  readonly router: Navigator;
+  readonly loadRepository: LoadRepository;
+  readonly applicationRepository: ApplicationRepository;
+  readonly tripRepository: TripRepository;
+  readonly carrierRepository: CarrierRepository;
+  readonly driverRepository: DriverRepository;
+  /** Road routes for the maps, cached for the run. */
+  readonly directionsService: DirectionsService;
+  /** Location sharing (`locationTrackerProvider`). */
+  readonly locationTracker: LocationTracker;
+  /** A new realtime client over the shared HTTP client (one per trip feed). */
+  readonly createReverbClient: () => ReverbClient;
+}
+
+export function createServices(opts: {
+  platform: Platform;
+  env?: EnvValues;
+  queryClient?: QueryClient;
+}): Services {
+  const { platform } = opts;
+  const env = opts.env ?? Env;
+  const queryClient = opts.queryClient ?? createQueryClient();
+  const tokenStorage = new TokenStorage(platform.secureStore);
+  // The session and the router refer to each other; each reads the other only when called.
+  let auth: Store<AuthStore> | null = null;
+  let router: Navigator | null = null;
+  const apiClient = new ApiClient(tokenStorage, () => auth?.getState().onUnauthorized(), env.apiBaseUrl);
+  const http = apiClient.http;
+  const authRepository = new AuthRepository(http, tokenStorage);
+  const pushService = new PushService(platform.push);
+
+  auth = createAuthStore({
+    authRepository,
+    pushService,
+    queryClient,
+    navigate: (path) => router?.go(path),
+    // The in-app notification list refreshes here once it exists.
+    onPushActivity: () => undefined,
+  });
+  const session = auth;
+  router = new Navigator((location) => authRedirect(session.getState(), location), platform.history);
+  const navigator = router;
+  session.subscribe(() => navigator.refresh());
+
+  const tripRepository = new TripRepository(http);
+  const locationTracker = new LocationTracker({
+    service: new LocationTrackingService(platform.location),
+    secureStore: platform.secureStore,
+    sender: () => tripRepository,
+  });
+  // Signing out stops sharing and forgets the en-route choice: a signed-out phone must not keep
+  // reporting a driver's position.
+  let sharingUserId = session.getState().user?.id ?? null;
+  session.subscribe((state) => {
+    const previous = sharingUserId;
+    sharingUserId = state.user?.id ?? null;
+    if (previous !== null && sharingUserId !== previous) void locationTracker.signOut();
+  });
+
+  return {
+    env,
+    queryClient,
+    platform,
+    tokenStorage,
+    apiClient,
+    http,
+    authRepository,
+    uploadRepository: new UploadRepository(http),
+    pushService,
+    auth: session,
+    router: navigator,
+    loadRepository: new LoadRepository(http),
+    applicationRepository: new ApplicationRepository(http),
+    tripRepository,
+    carrierRepository: new CarrierRepository(http),
+    driverRepository: new DriverRepository(http),
+    directionsService: new DirectionsService({ host: env.routesHost, apiKey: env.routesApiKey }),
+    locationTracker,
+    createReverbClient: () => new ReverbClient(http, { env }),
+  };
+}
+
+/** Hands the services, their query cache and the navigator down to every screen. */
+export function ServicesProvider({ services, children }: { services: Services; children?: ReactNode }) {
+  return createElement(
+    ServicesContext.Provider,
+    { value: services },
+    createElement(
+      QueryClientProvider,
+      { client: services.queryClient },
+      createElement(NavigatorContext.Provider, { value: services.router }, children),
+    ),
+  );
+}

@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+
+import type { Services } from './services';
+
+export const ServicesContext = createContext<Services | null>(null);
+
+/** The app's services container. */
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider');
+  return services;
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakeHistory } from '../../platform/history';
+
+import { matchPath } from './match';
+import { Navigator, type Redirect } from './Navigator';
+
+const letThrough: Redirect = () => null;
+
+function setup(redirect: Redirect = letThrough) {
+  const history = new FakeHistory();
+  const nav = new Navigator(redirect, history);
+  const paths = () => nav.stack.map((p) => p.location);
+  return { nav, history, paths };
+}
+
+const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+describe('matchPath', () => {
+  it.each<[string, string, Record<string, number> | null]>([
+    ['/home', '/home', {}],
+    ['/home', '/home/', null],
+    ['/home', '/homes', null],
+    ['/trip/:id', '/trip/12', { id: 12 }],
+    ['/trip/:id', '/trip/007', { id: 7 }],
+    ['/trip/:id', '/trip/-1', null],
+    ['/trip/:id', '/trip/+1', null],
+    ['/trip/:id', '/trip/1.5', null],
+    ['/trip/:id', '/trip/abc', null],
+    ['/trip/:id', '/trip/', null],
+    ['/trip/:id', '/trip/99999999999999999999', null],
+    ['/trip/:id', '/trip/12/map', null],
+  ])('%s against %s gives %j', (pattern, location, params) => {
+    expect(matchPath(pattern, location)).toEqual(params);
+  });
+});
+
+describe('Navigator', () => {
+  it('starts on the splash and mirrors it into history', () => {
+    const { nav, history } = setup();
+    expect(nav.location).toBe('/splash');
+    expect(history.entries).toEqual([{ index: 0, path: '/splash' }]);
+  });
+
+  it('go replaces the stack, push stacks, pop removes the top; pages keep their keys', () => {
+    const { nav, paths } = setup();
+    nav.go('/home');
+    const home = nav.top;
+    nav.push('/trip/5');
+    nav.push('/trip-map/5', { from: 'trip' });
+    expect(paths()).toEqual(['/home', '/trip/5', '/trip-map/5']);
+    expect(nav.top.extra).toEqual({ from: 'trip' });
+    expect(nav.stack[0]).toBe(home);
+    nav.pop();
+    expect(paths()).toEqual(['/home', '/trip/5']);
+    nav.go('/truck-form', { id: 3 });
+    expect(paths()).toEqual(['/truck-form']);
+    expect(nav.top.extra).toEqual({ id: 3 });
+    expect(nav.canPop()).toBe(false);
+    nav.pop();
+    expect(paths()).toEqual(['/truck-form']);
+  });
+
+  it('runs the guard before go and push; a redirect replaces the stack and drops the extra', () => {
+    let signedIn = true;
+    const { nav, paths } = setup((location) =>
+      signedIn ? (location === '/login' ? '/home' : null) : location === '/login' ? null : '/login',
+    );
+    nav.go('/home');
+    nav.push('/trip/5');
+    nav.push('/login', { x: 1 });
+    expect(paths()).toEqual(['/home']);
+    expect(nav.top.extra).toBeUndefined();
+    signedIn = false;
+    nav.push('/trip/5');
+    expect(paths()).toEqual(['/login']);
+  });
+
+  it('refresh runs the guard again for the top page', () => {
+    let status = 'in';
+    const { nav, paths } = setup((location) => (status === 'out' && location !== '/login' ? '/login' : null));
+    nav.go('/home');
+    nav.push('/trip/5');
+    nav.refresh();
+    expect(paths()).toEqual(['/home', '/trip/5']);
+    status = 'out';
+    nav.refresh();
+    expect(paths()).toEqual(['/login']);
+  });
+
+  it('stops a guard that keeps redirecting', () => {
+    const { nav } = setup((location) => (location === '/a' ? '/b' : '/a'));
+    nav.go('/x');
+    expect(['/a', '/b']).toContain(nav.location);
+  });
+
+  it('notifies on every change', () => {
+    const { nav } = setup();
+    let count = 0;
+    const unsubscribe = nav.subscribe(() => count++);
+    nav.go('/home');
+    nav.push('/trip/1');
+    nav.pop();
+    unsubscribe();
+    nav.push('/trip/2');
+    expect(count).toBe(3);
+  });
+
+  describe('with the system back gesture', () => {
+    it('pops the top page and keeps history in step', async () => {
+      const { nav, history, paths } = setup();
+      nav.go('/home');
+      nav.push('/trip/5');
+      nav.push('/trip-map/5');
+      expect(history.entries.map((e) => e.path)).toEqual(['/home', '/trip/5', '/trip-map/5']);
+      history.systemBack();
+      expect(paths()).toEqual(['/home', '/trip/5']);
+      nav.pop();
+      await flush();
+      expect(paths()).toEqual(['/home']);
+      expect(history.current).toEqual({ index: 0, path: '/home' });
+    });
+
+    it('on an entry left from before a go keeps showing the current page', () => {
+      const { nav, history, paths } = setup();
+      nav.go('/home');
+      nav.push('/trip/5');
+      nav.go('/login');
+      expect(history.entries).toEqual([
+        { index: 0, path: '/home' },
+        { index: 0, path: '/login' },
+      ]);
+      history.systemBack();
+      expect(paths()).toEqual(['/login']);
+      expect(history.current).toEqual({ index: 0, path: '/login' });
+    });
+  });
+});

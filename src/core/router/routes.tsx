@@ -1,0 +1,42 @@
+import { lazy } from 'react';
+
+import { LoginScreen } from '../../features/auth/LoginScreen';
+import { RegisterScreen } from '../../features/auth/RegisterScreen';
+import { SplashScreen } from '../../features/splash/SplashScreen';
+
+import type { RouteDefinition } from './RouterView';
+
+// The signed-in screens load on demand, so the sign-in page stays light.
+const HomeShell = lazy(() =>
+  import('../../features/shell/HomeShell').then((m) => ({ default: m.HomeShell })),
+);
+const TripsListScreen = lazy(() =>
+  import('../../features/trips/TripsListScreen').then((m) => ({ default: m.TripsListScreen })),
+);
+const TripPlaceholderScreen = lazy(() =>
+  import('../../features/trips/TripPlaceholderScreen').then((m) => ({ default: m.TripPlaceholderScreen })),
+);
+const LoadDetailModalScreen = lazy(() =>
+  import('../../features/loads/LoadDetailModalScreen').then((m) => ({ default: m.LoadDetailModalScreen })),
+);
+
+// Development only: the trip map in every caller configuration (left out of production builds).
+const DevMapScreen = !import.meta.env.DEV
+  ? () => null
+  : lazy(() => import('../../features/dev/DevMapScreen').then((m) => ({ default: m.DevMapScreen })));
+
+/**
+ * The flat route table, matched exactly. Each screen adds its line here; screens past the sign-in
+ * should be loaded on demand (React.lazy) so that the first page stays light.
+ */
+export const routes: readonly RouteDefinition[] = [
+  { path: '/splash', render: () => <SplashScreen /> },
+  { path: '/login', render: () => <LoginScreen /> },
+  { path: '/register', render: () => <RegisterScreen /> },
+  { path: '/home', render: () => <HomeShell /> },
+  { path: '/trips', render: () => <TripsListScreen /> },
+  { path: '/trip-detail/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
+  { path: '/trip/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
+  { path: '/load/:id', render: ({ params }) => <LoadDetailModalScreen id={params.id} /> },
+  ...(import.meta.env.DEV ? [{ path: '/dev/map', render: () => <DevMapScreen /> }] : []),
+];

@@ -1,0 +1,129 @@
+import { type FormEvent, useRef, useState } from 'react';
+
+import { useServices } from '../../app/services';
+import { useNavigator } from '../../core/router/context';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { TextField, TextFieldButton } from '../../shared/controls/TextField';
+import { ZavButton } from '../../shared/controls/ZavButton';
+import { ZavLogo } from '../../shared/controls/ZavLogo';
+
+import { readableError } from './authErrors';
+import styles from './authForm.module.css';
+import { ErrorBanner } from './ErrorBanner';
+import { focusNextOnEnter } from './focusNextOnEnter';
+import { useMounted } from './useMounted';
+
+/** "/login": e-mail and password, with a way to create an account. */
+export function LoginScreen() {
+  const { auth } = useServices();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Taps that arrive before the re-render still see the running submission.
+  const busy = useRef(false);
+
+  async function submit() {
+    if (busy.current) return;
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '' || password === '') {
+      setError('Ingresá email y contraseña.');
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    const session = auth.getState();
+    await session.withSignIn(async () => {
+      const ok = await session.login(trimmedEmail, password);
+      if (!mounted.current) return;
+      if (ok) {
+        // Loading stays set: this screen is replaced right now.
+        navigator.go('/home');
+        return;
+      }
+      busy.current = false;
+      setLoading(false);
+      setError(readableError(auth.getState().error));
+    });
+  }
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    void submit();
+  }
+
+  return (
+    <main className={styles.page}>
+      <form className={styles.form} onSubmit={onSubmit} noValidate>
+        <div className={styles.brand}>
+          <ZavLogo size={80} />
+          <span style={AppTheme.display(28)}>ZAV</span>
+          <span style={AppTheme.label(11)}>ORVANTE</span>
+        </div>
+        <div className={styles.heading}>
+          <h1 style={AppTheme.sheetTitle(22)}>INICIAR SESIÓN</h1>
+          <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
+            Ingresá para ver tus viajes y cargas disponibles.
+          </p>
+        </div>
+        <TextField
+          label="Email"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="none"
+          spellCheck={false}
+          enterKeyHint="next"
+          onKeyDown={focusNextOnEnter}
+          placeholder="nombre@ejemplo.com"
+          value={email}
+          onChange={setEmail}
+          disabled={loading}
+        />
+        <TextField
+          label="Contraseña"
+          type={obscure ? 'password' : 'text'}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          placeholder="••••••••"
+          value={password}
+          onChange={setPassword}
+          disabled={loading}
+          trailing={
+            <TextFieldButton
+              icon={obscure ? 'visibility' : 'visibility_off'}
+              label={obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              onClick={() => setObscure((o) => !o)}
+            />
+          }
+        />
+        <button
+          type="button"
+          className={styles.forgot}
+          style={AppTheme.body(13, { color: AppTheme.colors.green })}
+          disabled={loading}
+        >
+          ¿Olvidaste tu contraseña?
+        </button>
+        {error ? <ErrorBanner message={error} /> : null}
+        <ZavButton label="Ingresar" icon="arrow_forward" type="submit" loading={loading} />
+        <p className={styles.footer} style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
+          ¿No tenés cuenta?{' '}
+          <button
+            type="button"
+            className={styles.link}
+            style={AppTheme.body(14, { color: AppTheme.colors.green })}
+            disabled={loading}
+            onClick={() => navigator.push('/register')}
+          >
+            Crear cuenta
+          </button>
+        </p>
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startTestServer, type TestServer } from '../../../server/testing';
+import { renderApp } from '../../test/appHarness';
+import { sendJson, startStubServer, type StubHandler, type StubServer } from '../../test/stubServer';
+
+const CONFIRMATION = 'Cuenta creada. Tu alta queda pendiente de aprobación del Dador.';
+
+async function atRegister(apiBaseUrl: string) {
+  const app = renderApp(apiBaseUrl);
+  await waitFor(() => expect(app.services.auth.getState().status).toBe('unauthenticated'));
+  act(() => app.services.router.go('/login'));
+  act(() => app.services.router.push('/register'));
+  app.seen.length = 0;
+  return app;
+}
+
+interface Form {
+  name?: string;
+  cuil?: string;
+  email?: string;
+  phone?: string;
+  password?: string;
+}
+
+/** The registration page (the sign-in page stays mounted, hidden, beneath it). */
+const page = () => within(document.querySelector<HTMLElement>('[data-location="/register"]')!);
+
+async function fill(user: UserEvent, form: Form, submit = true) {
+  const fields: [string, string | undefined][] = [
+    ['Nombre y apellido', form.name],
+    ['CUIL', form.cuil],
+    ['Email', form.email],
+    ['Teléfono', form.phone],
+    ['Contraseña', form.password],
+  ];
+  for (const [label, value] of fields) if (value) await user.type(page().getByLabelText(label), value);
+  if (submit) await user.click(screen.getByRole('button', { name: 'Crear mi cuenta' }));
+}
+
+const complete: Form = {
+  name: 'Ana Gómez',
+  cuil: '27-12345678-4',
+  email: 'ana@zav.test',
+  password: 'secreta123',
+};
+
+describe('RegisterScreen against the stand-in backend', () => {
+  let backend: TestServer;
+  beforeAll(async () => {
+    backend = await startTestServer();
+  });
+  afterAll(() => backend.close());
+
+  it('creates the account, completes it as its own carrier and driver, and goes home', async () => {
+    const user = userEvent.setup();
+    const app = await atRegister(`${backend.base}/api/v1`);
+    await fill(user, { ...complete, email: 'ana.gomez@zav.test', phone: ' 11 5555 0000 ' });
+    await waitFor(() => expect(app.services.router.location).toBe('/home'));
+    expect(app.seen).toEqual(['/home']);
+    expect(screen.getByText(CONFIRMATION)).toBeInTheDocument();
+    const signedIn = app.services.auth.getState().user!;
+    expect(signedIn.carrier?.type).toBe('person');
+    expect(signedIn.driver?.fullName).toBe('Ana Gómez');
+    expect(signedIn.phone).toBe('11 5555 0000');
+  });
+
+  it('shows the first validation message of a refusal', async () => {
+    const user = userEvent.setup();
+    const app = await atRegister(`${backend.base}/api/v1`);
+    await fill(user, { ...complete, email: 'camionero@zav.demo' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('El email ya está registrado.');
+    expect(app.services.router.location).toBe('/register');
+    expect(screen.getByRole('button', { name: 'Crear mi cuenta' })).toBeEnabled();
+  });
+});
+
+describe('RegisterScreen form rules', () => {
+  let stub: StubServer;
+  beforeAll(async () => {
+    stub = await startStubServer();
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    stub.requests.length = 0;
+    stub.handler = (_, res) => sendJson(res, 500, { message: 'Falla.' });
+  });
+
+  /** A backend where registration and sign-in work; `overrides` replaces single answers. */
+  function working(overrides: Record<string, StubHandler> = {}): StubHandler {
+    return (req, res) => {
+      const key = `${req.method} ${req.path}`;
+      if (overrides[key]) return overrides[key](req, res);
+      if (key === 'POST /register') return sendJson(res, 201, { user: { id: 4 } });
+      if (key === 'POST /login') return sendJson(res, 200, { token: 't', user: { id: 4 } });
+      if (key === 'GET /me') return sendJson(res, 200, { user: { id: 4, name: 'Ana Gómez' } });
+      if (key === 'POST /carriers') return sendJson(res, 201, { carrier: { id: 8 } });
+      if (key === 'POST /carriers/8/drivers') return sendJson(res, 201, { driver: { id: 3 } });
+      sendJson(res, 404, {});
+    };
+  }
+
+  it.each<[string, Form, string]>([
+    ['everything empty', {}, 'Completá nombre, CUIL, email y contraseña.'],
+    ['a name of blanks', { ...complete, name: '   ' }, 'Completá nombre, CUIL, email y contraseña.'],
+    [
+      'no CUIL, short password',
+      { ...complete, cuil: '', password: 'corta' },
+      'Completá nombre, CUIL, email y contraseña.',
+    ],
+    [
+      'a password of 7 characters',
+      { ...complete, password: '1234567' },
+      'La contraseña debe tener al menos 8 caracteres.',
+    ],
+  ])('refuses %s without any request', async (_, form, message) => {
+    const user = userEvent.setup();
+    await atRegister(stub.baseUrl);
+    await fill(user, form);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(stub.requests).toEqual([]);
+  });
+
+  it('sends a password of 8 characters with blanks unchanged and leaves an empty phone out', async () => {
+    stub.handler = working();
+    const user = userEvent.setup();
+    const app = await atRegister(stub.baseUrl);
+    await fill(user, { ...complete, name: '  Ana Gómez ', phone: '   ', password: ' 12345 ' + '6' });
+    await waitFor(() => expect(app.services.router.location).toBe('/home'));
+    expect(stub.requests[0].path).toBe('/register');
+    expect(stub.requests[0].json()).toEqual({
+      name: 'Ana Gómez',
+      email: 'ana@zav.test',
+      password: ' 12345 6',
+      password_confirmation: ' 12345 6',
+    });
+    expect(stub.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /register',
+      'POST /login',
+      'GET /me',
+      'POST /carriers',
+      'POST /carriers/8/drivers',
+      'GET /me',
+    ]);
+    expect(stub.requests[3].json()).toEqual({
+      type: 'person',
+      display_name: 'Ana Gómez',
+      tax_id: '27-12345678-4',
+    });
+    expect(stub.requests[4].json()).toEqual({ user_id: 4, full_name: 'Ana Gómez', tax_id: '27-12345678-4' });
+  });
+
+  it('shows the message of a refusal without field errors', async () => {
+    stub.handler = working({
+      'POST /register': (_, res) =>
+        sendJson(res, 422, { message: 'Los datos no son válidos.', errors: { email: [] } }),
+    });
+    const user = userEvent.setup();
+    await atRegister(stub.baseUrl);
+    await fill(user, complete);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Los datos no son válidos.');
+  });
+
+  it('says the account exists when the sign-in after it fails', async () => {
+    stub.handler = working({ 'POST /login': (_, res) => sendJson(res, 500, { message: 'Falla.' }) });
+    const user = userEvent.setup();
+    const app = await atRegister(stub.baseUrl);
+    await fill(user, complete);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Cuenta creada, pero no pudimos iniciar sesión. Probá entrar manualmente.',
+    );
+    expect(app.services.router.location).toBe('/register');
+  });
+
+  it('reports a failed completion, still goes home, and confirms afterwards', async () => {
+    stub.handler = working({ 'POST /carriers': (_, res) => sendJson(res, 500, { message: 'Falla.' }) });
+    const user = userEvent.setup();
+    const app = await atRegister(stub.baseUrl);
+    await fill(user, complete, false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Crear mi cuenta' }));
+      for (let i = 0; i < 500 && app.services.router.location !== '/home'; i++) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+      expect(app.services.router.location).toBe('/home');
+      expect(screen.getByText('No se pudo completar el alta de transportista: Falla.')).toBeInTheDocument();
+      expect(screen.queryByText(CONFIRMATION)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(screen.getByText(CONFIRMATION)).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(screen.queryByText(CONFIRMATION)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

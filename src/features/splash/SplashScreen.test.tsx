@@ -1,0 +1,85 @@
+import { act, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { renderApp } from '../../test/appHarness';
+import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
+
+import { SPLASH_MIN_MS } from './SplashScreen';
+
+let stub: StubServer;
+/** Answers the pending GET /me; until then the restore is still running. */
+let answerMe: (status: number) => void;
+
+beforeAll(async () => {
+  stub = await startStubServer();
+});
+afterAll(() => stub.close());
+
+beforeEach(() => {
+  // Only the app's own timers are faked; the HTTP exchange with the stub server runs for real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  stub.handler = (_, res) =>
+    new Promise<void>((resolve) => {
+      answerMe = (status) => {
+        sendJson(
+          res,
+          status,
+          status === 200 ? { user: { id: 1, name: 'Juan Pérez' } } : { message: 'Falla.' },
+        );
+        resolve();
+      };
+    });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets real I/O and promise callbacks run (without moving the fake clock) until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(check()).toBe(true);
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen', () => {
+  it('shows the splash for 1800 ms before the sign-in screen when nobody is signed in', async () => {
+    const app = renderApp(stub.baseUrl);
+    expect(screen.getByText('LOGÍSTICA DIGITAL')).toBeInTheDocument();
+    await until(() => app.services.auth.getState().status === 'unauthenticated');
+    await advance(SPLASH_MIN_MS - 1);
+    expect(app.services.router.location).toBe('/splash');
+    await advance(1);
+    expect(app.services.router.location).toBe('/login');
+    expect(app.seen).toEqual(['/splash', '/login']);
+    expect(screen.getByText('INICIAR SESIÓN')).toBeVisible();
+  });
+
+  it('goes home as soon as a stored session is restored', async () => {
+    const start = Date.now();
+    const app = renderApp(stub.baseUrl, { token: 'good' });
+    await until(() => stub.requests.length > 0);
+    await advance(300);
+    answerMe(200);
+    await until(() => app.services.router.location === '/home');
+    expect(Date.now() - start).toBe(300);
+    expect(app.seen).toEqual(['/splash', '/home']);
+  });
+
+  it('waits for a slow restore past the minimum and then moves on at once', async () => {
+    const start = Date.now();
+    const app = renderApp(stub.baseUrl, { token: 'good' });
+    await until(() => stub.requests.length > 0);
+    await advance(SPLASH_MIN_MS + 1000);
+    expect(app.services.router.location).toBe('/splash');
+    answerMe(500);
+    await until(() => app.services.router.location === '/login');
+    expect(Date.now() - start).toBe(SPLASH_MIN_MS + 1000);
+  });
+});

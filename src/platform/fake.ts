@@ -1,0 +1,18 @@
+import type { Platform } from '../app/services';
+
+import { FakeLocation } from './fakeLocation';
+import { FakeHistory } from './history';
+import { FakePush } from './push';
+import { MemorySecureStore } from './secureStore';
+
+/** In-memory platform for tests; each fake keeps its concrete type so that a test can drive it. */
+export function createFakePlatform() {
+  return {
+    secureStore: new MemorySecureStore(),
+    push: new FakePush(),
+    history: new FakeHistory(),
+    location: new FakeLocation(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,158 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { useServices } from '../app/servicesContext';
+import type { PushService } from '../core/push/PushService';
+import { createStore, type Store, useStore } from '../core/util/store';
+import type { User } from '../data/models/User';
+import type { AuthRepository } from '../data/repositories/AuthRepository';
+
+export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
+
+/** Who is signed in. `user` is present exactly when the status is authenticated. */
+export interface AuthState {
+  readonly status: AuthStatus;
+  readonly user: User | null;
+  /** Text form of the last sign-in failure; set only by a failed `login`. */
+  readonly error: string | null;
+}
+
+export const loadingState: AuthState = Object.freeze({ status: 'loading', user: null, error: null });
+export const signedOutState: AuthState = Object.freeze({
+  status: 'unauthenticated',
+  user: null,
+  error: null,
+});
+
+/** The session store (`authProvider`): its state and the notifier's operations. */
+export interface AuthStore extends AuthState {
+  /** True while a sign-in screen runs a sign-in of its own (see `withSignIn`). */
+  readonly signInInProgress: boolean;
+  /** Signs in; completes with true on success and false on failure, never fails itself. */
+  login(email: string, password: string): Promise<boolean>;
+  logout(): Promise<void>;
+  /** Fetches the user again when signed in; failures are ignored. */
+  refreshUser(): Promise<void>;
+  /** A request was answered 401; only the first of several changes the state. */
+  onUnauthorized(): void;
+  /**
+   * Runs a sign-in screen's whole submission (sign-in and what follows it). While it runs the guard
+   * keeps that screen shown, so the screen can show the failure or finish the account itself.
+   */
+  withSignIn<T>(task: () => Promise<T>): Promise<T>;
+}
+
+export interface AuthDeps {
+  readonly authRepository: AuthRepository;
+  readonly pushService: PushService;
+  readonly queryClient: QueryClient;
+  /** Replaces the navigation stack with a route path (the router's go), read when called. */
+  readonly navigate: (path: string) => void;
+  /** A push message arrived or opened the app. */
+  readonly onPushActivity: () => void;
+}
+
+/** Builds the session in the loading state and starts restoring it from the stored token. */
+export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
+  const { authRepository, pushService } = deps;
+  let signIns = 0;
+
+  const registerPush = () => {
+    pushService.start(deps.navigate, deps.onPushActivity).catch((error: unknown) => {
+      console.debug(`PushService.start: ${String(error)}`);
+    });
+  };
+
+  const store = createStore<AuthStore>((set, get) => {
+    const assign = (state: AuthState) => set({ status: state.status, user: state.user, error: state.error });
+    return {
+      ...loadingState,
+      signInInProgress: false,
+
+      async login(email, password) {
+        assign(loadingState);
+        try {
+          await authRepository.login(email, password);
+          const user = await authRepository.me();
+          assign({ status: 'authenticated', user, error: null });
+          registerPush();
+          return true;
+        } catch (error) {
+          assign({ status: 'unauthenticated', user: null, error: String(error) });
+          return false;
+        }
+      },
+
+      async logout() {
+        try {
+          await pushService.stop();
+          await authRepository.logout();
+        } finally {
+          assign(signedOutState);
+        }
+      },
+
+      async refreshUser() {
+        if (get().status !== 'authenticated') return;
+        try {
+          const user = await authRepository.me();
+          assign({ status: 'authenticated', user, error: null });
+        } catch {
+          // the session stays as it was
+        }
+      },
+
+      onUnauthorized() {
+        if (get().status !== 'unauthenticated') assign(signedOutState);
+      },
+
+      async withSignIn(task) {
+        signIns += 1;
+        set({ signInInProgress: true });
+        try {
+          return await task();
+        } finally {
+          signIns -= 1;
+          if (signIns === 0) set({ signInInProgress: false });
+        }
+      },
+    };
+  });
+
+  // WARNING: cached server data belongs to one user. Whenever the signed-in user changes, signing out
+  // included, every cached query is dropped so that nothing of one user is shown to the next.
+  let userId = store.getState().user?.id ?? null;
+  store.subscribe((state) => {
+    const next = state.user?.id ?? null;
+    if (next !== userId) {
+      userId = next;
+      deps.queryClient.clear();
+    }
+  });
+
+  void (async () => {
+    try {
+      if (!(await authRepository.hasToken())) {
+        store.setState({ ...signedOutState });
+        return;
+      }
+      const user = await authRepository.me();
+      store.setState({ status: 'authenticated', user, error: null });
+      registerPush();
+    } catch {
+      // Only a 401 clears the token (in the API client), so an unreachable backend is tried again next start.
+      store.setState({ ...signedOutState });
+    }
+  })();
+
+  return store;
+}
+
+/** Reads a projection of the session and re-renders when it changes. */
+export function useAuth<U>(selector: (state: AuthStore) => U): U {
+  return useStore(useServices().auth, selector);
+}
+
+/** The signed-in user, or null (`currentUserProvider`). */
+export function useCurrentUser(): User | null {
+  return useAuth((state) => state.user);
+}
