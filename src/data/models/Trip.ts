@@ -1,0 +1,81 @@
+import { asDate, FormatError, isJsonObject, type JsonObject, requiredInt } from '../../core/network/json';
+import { type DateTime } from '../../core/util/dateTime';
+
+import { Load } from './Load';
+import { LoadNote } from './LoadNote';
+import { LocationPing } from './LocationPing';
+import { Proof } from './Proof';
+import { TripStatus } from './TripStatus';
+import { TripStop } from './TripStop';
+import { Truck } from './Truck';
+
+/**
+ * The objects of an embedded array, read in order; non-objects are skipped and anything but an array
+ * (missing, null, an object, a text) gives no items. An item its reader rejects fails the trip.
+ */
+function embedded<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  const value = json[key];
+  return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
+}
+
+export interface TripFields {
+  readonly id: number;
+  readonly status?: TripStatus;
+  readonly originDeadline?: DateTime | null;
+  readonly cargo?: Load | null;
+  readonly truck?: Truck | null;
+  readonly proofs?: readonly Proof[];
+  readonly locationPings?: readonly LocationPing[];
+  readonly stops?: readonly TripStop[];
+  readonly notes?: readonly LoadNote[];
+}
+
+/** One load carried out by one driver with one truck. Its status only ever comes from the backend. */
+export class Trip {
+  readonly id: number;
+  readonly status: TripStatus;
+  readonly originDeadline: DateTime | null;
+  readonly cargo: Load | null;
+  readonly truck: Truck | null;
+  readonly proofs: readonly Proof[];
+  /** In the order sent; the last one is the truck's current position. */
+  readonly locationPings: readonly LocationPing[];
+  /** In the order sent. */
+  readonly stops: readonly TripStop[];
+  readonly notes: readonly LoadNote[];
+
+  constructor(fields: TripFields) {
+    this.id = fields.id;
+    this.status = fields.status ?? TripStatus.unknown;
+    this.originDeadline = fields.originDeadline ?? null;
+    this.cargo = fields.cargo ?? null;
+    this.truck = fields.truck ?? null;
+    this.proofs = fields.proofs ?? [];
+    this.locationPings = fields.locationPings ?? [];
+    this.stops = fields.stops ?? [];
+    this.notes = fields.notes ?? [];
+  }
+
+  static fromJson(json: JsonObject): Trip {
+    const status = json.status;
+    if (status !== null && status !== undefined && typeof status !== 'string') {
+      throw new FormatError('"status" must be text or null');
+    }
+    return new Trip({
+      id: requiredInt(json, 'id'),
+      status: TripStatus.parse(status),
+      originDeadline: asDate(json.origin_deadline),
+      cargo: isJsonObject(json.cargo) ? Load.fromJson(json.cargo) : null,
+      truck: isJsonObject(json.truck) ? Truck.fromJson(json.truck) : null,
+      proofs: embedded(json, 'proofs', (p) => Proof.fromJson(p)),
+      locationPings: embedded(json, 'location_pings', (p) => LocationPing.fromJson(p)),
+      stops: embedded(json, 'stops', (s) => TripStop.fromJson(s)),
+      notes: embedded(json, 'notes', (n) => LoadNote.fromJson(n)),
+    });
+  }
+
+  /** The first delivery stop not yet done: the one the arrival and delivery actions address. */
+  get nextDeliveryStop(): TripStop | null {
+    return this.stops.find((s) => s.kind === 'delivery' && s.status !== 'done') ?? null;
+  }
+}

@@ -1,0 +1,200 @@
+import { guard, type HttpClient } from '../../core/network/ApiClient';
+import { expectObject, type JsonObject } from '../../core/network/json';
+import { Driver } from '../models/Driver';
+import { EquipmentCatalog } from '../models/EquipmentCatalog';
+import { Trailer } from '../models/Trailer';
+import { type TrailerDocument } from '../models/TrailerDocument';
+import { Truck } from '../models/Truck';
+import { type TruckDocument } from '../models/TruckDocument';
+
+import { memberList, memberObject, putGiven, strictMemberList } from './reply';
+
+// In every input below, a value that is null or undefined is "not given" and stays out of the body.
+
+export interface NewTruck {
+  readonly licensePlate: string;
+  /** A unit-type code. */
+  readonly type: string;
+  readonly lengthM?: number | null;
+  readonly widthM?: number | null;
+  readonly maxWeightKg?: number | null;
+  readonly baseLat?: number | null;
+  readonly baseLng?: number | null;
+  /** Sent only when not empty. */
+  readonly baseText?: string | null;
+  /** Sent only when not empty. */
+  readonly documents?: readonly TruckDocument[];
+}
+
+/** Every given value is sent as it is, an empty text or an empty list included. */
+export interface TruckChanges {
+  readonly licensePlate?: string | null;
+  readonly type?: string | null;
+  readonly lengthM?: number | null;
+  readonly widthM?: number | null;
+  readonly maxWeightKg?: number | null;
+  readonly baseLat?: number | null;
+  readonly baseLng?: number | null;
+  readonly baseText?: string | null;
+  readonly documents?: readonly TruckDocument[] | null;
+}
+
+export interface NewTrailer {
+  readonly licensePlate: string;
+  readonly bodyTypeId?: number | null;
+  readonly lengthM?: number | null;
+  readonly maxWeightKg?: number | null;
+  /** Sent only when not empty. */
+  readonly documents?: readonly TrailerDocument[];
+}
+
+/** Every given value is sent as it is, an empty list included. */
+export interface TrailerChanges {
+  readonly licensePlate?: string | null;
+  readonly bodyTypeId?: number | null;
+  readonly lengthM?: number | null;
+  readonly maxWeightKg?: number | null;
+  readonly documents?: readonly TrailerDocument[] | null;
+}
+
+/** A carrier's trucks, trailers and drivers, the links between drivers and trucks, and the catalog. */
+export class CarrierRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  getTrucks(carrierId: number): Promise<Truck[]> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>(`/carriers/${carrierId}/trucks`);
+      return strictMemberList(data, 'trucks').map((json) => Truck.fromJson(json));
+    });
+  }
+
+  addTruck(carrierId: number, truck: NewTruck): Promise<Truck> {
+    const body: JsonObject = { license_plate: truck.licensePlate, type: truck.type };
+    putGiven(body, 'length_m', truck.lengthM);
+    putGiven(body, 'width_m', truck.widthM);
+    putGiven(body, 'max_weight_kg', truck.maxWeightKg);
+    putGiven(body, 'base_lat', truck.baseLat);
+    putGiven(body, 'base_lng', truck.baseLng);
+    if (truck.baseText) body.base_text = truck.baseText;
+    if (truck.documents && truck.documents.length > 0)
+      body.documents = truck.documents.map((d) => d.toJson());
+    return this.#truckReply('post', `/carriers/${carrierId}/trucks`, body);
+  }
+
+  updateTruck(truckId: number, changes: TruckChanges): Promise<Truck> {
+    const body: JsonObject = {};
+    putGiven(body, 'license_plate', changes.licensePlate);
+    putGiven(body, 'type', changes.type);
+    putGiven(body, 'length_m', changes.lengthM);
+    putGiven(body, 'width_m', changes.widthM);
+    putGiven(body, 'max_weight_kg', changes.maxWeightKg);
+    putGiven(body, 'base_lat', changes.baseLat);
+    putGiven(body, 'base_lng', changes.baseLng);
+    putGiven(body, 'base_text', changes.baseText);
+    putGiven(
+      body,
+      'documents',
+      changes.documents?.map((d) => d.toJson()),
+    );
+    return this.#truckReply('patch', `/trucks/${truckId}`, body);
+  }
+
+  /** Replaces the trailers coupled to a truck. */
+  syncTruckTrailers(truckId: number, trailerIds: readonly number[]): Promise<Truck> {
+    return this.#truckReply('put', `/trucks/${truckId}/trailers`, { trailer_ids: [...trailerIds] });
+  }
+
+  getTrailers(carrierId: number): Promise<Trailer[]> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>(`/carriers/${carrierId}/trailers`);
+      return strictMemberList(data, 'trailers').map((json) => Trailer.fromJson(json));
+    });
+  }
+
+  addTrailer(carrierId: number, trailer: NewTrailer): Promise<Trailer> {
+    const body: JsonObject = { license_plate: trailer.licensePlate };
+    putGiven(body, 'body_type_id', trailer.bodyTypeId);
+    putGiven(body, 'length_m', trailer.lengthM);
+    putGiven(body, 'max_weight_kg', trailer.maxWeightKg);
+    if (trailer.documents && trailer.documents.length > 0) {
+      body.documents = trailer.documents.map((d) => d.toJson());
+    }
+    return this.#trailerReply('post', `/carriers/${carrierId}/trailers`, body);
+  }
+
+  updateTrailer(trailerId: number, changes: TrailerChanges): Promise<Trailer> {
+    const body: JsonObject = {};
+    putGiven(body, 'license_plate', changes.licensePlate);
+    putGiven(body, 'body_type_id', changes.bodyTypeId);
+    putGiven(body, 'length_m', changes.lengthM);
+    putGiven(body, 'max_weight_kg', changes.maxWeightKg);
+    putGiven(
+      body,
+      'documents',
+      changes.documents?.map((d) => d.toJson()),
+    );
+    return this.#trailerReply('patch', `/trailers/${trailerId}`, body);
+  }
+
+  getEquipmentCatalog(): Promise<EquipmentCatalog> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>('/catalog/equipment');
+      return EquipmentCatalog.fromJson(expectObject(data));
+    });
+  }
+
+  getDrivers(carrierId: number): Promise<Driver[]> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>(`/carriers/${carrierId}/drivers`);
+      return memberList(data, 'drivers').map((json) => Driver.fromJson(json));
+    });
+  }
+
+  /** Adds a driver who already has an account to the carrier's fleet. */
+  addDriver(carrierId: number, email: string, fullName: string, taxId: string): Promise<Driver> {
+    return this.#driverReply('post', `/carriers/${carrierId}/drivers`, {
+      email,
+      full_name: fullName,
+      tax_id: taxId,
+    });
+  }
+
+  /** Marks a driver as trusted: his applications are validated without the carrier. */
+  setAutoValidate(driverId: number, value: boolean): Promise<Driver> {
+    return this.#driverReply('patch', `/drivers/${driverId}`, { auto_validate: value });
+  }
+
+  /** Enables a truck for a driver; the answer is not read. */
+  linkTruck(driverId: number, truckId: number): Promise<void> {
+    return guard(async () => {
+      await this.http.post<unknown>('/driver-truck', { driver_id: driverId, truck_id: truckId });
+    });
+  }
+
+  unlinkTruck(driverId: number, truckId: number): Promise<void> {
+    return guard(async () => {
+      await this.http.delete<unknown>(`/driver-truck/${driverId}/${truckId}`);
+    });
+  }
+
+  #truckReply(method: 'post' | 'patch' | 'put', path: string, body: JsonObject): Promise<Truck> {
+    return guard(async () => {
+      const { data } = await this.http.request<unknown>({ method, url: path, data: body });
+      return Truck.fromJson(memberObject(data, 'truck'));
+    });
+  }
+
+  #trailerReply(method: 'post' | 'patch', path: string, body: JsonObject): Promise<Trailer> {
+    return guard(async () => {
+      const { data } = await this.http.request<unknown>({ method, url: path, data: body });
+      return Trailer.fromJson(memberObject(data, 'trailer'));
+    });
+  }
+
+  #driverReply(method: 'post' | 'patch', path: string, body: JsonObject): Promise<Driver> {
+    return guard(async () => {
+      const { data } = await this.http.request<unknown>({ method, url: path, data: body });
+      return Driver.fromJson(memberObject(data, 'driver'));
+    });
+  }
+}

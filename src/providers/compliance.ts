@@ -1,0 +1,71 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import { type Services, useServices } from '../app/services';
+import { Compliance, DriverCompliance, FleetCompliance } from '../data/models/Compliance';
+import { type User } from '../data/models/User';
+
+import { useCurrentUser } from './auth';
+import { fleetProvider, truckKeys } from './fleet';
+import { declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
+
+export const complianceKeys = {
+  all: ['compliance'] as const,
+  fleetAll: () => ['compliance', 'fleet'] as const,
+  fleet: (userId: number | null, carrierId: number | null) =>
+    ['compliance', 'fleet', userId, carrierId] as const,
+  overallAll: () => ['compliance', 'overall'] as const,
+  overall: (userId: number | null, carrierId: number | null) =>
+    ['compliance', 'overall', userId, carrierId] as const,
+};
+
+declareLink(truckKeys.fleetAll(), complianceKeys.fleetAll());
+declareLink(complianceKeys.fleetAll(), complianceKeys.overallAll());
+// The driver's part reads the session.
+declareSessionDependent(complianceKeys.overallAll());
+
+/** The signed-in driver's papers, judged now; nothing to judge without a driver profile. */
+export function driverComplianceProvider(services: Services, user?: User | null): DriverCompliance {
+  return DriverCompliance.from(sessionUser(services, user)?.driver);
+}
+
+/** Every truck of the merged fleet, judged; it loads and fails with the fleet. */
+export function fleetComplianceProvider(services: Services, user?: User | null) {
+  const current = sessionUser(services, user);
+  const fleet = fleetProvider(services, current);
+  return queryOptions({
+    ...derived,
+    queryKey: complianceKeys.fleet(current?.id ?? null, current?.carrier?.id ?? null),
+    queryFn: async () => FleetCompliance.from(await services.queryClient.fetchQuery(fleet)),
+  });
+}
+
+/** The driver's and the fleet's documents together, for the alert banner and the notices. */
+export function complianceProvider(services: Services, user?: User | null) {
+  wire(services);
+  const current = sessionUser(services, user);
+  const fleet = fleetComplianceProvider(services, current);
+  return queryOptions({
+    ...derived,
+    queryKey: complianceKeys.overall(current?.id ?? null, current?.carrier?.id ?? null),
+    queryFn: async () => {
+      const fleetCompliance = await services.queryClient.fetchQuery(fleet);
+      // Read when computed: a refreshed user record must count, not the one the key was made with.
+      return new Compliance(driverComplianceProvider(services), fleetCompliance);
+    },
+  });
+}
+
+export function useDriverCompliance(): DriverCompliance {
+  const user = useCurrentUser();
+  // Judged again for each new user record; "today" is fixed when judged.
+  return useMemo(() => DriverCompliance.from(user?.driver), [user]);
+}
+
+export function useFleetCompliance() {
+  return useQuery(fleetComplianceProvider(useServices(), useCurrentUser()));
+}
+
+export function useCompliance() {
+  return useQuery(complianceProvider(useServices(), useCurrentUser()));
+}

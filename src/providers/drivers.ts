@@ -1,0 +1,55 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import { type Services, useServices } from '../app/services';
+import { type Driver } from '../data/models/Driver';
+import { type DriverDocument } from '../data/models/DriverDocument';
+import { type User } from '../data/models/User';
+
+import { useCurrentUser } from './auth';
+import { StateError } from './errors';
+import { cached, declareSessionDependent, sessionUser, wire } from './registry';
+
+export const fleetDriverKeys = {
+  all: ['fleetDrivers'] as const,
+  list: (userId: number | null, carrierId: number | null) => ['fleetDrivers', userId, carrierId] as const,
+};
+
+declareSessionDependent(fleetDriverKeys.all);
+
+/** The drivers of the signed-in user's carrier; empty, with no request, without a carrier profile. */
+export function fleetDriversProvider(services: Services, user?: User | null) {
+  wire(services);
+  const current = sessionUser(services, user);
+  const carrierId = current?.carrier?.id ?? null;
+  return queryOptions({
+    ...cached,
+    queryKey: fleetDriverKeys.list(current?.id ?? null, carrierId),
+    queryFn: (): Promise<Driver[]> =>
+      carrierId === null ? Promise.resolve([]) : services.carrierRepository.getDrivers(carrierId),
+    enabled: carrierId !== null,
+    initialData: carrierId === null ? () => [] : undefined,
+  });
+}
+
+/**
+ * Sends the signed-in driver's whole document list, then loads the signed-in user again so that the
+ * session carries the saved documents.
+ */
+export function updateDriverDocsProvider(services: Services) {
+  return async (documents: readonly DriverDocument[]): Promise<void> => {
+    const driverId = services.auth.getState().user?.driver?.id;
+    if (driverId === undefined) throw new StateError('El usuario no tiene un perfil de chofer.');
+    await services.driverRepository.updateDocuments(driverId, documents);
+    await services.auth.getState().refreshUser();
+  };
+}
+
+export function useFleetDrivers() {
+  return useQuery(fleetDriversProvider(useServices(), useCurrentUser()));
+}
+
+export function useUpdateDriverDocs() {
+  const services = useServices();
+  return useMemo(() => updateDriverDocsProvider(services), [services]);
+}

@@ -1,0 +1,272 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import { type Services, useServices } from '../app/services';
+import { createStore, type Store } from '../core/util/store';
+import { type Trailer } from '../data/models/Trailer';
+import { type Truck } from '../data/models/Truck';
+import { type User } from '../data/models/User';
+import {
+  type NewTrailer,
+  type NewTruck,
+  type TrailerChanges,
+  type TruckChanges,
+} from '../data/repositories/CarrierRepository';
+
+import { useCurrentUser } from './auth';
+import { StateError } from './errors';
+import { cached, declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
+
+const NO_CARRIER = 'El usuario no tiene un transportista asociado.';
+
+export const truckKeys = {
+  all: ['trucks'] as const,
+  mineAll: () => ['trucks', 'mine'] as const,
+  mine: (userId: number | null, carrierId: number | null) => ['trucks', 'mine', userId, carrierId] as const,
+  fleetAll: () => ['trucks', 'fleet'] as const,
+  fleet: (userId: number | null, carrierId: number | null) => ['trucks', 'fleet', userId, carrierId] as const,
+};
+
+export const trailerKeys = {
+  all: ['trailers'] as const,
+  mineAll: () => ['trailers', 'mine'] as const,
+  mine: (userId: number | null, carrierId: number | null) => ['trailers', 'mine', userId, carrierId] as const,
+  fleetAll: () => ['trailers', 'fleet'] as const,
+  fleet: (userId: number | null, carrierId: number | null) =>
+    ['trailers', 'fleet', userId, carrierId] as const,
+};
+
+export const equipmentCatalogKeys = {
+  all: ['equipmentCatalog'] as const,
+};
+
+declareSessionDependent(truckKeys.mineAll());
+declareSessionDependent(trailerKeys.mineAll());
+declareLink(truckKeys.mineAll(), truckKeys.fleetAll());
+declareLink(trailerKeys.mineAll(), trailerKeys.fleetAll());
+
+// ---- Overlays: equipment saved during this run, newest first ----
+
+interface Overlay<T extends { readonly id: number }> {
+  readonly items: readonly T[];
+  /** Puts the item first and drops any older copy with the same id. */
+  add(item: T): void;
+  clear(): void;
+}
+
+function createOverlay<T extends { readonly id: number }>(): Store<Overlay<T>> {
+  return createStore<Overlay<T>>((set, get) => ({
+    items: [],
+    add: (item) => set({ items: [item, ...get().items.filter((i) => i.id !== item.id)] }),
+    clear: () => set({ items: [] }),
+  }));
+}
+
+interface Overlays {
+  readonly trucks: Store<Overlay<Truck>>;
+  readonly trailers: Store<Overlay<Trailer>>;
+}
+
+const overlays = new WeakMap<Services, Overlays>();
+
+function fleetOverlays(services: Services): Overlays {
+  const existing = overlays.get(services);
+  if (existing) return existing;
+  const wiring = wire(services);
+  const created: Overlays = { trucks: createOverlay<Truck>(), trailers: createOverlay<Trailer>() };
+  created.trucks.subscribe(() => wiring.reload(truckKeys.fleetAll()));
+  created.trailers.subscribe(() => wiring.reload(trailerKeys.fleetAll()));
+  // One user's equipment must never show in the next user's lists.
+  let userId = services.auth.getState().user?.id ?? null;
+  services.auth.subscribe((state) => {
+    const next = state.user?.id ?? null;
+    if (next === userId) return;
+    userId = next;
+    created.trucks.getState().clear();
+    created.trailers.getState().clear();
+  });
+  overlays.set(services, created);
+  return created;
+}
+
+/**
+ * The fetched items, each replaced by its overlay copy, then the overlay items the backend did not
+ * list (newest first). An overlay copy wins also over later fetches.
+ */
+function merge<T extends { readonly id: number }>(fetched: readonly T[], overlay: readonly T[]): T[] {
+  const byId = new Map<number, T>();
+  for (const item of fetched) byId.set(item.id, item);
+  for (const item of overlay) byId.set(item.id, item); // an existing id keeps its place
+  return [...byId.values()];
+}
+
+// ---- Cached lists ----
+
+/** The trucks of the signed-in user's carrier; empty, with no request, without a carrier profile. */
+export function myTrucksProvider(services: Services, user?: User | null) {
+  wire(services);
+  const current = sessionUser(services, user);
+  const carrierId = current?.carrier?.id ?? null;
+  return queryOptions({
+    ...cached,
+    queryKey: truckKeys.mine(current?.id ?? null, carrierId),
+    queryFn: (): Promise<Truck[]> =>
+      carrierId === null ? Promise.resolve([]) : services.carrierRepository.getTrucks(carrierId),
+    enabled: carrierId !== null,
+    initialData: carrierId === null ? () => [] : undefined,
+  });
+}
+
+/** The carrier's trucks with the ones saved during this run. */
+export function fleetProvider(services: Services, user?: User | null) {
+  const current = sessionUser(services, user);
+  const source = myTrucksProvider(services, current);
+  const overlay = fleetOverlays(services).trucks;
+  return queryOptions({
+    ...derived,
+    queryKey: truckKeys.fleet(current?.id ?? null, current?.carrier?.id ?? null),
+    queryFn: async () => merge(await services.queryClient.fetchQuery(source), overlay.getState().items),
+  });
+}
+
+/** The trailers of the signed-in user's carrier; empty, with no request, without a carrier profile. */
+export function myTrailersProvider(services: Services, user?: User | null) {
+  wire(services);
+  const current = sessionUser(services, user);
+  const carrierId = current?.carrier?.id ?? null;
+  return queryOptions({
+    ...cached,
+    queryKey: trailerKeys.mine(current?.id ?? null, carrierId),
+    queryFn: (): Promise<Trailer[]> =>
+      carrierId === null ? Promise.resolve([]) : services.carrierRepository.getTrailers(carrierId),
+    enabled: carrierId !== null,
+    initialData: carrierId === null ? () => [] : undefined,
+  });
+}
+
+/** The carrier's trailers with the ones saved during this run. */
+export function trailerFleetProvider(services: Services, user?: User | null) {
+  const current = sessionUser(services, user);
+  const source = myTrailersProvider(services, current);
+  const overlay = fleetOverlays(services).trailers;
+  return queryOptions({
+    ...derived,
+    queryKey: trailerKeys.fleet(current?.id ?? null, current?.carrier?.id ?? null),
+    queryFn: async () => merge(await services.queryClient.fetchQuery(source), overlay.getState().items),
+  });
+}
+
+/** Fetched once for the run; nothing invalidates it. */
+export function equipmentCatalogProvider(services: Services) {
+  wire(services);
+  return queryOptions({
+    ...cached,
+    queryKey: equipmentCatalogKeys.all,
+    queryFn: () => services.carrierRepository.getEquipmentCatalog(),
+  });
+}
+
+// ---- Actions ----
+
+function carrierIdOrFail(services: Services): number {
+  const carrierId = services.auth.getState().user?.carrier?.id;
+  if (carrierId === undefined) throw new StateError(NO_CARRIER);
+  return carrierId;
+}
+
+/**
+ * Creates a truck for the signed-in user's carrier and shows it in the fleet at once. The fetched
+ * list is not invalidated: the new truck comes from the overlay.
+ */
+export function addTruckProvider(services: Services) {
+  return async (truck: NewTruck): Promise<Truck> => {
+    const carrierId = carrierIdOrFail(services);
+    const saved = await services.carrierRepository.addTruck(carrierId, truck);
+    fleetOverlays(services).trucks.getState().add(saved);
+    return saved;
+  };
+}
+
+export function updateTruckProvider(services: Services) {
+  return async (truckId: number, changes: TruckChanges): Promise<Truck> => {
+    const saved = await services.carrierRepository.updateTruck(truckId, changes);
+    fleetOverlays(services).trucks.getState().add(saved);
+    void services.queryClient.invalidateQueries({ queryKey: truckKeys.mineAll() });
+    return saved;
+  };
+}
+
+/** Replaces the trailers coupled to a truck. */
+export function syncTruckTrailersProvider(services: Services) {
+  return async (truckId: number, trailerIds: readonly number[]): Promise<Truck> => {
+    const saved = await services.carrierRepository.syncTruckTrailers(truckId, trailerIds);
+    fleetOverlays(services).trucks.getState().add(saved);
+    void services.queryClient.invalidateQueries({ queryKey: truckKeys.mineAll() });
+    return saved;
+  };
+}
+
+export function addTrailerProvider(services: Services) {
+  return async (trailer: NewTrailer): Promise<Trailer> => {
+    const carrierId = carrierIdOrFail(services);
+    const saved = await services.carrierRepository.addTrailer(carrierId, trailer);
+    fleetOverlays(services).trailers.getState().add(saved);
+    return saved;
+  };
+}
+
+export function updateTrailerProvider(services: Services) {
+  return async (trailerId: number, changes: TrailerChanges): Promise<Trailer> => {
+    const saved = await services.carrierRepository.updateTrailer(trailerId, changes);
+    fleetOverlays(services).trailers.getState().add(saved);
+    void services.queryClient.invalidateQueries({ queryKey: trailerKeys.mineAll() });
+    return saved;
+  };
+}
+
+// ---- Hooks ----
+
+export function useMyTrucks() {
+  return useQuery(myTrucksProvider(useServices(), useCurrentUser()));
+}
+
+export function useFleet() {
+  return useQuery(fleetProvider(useServices(), useCurrentUser()));
+}
+
+export function useMyTrailers() {
+  return useQuery(myTrailersProvider(useServices(), useCurrentUser()));
+}
+
+export function useTrailerFleet() {
+  return useQuery(trailerFleetProvider(useServices(), useCurrentUser()));
+}
+
+export function useEquipmentCatalog() {
+  return useQuery(equipmentCatalogProvider(useServices()));
+}
+
+export function useAddTruck() {
+  const services = useServices();
+  return useMemo(() => addTruckProvider(services), [services]);
+}
+
+export function useUpdateTruck() {
+  const services = useServices();
+  return useMemo(() => updateTruckProvider(services), [services]);
+}
+
+export function useSyncTruckTrailers() {
+  const services = useServices();
+  return useMemo(() => syncTruckTrailersProvider(services), [services]);
+}
+
+export function useAddTrailer() {
+  const services = useServices();
+  return useMemo(() => addTrailerProvider(services), [services]);
+}
+
+export function useUpdateTrailer() {
+  const services = useServices();
+  return useMemo(() => updateTrailerProvider(services), [services]);
+}

@@ -1,0 +1,39 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { type Services, useServices } from '../app/services';
+
+import { cached, wire } from './registry';
+
+export const loadKeys = {
+  all: ['loads'] as const,
+  list: () => ['loads', 'list'] as const,
+  detail: (id: number) => ['loads', 'detail', id] as const,
+};
+
+/** The loads offered to the signed-in driver (the marketplace and the home tab). */
+export function loadsProvider(services: Services) {
+  wire(services);
+  return queryOptions({
+    ...cached,
+    queryKey: loadKeys.list(),
+    queryFn: () => services.loadRepository.getLoads(),
+  });
+}
+
+/** One load by id; once fetched it stays until its detail screen's retry invalidates it. */
+export function loadProvider(services: Services, id: number) {
+  wire(services);
+  return queryOptions({
+    ...cached,
+    queryKey: loadKeys.detail(id),
+    queryFn: () => services.loadRepository.getLoad(id),
+  });
+}
+
+export function useLoads() {
+  return useQuery(loadsProvider(useServices()));
+}
+
+export function useLoad(id: number) {
+  return useQuery(loadProvider(useServices(), id));
+}

@@ -1,0 +1,73 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { type Services, useServices } from '../app/services';
+import { type Trip } from '../data/models/Trip';
+
+import { cached, declareLink, derived, wire } from './registry';
+
+export const tripKeys = {
+  all: ['trips'] as const,
+  list: () => ['trips', 'list'] as const,
+  details: () => ['trips', 'detail'] as const,
+  detail: (id: number) => ['trips', 'detail', id] as const,
+  current: () => ['trips', 'current'] as const,
+};
+
+declareLink(tripKeys.list(), tripKeys.current());
+declareLink(tripKeys.details(), tripKeys.current());
+
+/** All of the driver's trips, in the backend's order. */
+export function tripsProvider(services: Services) {
+  wire(services);
+  return queryOptions({
+    ...cached,
+    queryKey: tripKeys.list(),
+    queryFn: () => services.tripRepository.getTrips(),
+  });
+}
+
+/** One trip by id, with its stops, proofs, pings and notes. */
+export function tripProvider(services: Services, id: number) {
+  wire(services);
+  return queryOptions({
+    ...cached,
+    queryKey: tripKeys.detail(id),
+    queryFn: () => services.tripRepository.getTrip(id),
+  });
+}
+
+/**
+ * The trip the driver works on now: the first active trip of the list (the backend's order decides
+ * between two), as its own fresh record. When that record cannot be fetched, the list's entry stands
+ * in for it. None without an active trip. A failing list fails it.
+ */
+export function currentTripProvider(services: Services) {
+  wire(services);
+  const { queryClient } = services;
+  return queryOptions({
+    ...derived,
+    queryKey: tripKeys.current(),
+    queryFn: async (): Promise<Trip | null> => {
+      const trips = await queryClient.fetchQuery(tripsProvider(services));
+      const active = trips.find((trip) => trip.status.isActive);
+      if (!active) return null;
+      try {
+        return await queryClient.fetchQuery(tripProvider(services, active.id));
+      } catch {
+        return active;
+      }
+    },
+  });
+}
+
+export function useTrips() {
+  return useQuery(tripsProvider(useServices()));
+}
+
+export function useTrip(id: number) {
+  return useQuery(tripProvider(useServices(), id));
+}
+
+export function useCurrentTrip() {
+  return useQuery(currentTripProvider(useServices()));
+}
