@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WS from 'ws';
+
+import { MemorySecureStore } from '../../platform/secureStore';
+import { ApiClient } from '../network/ApiClient';
+import { ApiException } from '../network/ApiException';
+import { TokenStorage } from '../storage/TokenStorage';
+
+import { decodeData, ReverbClient, type WebSocketConstructor } from './ReverbClient';
+import { TestPusherServer } from './testPusherServer';
+
+const WebSocketImpl = WS as unknown as WebSocketConstructor;
+
+describe('decodeData', () => {
+  it.each([
+    ['an object', { a: 1 }, { a: 1 }],
+    ['the text of an object', '{"a":1}', { a: 1 }],
+    ['the text of a list', '[1]', {}],
+    ['the text of a number', '5', {}],
+    ['an empty text', '', {}],
+    ['absent', undefined, {}],
+    ['a number', 5, {}],
+    ['a list', [1, 2], {}],
+  ])('%s', (_name, value, expected) => {
+    expect(decodeData(value)).toEqual(expected);
+  });
+
+  it('throws on text that is not JSON, so that the frame is dropped', () => {
+    expect(() => decodeData('{nope')).toThrow();
+  });
+});
+
+describe('ReverbClient against a raw server', () => {
+  let server: TestPusherServer;
+  let clients: ReverbClient[];
+
+  beforeEach(async () => {
+    server = await new TestPusherServer().start();
+    clients = [];
+  });
+
+  afterEach(async () => {
+    clients.forEach((c) => c.dispose());
+    await server.close();
+  });
+
+  async function client(port?: number): Promise<ReverbClient> {
+    const tokens = new TokenStorage(new MemorySecureStore());
+    await tokens.write('tok-1');
+    const api = new ApiClient(tokens, () => undefined, `${server.baseUrl}/api/v1`);
+    const env = { ...server.settings(), reverbPort: port ?? server.port };
+    const c = new ReverbClient(api.http, { env, WebSocket: WebSocketImpl });
+    clients.push(c);
+    return c;
+  }
+
+  it('connects with the URL form and query order, and takes the socket id', async () => {
+    const c = await client();
+    expect(c.status).toBe('created');
+    await c.connect();
+    expect(c.status).toBe('connected');
+    expect(server.connections[0].url).toBe(
+      '/app/0123456789abcdef0123456789abcdef?protocol=7&client=zav-web&version=1.0&flash=false',
+    );
+    expect(c.socketId).toBe('123.456');
+  });
+
+  it('answers each ping with exactly one pong carrying an empty object', async () => {
+    const c = await client();
+    await c.connect();
+    const conn = server.connections[0];
+    conn.send({ event: 'pusher:ping', data: {} });
+    conn.send({ event: 'pusher:ping' });
+    await server.until(() => conn.frames.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(conn.frames).toEqual(['{"event":"pusher:pong","data":{}}', '{"event":"pusher:pong","data":{}}']);
+  });
+
+  it('authorises with a form body and the Bearer token, then sends the subscribe frame', async () => {
+    const c = await client();
+    await c.connect();
+    await c.subscribePrivate('private-trip.42', { 'trip.status': () => undefined });
+    expect(server.authRequests).toHaveLength(1);
+    const auth = server.authRequests[0];
+    expect(auth.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(auth.headers.authorization).toBe('Bearer tok-1');
+    expect(auth.body).toBe('socket_id=123.456&channel_name=private-trip.42');
+    const conn = server.connections[0];
+    await server.until(() => conn.frames.length === 1);
+    expect(conn.frames[0]).toBe(
+      '{"event":"pusher:subscribe","data":{"auth":"key:signature","channel":"private-trip.42"}}',
+    );
+  });
+
+  it('dispatches by channel and event, with text and object data alike, and drops bad frames', async () => {
+    const c = await client();
+    await c.connect();
+    const seen: unknown[] = [];
+    await c.subscribePrivate('private-trip.42', {
+      'trip.status': (data) => seen.push(['status', data]),
+      'trip.location': (data) => seen.push(['location', data]),
+    });
+    const conn = server.connections[0];
+    conn.send({ event: 'trip.status', channel: 'private-trip.42', data: '{"status":"loaded"}' });
+    conn.send('not json at all');
+    conn.send('[1,2,3]');
+    conn.send({ event: 'trip.status', channel: 'private-trip.42', data: '{broken' });
+    conn.send({ event: 'trip.status', channel: 'private-trip.9', data: {} }); // no handler there
+    conn.send({ event: 'trip.status', data: {} }); // no channel
+    conn.send({ event: 'pusher_internal:subscription_succeeded', channel: 'private-trip.42', data: '{}' });
+    conn.send({ event: 'trip.other', channel: 'private-trip.42', data: {} });
+    conn.send({ event: 'trip.status', channel: 'private-trip.42', data: { status: 'loaded' } });
+    conn.send({ event: 'trip.location', channel: 'private-trip.42' });
+    conn.send({ event: 'pusher:ping', data: {} }); // marks the end: its pong comes after everything above
+    await server.until(() => conn.frames.length === 2);
+    expect(seen).toEqual([
+      ['status', { status: 'loaded' }],
+      ['status', { status: 'loaded' }],
+      ['location', {}],
+    ]);
+  });
+
+  it('replaces the handlers on a second subscribe and sends a second frame', async () => {
+    const c = await client();
+    await c.connect();
+    const first = vi.fn();
+    const second = vi.fn();
+    await c.subscribePrivate('private-trip.42', { 'trip.status': first });
+    await c.subscribePrivate('private-trip.42', { 'trip.status': second });
+    const conn = server.connections[0];
+    conn.send({ event: 'trip.status', channel: 'private-trip.42', data: '{}' });
+    conn.send({ event: 'pusher:ping' });
+    await server.until(() => conn.frames.length === 3);
+    expect(conn.frames.filter((f) => f.includes('pusher:subscribe'))).toHaveLength(2);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails connect (and a waiting subscribe) when the socket closes before the confirmation', async () => {
+    server.autoEstablish = false;
+    const c = await client();
+    const connecting = c.connect();
+    const subscribing = c.subscribePrivate('private-trip.42', {});
+    await server.until(() => server.connections.length === 1);
+    server.connections[0].socket.close();
+    await expect(connecting).rejects.toThrow('WS cerrado antes de conectar');
+    await expect(subscribing).rejects.toThrow('WS cerrado antes de conectar');
+    expect(server.authRequests).toHaveLength(0);
+  });
+
+  it('does not notice a close after the confirmation', async () => {
+    const c = await client();
+    await c.connect();
+    server.connections[0].socket.close();
+    await server.until(() => server.openConnections.length === 0);
+    await expect(c.connect()).resolves.toBeUndefined();
+  });
+
+  it('fails connect with the socket error when the connection is refused', async () => {
+    const c = await client(1);
+    await expect(c.connect()).rejects.toMatchObject({ name: 'ReverbSocketError' });
+  });
+
+  it.each([
+    ['a refusal', { status: 403, body: { message: 'No autorizado.' } }],
+    ['a reply without a text auth', { status: 200, body: { auth: 5 } }],
+    ['a reply that is not an object', { status: 200, body: ['x'] }],
+  ])('fails subscribePrivate on %s and sends nothing', async (_name, reply) => {
+    server.authReply = reply;
+    const c = await client();
+    await c.connect();
+    const failure = c.subscribePrivate('private-trip.42', {}).catch((e: unknown) => e);
+    const error = await failure;
+    expect(error).toBeInstanceOf(Error);
+    if (reply.status === 403) expect(error).toBeInstanceOf(ApiException);
+    const conn = server.connections[0];
+    conn.send({ event: 'pusher:ping' });
+    await server.until(() => conn.frames.length === 1);
+    expect(conn.frames).toEqual(['{"event":"pusher:pong","data":{}}']);
+  });
+
+  it('dispose never fails: before connect, while connecting, twice', async () => {
+    const idle = await client();
+    expect(() => idle.dispose()).not.toThrow();
+
+    server.autoEstablish = false;
+    const connectingClient = await client();
+    const connecting = connectingClient.connect();
+    connectingClient.dispose();
+    connectingClient.dispose();
+    await expect(connecting).rejects.toThrow('WS cerrado antes de conectar');
+
+    server.autoEstablish = true;
+    const connected = await client();
+    await connected.connect();
+    connected.dispose();
+    await server.until(() => server.openConnections.length === 0);
+    expect(connected.status).toBe('closed');
+  });
+
+  it('logs a failure while closing instead of throwing', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    class Broken {
+      send(): void {}
+      close(): void {
+        throw new Error('boom');
+      }
+      addEventListener(): void {}
+      removeEventListener(): void {}
+    }
+    const c = new ReverbClient(
+      new ApiClient(new TokenStorage(new MemorySecureStore()), () => undefined).http,
+      {
+        env: server.settings(),
+        WebSocket: Broken,
+      },
+    );
+    void c.connect().catch(() => undefined);
+    expect(() => c.dispose()).not.toThrow();
+    expect(debug).toHaveBeenCalledWith('ReverbClient.dispose: boom');
+    debug.mockRestore();
+  });
+});

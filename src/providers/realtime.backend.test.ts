@@ -1,0 +1,121 @@
+// A trip kept live end to end against the stand-in backend: the tracker posts positions, the
+// backend broadcasts them, the trip's feed hears them and the trip is fetched again.
+import { QueryObserver } from '@tanstack/react-query';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WS from 'ws';
+
+import { DEMO_EMAILS } from '../../server/seed/accounts';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { createServices, type Services } from '../app/services';
+import { createEnv, type EnvValues } from '../core/config/env';
+import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';
+import { type Trip } from '../data/models/Trip';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+
+import { TripRealtimeFamily, tripRealtimeProvider } from './realtime';
+import { tripProvider, tripsProvider } from './trips';
+
+const WebSocketImpl = WS as unknown as WebSocketConstructor;
+
+let t: TestServer;
+let env: EnvValues;
+let services: Services;
+let platform: FakePlatform;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  const port = Number(new URL(t.base).port);
+  env = {
+    ...createEnv({ ZAV_API_BASE_URL: `${t.base}/api/v1` }),
+    reverbHost: '127.0.0.1',
+    reverbPort: port,
+    reverbTls: false,
+    reverbAppKey: t.server.ctx.config.reverbAppKey,
+  };
+  platform = createFakePlatform();
+  const base = createServices({ platform, env });
+  await base.tokenStorage.write(await t.login(DEMO_EMAILS.camionero));
+  services = {
+    ...base,
+    createReverbClient: () => new ReverbClient(base.http, { env, WebSocket: WebSocketImpl }),
+  };
+});
+
+afterAll(async () => {
+  services.queryClient.clear();
+  await t.close();
+});
+
+async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('a live trip against the stand-in backend', () => {
+  it('posts a fix, hears the broadcast on the trip channel and shows the new position', async () => {
+    const trips = await services.queryClient.fetchQuery(tripsProvider(services));
+    const current = trips.find((trip) => trip.status.isActive);
+    expect(current).toBeDefined();
+    const id = current!.id;
+
+    const observer = new QueryObserver(services.queryClient, tripProvider(services, id));
+    const seenTrips: Trip[] = [];
+    const stopObserving = observer.subscribe((result) => {
+      if (result.data) seenTrips.push(result.data);
+    });
+    await until(() => seenTrips.length === 1);
+    const pingsBefore = seenTrips[0].locationPings.length;
+
+    const feed = tripRealtimeProvider(services, id);
+    const events: (string | null)[] = [];
+    const stopFeed = feed.subscribe(() => {
+      const value = feed.getSnapshot();
+      if (value.status === 'data') events.push(value.event);
+    });
+    await until(() => t.server.realtime.subscribers(`private-trip.${id}`) === 1);
+
+    // "Voy en camino" on the current trip, then the phone reports one position.
+    expect(await services.locationTracker.startEnRoute(current!)).toBe('granted');
+    platform.location.emit(-33.1234, -60.4321);
+
+    await until(() => events.includes('trip.location'));
+    await until(() => seenTrips.length >= 2 && seenTrips.at(-1)!.locationPings.length === pingsBefore + 1);
+    expect(seenTrips.at(-1)!.locationPings.at(-1)).toMatchObject({ lat: -33.1234, lng: -60.4321 });
+
+    stopFeed();
+    await until(() => t.server.realtime.subscribers(`private-trip.${id}`) === 0);
+    stopObserving();
+    await services.locationTracker.syncWithTrip(null);
+  });
+
+  it('ReverbClient subscribes to a trip channel and gets the broadcast data decoded', async () => {
+    const trips = await services.queryClient.fetchQuery(tripsProvider(services));
+    const id = trips.find((trip) => trip.status.isActive)!.id;
+    const client = services.createReverbClient();
+    await client.connect();
+    expect(client.socketId).toMatch(/^\d+\.\d+$/);
+    const received: unknown[] = [];
+    await client.subscribePrivate(`private-trip.${id}`, { 'trip.status': (data) => received.push(data) });
+    await until(() => t.server.realtime.subscribers(`private-trip.${id}`) === 1);
+    t.server.ctx.realtime.broadcast(`private-trip.${id}`, 'trip.status', { id, status: 'at_origin' });
+    await until(() => received.length === 1);
+    expect(received[0]).toEqual({ id, status: 'at_origin' });
+    client.dispose();
+    await until(() => t.server.realtime.subscribers(`private-trip.${id}`) === 0);
+  });
+
+  it('is refused the channel of a trip the driver may not see', async () => {
+    const family = new TripRealtimeFamily({
+      createClient: services.createReverbClient,
+      queryClient: services.queryClient,
+      maxRetries: 0,
+    });
+    const stop = family.watch(999_999);
+    await until(() => family.value(999_999).status === 'error');
+    expect(family.value(999_999)).toMatchObject({ error: { statusCode: 403 } });
+    stop();
+  });
+});

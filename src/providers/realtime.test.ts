@@ -1,0 +1,184 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WS from 'ws';
+
+import { createServices, type Services } from '../app/services';
+import { createEnv } from '../core/config/env';
+import { ApiClient } from '../core/network/ApiClient';
+import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';
+import { TestPusherServer } from '../core/realtime/testPusherServer';
+import { createFakePlatform } from '../platform/fake';
+
+import { TripRealtimeFamily, tripRealtimeFamily, tripRealtimeProvider } from './realtime';
+import { tripProvider } from './trips';
+
+const WebSocketImpl = WS as unknown as WebSocketConstructor;
+const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('tripRealtimeProvider', () => {
+  let server: TestPusherServer;
+  let services: Services;
+
+  beforeEach(async () => {
+    server = await new TestPusherServer().start();
+    server.onRequest = (method, url) => {
+      const m = /^\/api\/v1\/trips\/(\d+)$/.exec(url);
+      return method === 'GET' && m
+        ? { status: 200, body: { trip: { id: Number(m[1]), status: 'in_transit' } } }
+        : null;
+    };
+    const env = { ...createEnv({ ZAV_API_BASE_URL: `${server.baseUrl}/api/v1` }), ...server.settings() };
+    const base = createServices({ platform: createFakePlatform(), env });
+    await base.tokenStorage.write('tok-1');
+    // The node test runner has no global WebSocket: hand the feed one.
+    services = {
+      ...base,
+      createReverbClient: () => new ReverbClient(base.http, { env, WebSocket: WebSocketImpl }),
+    };
+  });
+
+  afterEach(async () => {
+    services.queryClient.clear();
+    await server.close();
+  });
+
+  const subscribeFrames = () =>
+    server.connections.flatMap((c) => c.frames.filter((f) => f.includes('"pusher:subscribe"')));
+
+  it('shares one connection between two watchers and closes it when the last one leaves', async () => {
+    const feed = tripRealtimeProvider(services, 42);
+    const stopTripScreen = feed.subscribe(() => undefined);
+    const stopFullMap = feed.subscribe(() => undefined);
+    await server.until(() => subscribeFrames().length === 1);
+    expect(feed.getSnapshot()).toEqual({ status: 'data', event: null });
+    expect(server.connections).toHaveLength(1);
+    expect(server.authRequests.map((r) => r.body)).toEqual([
+      `socket_id=123.456&channel_name=private-trip.42`,
+    ]);
+    expect(subscribeFrames()[0]).toContain('"channel":"private-trip.42"');
+
+    stopFullMap();
+    stopFullMap(); // stopping twice counts once
+    await tick();
+    expect(server.openConnections).toHaveLength(1);
+
+    stopTripScreen();
+    await server.until(() => server.openConnections.length === 0);
+    expect(tripRealtimeFamily(services).openTrips).toEqual([]);
+    expect(server.connections).toHaveLength(1);
+  });
+
+  it('keeps the connection through a remount (stop and start watching in one go)', async () => {
+    const feed = tripRealtimeProvider(services, 42);
+    const first = feed.subscribe(() => undefined);
+    await server.until(() => subscribeFrames().length === 1);
+    first();
+    const second = feed.subscribe(() => undefined);
+    await tick();
+    expect(server.connections).toHaveLength(1);
+    expect(server.openConnections).toHaveLength(1);
+    second();
+  });
+
+  it('gives each watched trip its own connection', async () => {
+    const stopA = tripRealtimeProvider(services, 42).subscribe(() => undefined);
+    const stopB = tripRealtimeProvider(services, 43).subscribe(() => undefined);
+    await server.until(() => subscribeFrames().length === 2);
+    expect(server.connections).toHaveLength(2);
+    stopA();
+    await server.until(() => server.openConnections.length === 1);
+    expect(tripRealtimeFamily(services).openTrips).toEqual([43]);
+    stopB();
+  });
+
+  it('fetches the trip again exactly once per trip event, and for nothing else', async () => {
+    const observer = new QueryObserver(services.queryClient, tripProvider(services, 42));
+    const stopObserving = observer.subscribe(() => undefined);
+    const tripFetches = () => server.requests.filter((r) => r === 'GET /api/v1/trips/42').length;
+    await server.until(() => tripFetches() === 1);
+
+    const seen: unknown[] = [];
+    const feed = tripRealtimeProvider(services, 42);
+    const stop = feed.subscribe(() => seen.push(feed.getSnapshot()));
+    await server.until(() => subscribeFrames().length === 1);
+    const conn = server.connections[0];
+
+    conn.send({ event: 'trip.status', channel: 'private-trip.42', data: '{"status":"at_unload"}' });
+    await server.until(() => tripFetches() === 2);
+    conn.send({ event: 'trip.location', channel: 'private-trip.42', data: '{}' });
+    await server.until(() => tripFetches() === 3);
+    conn.send({ event: 'trip.status', channel: 'private-trip.7', data: '{}' });
+    conn.send({ event: 'trip.other', channel: 'private-trip.42', data: '{}' });
+    await tick(100);
+    expect(tripFetches()).toBe(3);
+    expect(seen).toEqual([
+      { status: 'data', event: null },
+      { status: 'data', event: 'trip.status' },
+      { status: 'data', event: 'trip.location' },
+    ]);
+    stop();
+    stopObserving();
+  });
+
+  describe('start-up failures', () => {
+    function family(maxRetries: number) {
+      const api = new ApiClient(services.tokenStorage, () => undefined, `${server.baseUrl}/api/v1`);
+      return new TripRealtimeFamily({
+        createClient: () => new ReverbClient(api.http, { env: server.settings(), WebSocket: WebSocketImpl }),
+        queryClient: services.queryClient,
+        retryDelay: () => 5,
+        maxRetries,
+      });
+    }
+
+    it('retries a refused authorisation with a fresh connection, then connects', async () => {
+      server.authReply = { status: 503, body: { message: 'Ocupado.' } };
+      const f = family(3);
+      const stop = f.watch(42);
+      await server.until(() => server.authRequests.length === 2);
+      server.authReply = { status: 200, body: { auth: 'key:signature' } };
+      await server.until(() => subscribeFrames().length === 1);
+      expect(f.value(42)).toEqual({ status: 'data', event: null });
+      // Each failed attempt closed its socket.
+      expect(server.openConnections).toHaveLength(1);
+      stop();
+    });
+
+    it('ends in the error state once the retries are used up', async () => {
+      server.authReply = { status: 403, body: { message: 'No autorizado.' } };
+      const f = family(2);
+      const stop = f.watch(42);
+      await server.until(() => f.value(42).status === 'error');
+      expect(server.authRequests).toHaveLength(3);
+      expect(subscribeFrames()).toHaveLength(0);
+      stop();
+      await server.until(() => server.openConnections.length === 0);
+    });
+
+    it('does not retry a socket closed before the confirmation', async () => {
+      server.autoEstablish = false;
+      const f = family(5);
+      const stop = f.watch(42);
+      await server.until(() => server.connections.length === 1);
+      server.connections[0].socket.close();
+      await server.until(() => f.value(42).status === 'error');
+      expect(f.value(42)).toMatchObject({ error: { message: 'WS cerrado antes de conectar' } });
+      await tick(50);
+      expect(server.connections).toHaveLength(1);
+      stop();
+    });
+
+    it('stops retrying once nobody watches', async () => {
+      server.authReply = { status: 503, body: {} };
+      const f = family(100);
+      const stop = f.watch(42);
+      await server.until(() => server.authRequests.length >= 1);
+      stop();
+      await tick(80);
+      const attempts = server.authRequests.length;
+      await tick(80);
+      expect(server.authRequests.length).toBe(attempts);
+      expect(f.openTrips).toEqual([]);
+    });
+  });
+});
