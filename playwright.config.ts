@@ -34,7 +34,13 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts`,
       url: `http://127.0.0.1:${apiPort}/api/v1/health`,
-      env: { ZAV_API_PORT: String(apiPort), ZAV_DB_FILE: ':memory:', ZAV_UPLOAD_DIR: '.data/e2e-uploads' },
+      env: {
+        ...(process.env as Record<string, string>),
+        ZAV_API_PORT: String(apiPort),
+        ZAV_DB_FILE: ':memory:',
+        ZAV_UPLOAD_DIR: '.data/e2e-uploads',
+        ZAV_PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
-// The browser tests need a build that points at the test backend, not at the developer's own.
+// The browser tests need a build that points at a fresh test backend, not at the developer's own.
+// Keys are made up for the run: the app and the backend only have to agree with each other.
 const apiPort = process.env.ZAV_E2E_API_PORT ?? '18085';
 const env = {
   ...process.env,
@@ -9,6 +11,11 @@ const env = {
   ZAV_REVERB_HOST: '127.0.0.1',
   ZAV_REVERB_PORT: apiPort,
   ZAV_REVERB_TLS: 'false',
+  ZAV_REVERB_APP_KEY: process.env.ZAV_REVERB_APP_KEY ?? randomBytes(16).toString('hex'),
+  ZAV_REVERB_APP_SECRET: process.env.ZAV_REVERB_APP_SECRET ?? randomBytes(24).toString('hex'),
+  ZAV_ROUTES_API_KEY: process.env.ZAV_ROUTES_API_KEY ?? randomBytes(16).toString('hex'),
+  ZAV_ROUTES_HOST: `http://127.0.0.1:${apiPort}`,
+  ZAV_AUTO_COMPANY: process.env.ZAV_AUTO_COMPANY ?? 'false',
 };
 
 function run(cmd: string, args: string[]): number {
