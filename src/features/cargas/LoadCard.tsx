@@ -1,0 +1,82 @@
+import { memo } from 'react';
+
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Load } from '../../data/models/Load';
+import { AppPill } from '../../shared/controls/AppPill';
+import { Chevrons } from '../../shared/controls/Chevrons';
+import { PriorityBadge } from '../../shared/controls/PriorityBadge';
+import { Icon } from '../../shared/icons/Icon';
+
+import styles from './LoadCard.module.css';
+
+export interface LoadCardProps {
+  load: Load;
+  /** Runs for a tap on the card or on its "Ver" pill. */
+  onOpen: (load: Load) => void;
+}
+
+/** The subtitle under the title: only the parts the load has, joined with " · ". */
+export function loadCardSubtitle(load: Load): string {
+  const parts: string[] = [];
+  if (load.cargoType != null) parts.push(load.cargoLabel);
+  if (load.weightKg != null) parts.push(load.weightLabel);
+  if (load.requiredTruckType != null) parts.push(load.truckTypeLabel);
+  return parts.join(' · ');
+}
+
+/** One load of the marketplace and of the home tab's nearby loads. */
+export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) {
+  const { colors } = AppTheme;
+  const title = load.companyName ?? load.cargoLabel;
+  const subtitle = loadCardSubtitle(load);
+  const distance = load.distanceLabel;
+  const open = () => onOpen(load);
+  return (
+    <article className={styles.card}>
+      {/* The whole card is one tap target; the pill sits above it and does the same. */}
+      <button
+        type="button"
+        className={styles.hit}
+        aria-label={`${title}: ${load.originLabel} a ${load.destLabel}`}
+        onClick={open}
+      />
+      <div className={styles.top}>
+        <div className={styles.titles}>
+          <h3 className={styles.line} style={AppTheme.city(16)}>
+            {title}
+          </h3>
+          {subtitle ? (
+            <p className={styles.line} style={AppTheme.label(12)}>
+              {subtitle}
+            </p>
+          ) : null}
+        </div>
+        {load.urgency != null ? (
+          <PriorityBadge label={load.urgencyLabel} highlighted={load.urgency.toLowerCase() === 'alta'} />
+        ) : null}
+      </div>
+      <div className={styles.route}>
+        <span className={styles.place} style={AppTheme.city(14)}>
+          {load.originLabel}
+        </span>
+        <Chevrons />
+        <span className={`${styles.place} ${styles.end}`} style={AppTheme.city(14)}>
+          {load.destLabel}
+        </span>
+      </div>
+      <div className={styles.bottom}>
+        {distance != null ? (
+          <span className={styles.distance} style={AppTheme.label(12)}>
+            <Icon name="location_on" size={16} color={colors.dim} />
+            {distance}
+          </span>
+        ) : (
+          <span />
+        )}
+        <span className={styles.pill}>
+          <AppPill label="Ver" ariaLabel={`Ver carga ${load.code}`} onClick={open} />
+        </span>
+      </div>
+    </article>
+  );
+});

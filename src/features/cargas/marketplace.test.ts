@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+
+import { filterLoads, marketplaceCaption, marketplaceEmptyHint, type SearchableLoad } from './marketplace';
+
+function load(fields: Partial<SearchableLoad> & { tag: string }): SearchableLoad & { tag: string } {
+  return {
+    companyName: null,
+    originText: null,
+    destText: null,
+    cargoType: null,
+    requiredTruckType: null,
+    ...fields,
+  };
+}
+
+const loads = [
+  load({ tag: 'a', companyName: 'Agro Pampa', originText: 'rosario, Santa Fe', destText: 'Córdoba' }),
+  load({ tag: 'b', cargoType: 'cereal a granel', requiredTruckType: 'sider' }),
+  load({ tag: 'c', destText: 'Mar del Plata', companyName: null }),
+  load({ tag: 'd' }),
+];
+
+describe('marketplace search', () => {
+  it.each([
+    ['', ['a', 'b', 'c', 'd']],
+    ['ROS', ['a']], // case is ignored against lower-case origin text
+    ['agro', ['a']],
+    ['córdoba', ['a']],
+    ['cordoba', []], // accents are not folded
+    ['granel', ['b']],
+    ['SIDER', ['b']],
+    ['del plata', ['c']],
+    ['plata ', []], // a trailing blank must match a blank too
+    ['a', ['a', 'b', 'c']],
+    ['zzz', []],
+  ])('query %j gives %j', (query, tags) => {
+    expect(filterLoads(loads, query).map((l) => l.tag)).toEqual(tags);
+  });
+
+  it('searches neither weight, urgency nor id', () => {
+    const other = { ...load({ tag: 'x' }), weightKg: 28000, urgency: 'alta', id: 42 };
+    expect(filterLoads([other], '28000')).toEqual([]);
+    expect(filterLoads([other], 'alta')).toEqual([]);
+    expect(filterLoads([other], '42')).toEqual([]);
+  });
+
+  it('keeps the very list for an empty query, so nothing re-renders for nothing', () => {
+    expect(filterLoads(loads, '')).toBe(loads);
+  });
+});
+
+describe('marketplace caption and hints', () => {
+  it.each([
+    [null, 'Cargas cerca tuyo'],
+    [0, '0 cargas cerca tuyo'],
+    [1, '1 cargas cerca tuyo'],
+    [2000, '2000 cargas cerca tuyo'],
+  ])('caption for %j', (count, text) => {
+    expect(marketplaceCaption(count)).toBe(text);
+  });
+
+  it.each([
+    [0, 'No hay cargas disponibles para vos por ahora.'],
+    [5, 'No hay cargas que coincidan con tu búsqueda.'],
+  ])('hint for %j received loads', (count, text) => {
+    expect(marketplaceEmptyHint(count)).toBe(text);
+  });
+});

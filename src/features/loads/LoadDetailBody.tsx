@@ -1,0 +1,172 @@
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+
+import { useServices } from '../../app/services';
+import { useNavigator } from '../../core/router/context';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Load } from '../../data/models/Load';
+import { Truck } from '../../data/models/Truck';
+import { type User } from '../../data/models/User';
+import { useCurrentUser } from '../../providers/auth';
+import { myTrucksProvider } from '../../providers/fleet';
+import { ErrorState } from '../../shared/controls/ErrorState';
+import { LoadingState } from '../../shared/controls/LoadingState';
+import { ZavButton } from '../../shared/controls/ZavButton';
+import { Icon } from '../../shared/icons/Icon';
+import { useSnackbar } from '../../shared/snackbar';
+
+import { asApplyFailure, canApply, effectiveTruckId, errorText } from './applyRules';
+import { LoadDetailsCard, LoadRouteCard } from './LoadDetailCards';
+import styles from './LoadDetailModalScreen.module.css';
+
+/** The detail of a fetched load with the truck choice and the application. */
+export function LoadDetailBody({ load }: { load: Load }) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const user = useCurrentUser();
+  const trucksQuery = myTrucksProvider(services, user);
+  const fleetTrucks = useQuery(trucksQuery);
+  const trucks = withDriverTrucks(fleetTrucks, user);
+  const [selectedTruckId, setSelectedTruckId] = useState<number | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  // Taps arrive faster than a re-render: the flag in a ref turns the second one away at once.
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const available = trucks.status === 'success' ? trucks.data : undefined;
+  const effective = effectiveTruckId(selectedTruckId, available);
+  const enabled = canApply({ submitting, trucks: available, selectedTruckId });
+
+  const submit = async () => {
+    if (busy.current) return;
+    const current =
+      driverTrucks(services.auth.getState().user) ??
+      services.queryClient.getQueryData<Truck[]>(trucksQuery.queryKey) ??
+      [];
+    const truckId = effectiveTruckId(selectedTruckId, current);
+    if (truckId == null) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await services.applicationRepository.apply(load.id, truckId);
+    } catch (error) {
+      if (!shown.current) return;
+      busy.current = false;
+      setSubmitting(false);
+      snackbar.show({ message: errorText(asApplyFailure(error)), kind: 'error' });
+      return;
+    }
+    // Truck states may have changed with the application.
+    void services.queryClient.invalidateQueries({ queryKey: trucksQuery.queryKey, exact: true });
+    if (!shown.current) return;
+    navigator.go('/home');
+    snackbar.show({ message: '¡Postulación enviada!', kind: 'success' });
+  };
+
+  return (
+    <div className={styles.body}>
+      <LoadRouteCard load={load} />
+      <LoadDetailsCard load={load} />
+      <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+        SELECCIONAR UNIDAD
+      </h2>
+      {trucks.status === 'pending' ? (
+        <LoadingState compact />
+      ) : trucks.status === 'error' ? (
+        <ErrorState
+          compact
+          error={trucks.error}
+          onRetry={() =>
+            void services.queryClient.invalidateQueries({ queryKey: trucksQuery.queryKey, exact: true })
+          }
+        />
+      ) : trucks.data.length === 0 ? (
+        <div className={styles.noTruck}>
+          <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
+          <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
+            No encontramos un camión asociado a tu cuenta.
+          </p>
+        </div>
+      ) : (
+        <div className={styles.trucks} role="radiogroup" aria-label="Unidad">
+          {trucks.data.map((truck) => (
+            <TruckOption
+              key={truck.id}
+              truck={truck}
+              selected={truck.id === effective}
+              onSelect={() => setSelectedTruckId(truck.id)}
+            />
+          ))}
+        </div>
+      )}
+      <ZavButton
+        className={styles.apply}
+        label="Postularme a esta carga"
+        icon="arrow_forward"
+        loading={submitting}
+        disabled={!enabled}
+        onClick={() => void submit()}
+      />
+    </div>
+  );
+}
+
+type TrucksState =
+  { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly Truck[] };
+
+/**
+ * A driver employed by a carrier has no carrier profile of his own, so the carrier's trucks are not
+ * his to list; the trucks his carrier enabled for him (from his driver profile) are the ones he may
+ * apply with. Everyone with a carrier profile picks from that carrier's trucks.
+ */
+function driverTrucks(user: User | null): Truck[] | null {
+  if (!user || user.carrier || !user.driver) return null;
+  return user.driver.trucks.map((t) => new Truck({ id: t.id, licensePlate: t.licensePlate }));
+}
+
+function withDriverTrucks(fleet: UseQueryResult<Truck[]>, user: User | null): TrucksState {
+  const own = driverTrucks(user);
+  if (own) return { status: 'success', data: own };
+  if (fleet.status === 'success') return { status: 'success', data: fleet.data };
+  if (fleet.status === 'error') return { status: 'error', error: fleet.error };
+  return { status: 'pending' };
+}
+
+function TruckOption({
+  truck,
+  selected,
+  onSelect,
+}: {
+  truck: Truck;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const { colors } = AppTheme;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={selected ? `${styles.truck} ${styles.truckSelected}` : styles.truck}
+      onClick={onSelect}
+    >
+      <span className={styles.truckIcon}>
+        <Icon name="local_shipping" size={22} color={selected ? colors.green : colors.dim} />
+      </span>
+      <span className={styles.truckText}>
+        <span style={AppTheme.city(17)}>{truck.licensePlate}</span>
+        <span style={AppTheme.label(12)}>{truck.typeLabel}</span>
+      </span>
+      <span className={selected ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden>
+        {selected ? <Icon name="check" size={16} color={colors.white} /> : null}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,56 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { useServices } from '../../app/services';
+import { type Load } from '../../data/models/Load';
+import { loadProvider } from '../../providers/loads';
+import { ErrorState } from '../../shared/controls/ErrorState';
+import { LoadingState } from '../../shared/controls/LoadingState';
+import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { PriorityBadge } from '../../shared/controls/PriorityBadge';
+
+import { LoadDetailBody } from './LoadDetailBody';
+import styles from './LoadDetailModalScreen.module.css';
+
+const TITLE = 'Detalle de carga';
+
+/** The page behind "/load/:id": one load in full, and the application with one of the trucks. */
+export function LoadDetailModalScreen({ id }: { id: number }) {
+  const services = useServices();
+  const load = useQuery(loadProvider(services, id));
+  if (load.status === 'pending') {
+    return (
+      <div className={styles.page}>
+        <ModalAppBar title={TITLE} />
+        <LoadingState />
+      </div>
+    );
+  }
+  if (load.status === 'error') {
+    return (
+      <div className={styles.page}>
+        <ModalAppBar title={TITLE} />
+        <ErrorState
+          error={load.error}
+          onRetry={() =>
+            void services.queryClient.invalidateQueries({
+              queryKey: loadProvider(services, id).queryKey,
+              exact: true,
+            })
+          }
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={`${styles.page} ${styles.scroll}`}>
+      <ModalAppBar title={TITLE} subtitle={load.data.code} trailing={<LoadStatusBadge load={load.data} />} />
+      {/* Keyed by nothing that changes with a refresh, so the truck choice survives it. */}
+      <LoadDetailBody load={load.data} />
+    </div>
+  );
+}
+
+function LoadStatusBadge({ load }: { load: Load }) {
+  if (load.isPublished) return <PriorityBadge label="Disponible" highlighted />;
+  return <PriorityBadge label={load.status ?? '—'} highlighted={false} />;
+}

@@ -1,0 +1,25 @@
+import { useState } from 'react';
+
+import { useServices } from '../../app/services';
+import { ZavButton } from '../../shared/controls/ZavButton';
+import { PlainTab } from '../shell/PlainTab';
+
+/** Tab 4 of the home shell; the account page comes with a later change. Until then it signs out. */
+export function ProfileScreen() {
+  const { auth } = useServices();
+  const [leaving, setLeaving] = useState(false);
+  return (
+    <PlainTab title="Mi cuenta">
+      <ZavButton
+        label="Cerrar sesión"
+        icon="logout"
+        tonal
+        loading={leaving}
+        onClick={() => {
+          setLeaving(true);
+          void auth.getState().logout();
+        }}
+      />
+    </PlainTab>
+  );
+}

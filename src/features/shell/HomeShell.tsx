@@ -1,0 +1,60 @@
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+
+import { ScreenErrorBoundary } from '../../shared/ScreenErrorBoundary';
+import { CargasScreen } from '../cargas/CargasScreen';
+import { HomeTab } from '../home/HomeTab';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { ShipmentsScreen } from '../shipments/ShipmentsScreen';
+import { TrackingScreen } from '../tracking/TrackingScreen';
+
+import styles from './HomeShell.module.css';
+import { useGrantPrompts } from './useGrantPrompts';
+import { useKeptScroll } from './useKeptScroll';
+import { useTripSync } from './useTripSync';
+import { ZavBottomNav } from './ZavBottomNav';
+
+const HIDDEN = { visibility: 'hidden' } as const;
+
+/**
+ * "/home": the five tab pages behind the floating bottom bar. All five are built with the shell and
+ * stay mounted, so each keeps its scroll position, search text and data across tab switches; hidden
+ * pages keep their layout (and so their scroll offset) but take no input.
+ */
+export function HomeShell() {
+  const [index, setIndex] = useState(0);
+  // Selecting the tab already shown does nothing.
+  const go = useCallback((next: number) => setIndex((current) => (current === next ? current : next)), []);
+  useTripSync();
+  useGrantPrompts();
+  const root = useRef<HTMLDivElement>(null);
+  useKeptScroll(root);
+
+  const pages = useMemo<readonly ReactNode[]>(
+    () => [
+      <HomeTab key={0} go={go} />,
+      <ShipmentsScreen key={1} />,
+      <CargasScreen key={2} />,
+      <TrackingScreen key={3} go={go} />,
+      <ProfileScreen key={4} />,
+    ],
+    [go],
+  );
+
+  return (
+    <div ref={root} className={styles.shell}>
+      {pages.map((page, i) => (
+        <div
+          key={i}
+          className={styles.tab}
+          style={i === index ? undefined : HIDDEN}
+          aria-hidden={i === index ? undefined : true}
+          inert={i !== index}
+        >
+          {/* A tab that fails to draw shows its own error view; the bar and the other tabs go on. */}
+          <ScreenErrorBoundary>{page}</ScreenErrorBoundary>
+        </div>
+      ))}
+      <ZavBottomNav index={index} onSelect={go} />
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { memo, type ReactNode, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+
+import { ViewportTracker } from './viewportTracker';
+import { windowLayout } from './windowRange';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+  /** A typical item's height, used until the item has been measured. */
+  estimatedItemHeight: number;
+  gap: number;
+  /** Extra pixels rendered above and below the visible band. */
+  overscan?: number;
+}
+
+const INITIAL_COUNT = 24;
+
+/**
+ * A vertical list that renders only the items near the visible part of its scrolling ancestor, so a
+ * tab with thousands of cards mounts and filters in a frame. Items may differ in height: each one is
+ * measured once it has been on screen.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedItemHeight,
+  gap,
+  overscan = 600,
+}: WindowedListProps<T>) {
+  const [tracker] = useState(() => new ViewportTracker());
+  const view = useSyncExternalStore(tracker.subscribe, tracker.getSnapshot, tracker.getSnapshot);
+
+  // A few thousand map look-ups per render cost far less than a frame.
+  const heights = items.map((item) => tracker.heightOf(itemKey(item)) ?? estimatedItemHeight);
+  const attach = useCallback((list: HTMLElement | null) => tracker.attachList(list), [tracker]);
+  const layout = windowLayout(heights, gap, view, overscan, INITIAL_COUNT);
+
+  // New content (a search keystroke, a refresh) may move the list inside its scroll area.
+  useLayoutEffect(() => {
+    tracker.refresh();
+  }, [items, tracker]);
+
+  const rendered = items.slice(layout.start, layout.end);
+  return (
+    <div
+      ref={attach}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+        paddingTop: layout.before,
+        paddingBottom: layout.after,
+      }}
+    >
+      {rendered.map((item) => {
+        const key = itemKey(item);
+        return (
+          <WindowedItem
+            key={key}
+            itemKey={key}
+            item={item}
+            renderItem={renderItem}
+            tracker={tracker}
+            estimate={estimatedItemHeight}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface WindowedItemProps<T> {
+  itemKey: string | number;
+  item: T;
+  renderItem: (item: T) => ReactNode;
+  tracker: ViewportTracker;
+  estimate: number;
+}
+
+// Memoised so that scrolling re-renders only the items that enter the window.
+const WindowedItem = memo(function WindowedItem<T>({
+  itemKey,
+  item,
+  renderItem,
+  tracker,
+  estimate,
+}: WindowedItemProps<T>) {
+  const measure = useCallback(
+    (element: HTMLElement | null) => tracker.observeItem(itemKey, estimate, element),
+    [tracker, itemKey, estimate],
+  );
+  return <div ref={measure}>{renderItem(item)}</div>;
+}) as <T>(props: WindowedItemProps<T>) => ReactNode;

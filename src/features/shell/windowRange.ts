@@ -1,0 +1,54 @@
+export interface WindowLayout {
+  /** First and one-past-last index to render. */
+  readonly start: number;
+  readonly end: number;
+  /** Space standing in for the items above and below the rendered ones. */
+  readonly before: number;
+  readonly after: number;
+}
+
+/**
+ * Which items cover the visible band (plus `overscan` px either side), given each item's height and
+ * the gap between items. An unknown band (height 0: not laid out yet) shows the first `initialCount`.
+ */
+export function windowLayout(
+  heights: readonly number[],
+  gap: number,
+  view: { top: number; height: number },
+  overscan: number,
+  initialCount: number,
+): WindowLayout {
+  const n = heights.length;
+  if (n === 0) return { start: 0, end: 0, before: 0, after: 0 };
+  // offsets[i] is the top of item i; offsets[n] the total height plus one trailing gap.
+  const offsets = new Array<number>(n + 1);
+  offsets[0] = 0;
+  for (let i = 0; i < n; i++) offsets[i + 1] = offsets[i] + heights[i] + gap;
+  const total = offsets[n] - gap;
+  let start: number;
+  let end: number;
+  if (view.height <= 0) {
+    start = 0;
+    end = Math.min(n, initialCount);
+  } else {
+    const from = view.top - overscan;
+    const to = view.top + view.height + overscan;
+    start = Math.max(0, lastAtOrBefore(offsets, from, n));
+    end = Math.min(n, Math.max(start + 1, lastAtOrBefore(offsets, to, n) + 1));
+  }
+  const before = offsets[start];
+  const after = Math.max(0, total - (offsets[end] - gap));
+  return { start, end, before, after };
+}
+
+/** The largest i in [0, n - 1] with offsets[i] <= y (0 when y lies above everything). */
+function lastAtOrBefore(offsets: readonly number[], y: number, n: number): number {
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}

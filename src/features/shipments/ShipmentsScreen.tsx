@@ -1,0 +1,79 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { useServices } from '../../app/services';
+import { useNavigator } from '../../core/router/context';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Trip } from '../../data/models/Trip';
+import { tripsProvider } from '../../providers/trips';
+import { Spinner } from '../../shared/controls/Spinner';
+import { ZavIconButton } from '../../shared/controls/ZavIconButton';
+import { PullToRefresh } from '../../shared/PullToRefresh';
+import { ListHint } from '../shell/ListHint';
+import { SearchField } from '../shell/SearchField';
+import styles from '../shell/tabPage.module.css';
+import { WindowedList } from '../shell/WindowedList';
+
+import { Filter, filterTrips, shipmentsEmptyHint } from './matches';
+import { SegmentedTabs } from './SegmentedTabs';
+import { TripCard } from './TripCard';
+
+const tripKey = (trip: Trip) => trip.id;
+
+/** The shipments tab (tab 1): every trip, by stage, with search. */
+export function ShipmentsScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const trips = useQuery(tripsProvider(services));
+  const [filter, setFilter] = useState(Filter.todos);
+  const [query, setQuery] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
+
+  const toggleSearch = () => {
+    if (searchOpen) setQuery('');
+    setSearchOpen(!searchOpen);
+  };
+  const refresh = () =>
+    services.queryClient.invalidateQueries({ queryKey: tripsProvider(services).queryKey, exact: true });
+  const open = useCallback((trip: Trip) => navigator.push(`/trip-detail/${trip.id}`), [navigator]);
+  const renderTrip = useCallback((trip: Trip) => <TripCard trip={trip} onOpen={open} />, [open]);
+
+  const shown = trips.status === 'success' ? filterTrips(trips.data, filter, query) : null;
+
+  return (
+    <PullToRefresh onRefresh={refresh} className={styles.scroller}>
+      <div className={styles.content}>
+        <header className={styles.header}>
+          <div className={styles.titles}>
+            <p className={styles.caption} style={AppTheme.label(13)}>
+              Todos tus viajes
+            </p>
+            <h1 className={styles.title} style={AppTheme.title()}>
+              Mis viajes
+            </h1>
+          </div>
+          <ZavIconButton icon="search" label="Buscar" active={searchOpen} onClick={toggleSearch} />
+        </header>
+        {searchOpen ? <SearchField hint="Buscar viaje" value={query} onChange={setQuery} /> : null}
+        <SegmentedTabs value={filter} onChange={setFilter} />
+        {trips.status === 'pending' ? (
+          <div className={styles.spinner} role="status" aria-label="Cargando">
+            <Spinner size={32} stroke={3} color={AppTheme.colors.green} />
+          </div>
+        ) : trips.status === 'error' ? (
+          <ListHint text="No se pudieron cargar tus viajes." />
+        ) : shown && shown.length > 0 ? (
+          <WindowedList
+            items={shown}
+            itemKey={tripKey}
+            renderItem={renderTrip}
+            estimatedItemHeight={150}
+            gap={11}
+          />
+        ) : (
+          <ListHint text={shipmentsEmptyHint(trips.data.length)} />
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,77 @@
+import { memo, type ReactNode } from 'react';
+
+import { AppTheme } from '../../core/theme/AppTheme';
+import { Chevrons } from '../../shared/controls/Chevrons';
+import { CopyIcon } from '../../shared/controls/CopyIcon';
+import {
+  TRIP_STAGES,
+  tripCargoSummary,
+  tripDestName,
+  tripOriginName,
+  tripProgress,
+  tripShipmentNumber,
+  tripStage,
+  type TripSummary,
+} from '../trips/tripLabels';
+
+import styles from './TripCard.module.css';
+
+export interface TripCardProps<T extends TripSummary> {
+  trip: T;
+  onOpen: (trip: T) => void;
+}
+
+/** A trip of the shipments tab: number, cargo, route, progress and stage. */
+export const TripCard = memo(function TripCard<T extends TripSummary>({ trip, onOpen }: TripCardProps<T>) {
+  const { colors } = AppTheme;
+  const summary = tripCargoSummary(trip);
+  const stage = tripStage(trip.status);
+  const progress = tripProgress(trip.status);
+  return (
+    <button type="button" className={styles.card} onClick={() => onOpen(trip)}>
+      <span className={styles.top}>
+        <span className={styles.titles}>
+          <span className={styles.line} style={AppTheme.city(16)}>
+            {tripShipmentNumber(trip)}
+          </span>
+          {summary ? (
+            <span className={styles.line} style={AppTheme.label(12)}>
+              {summary}
+            </span>
+          ) : null}
+        </span>
+        <CopyIcon />
+      </span>
+      <span className={styles.route}>
+        <span className={styles.place} style={AppTheme.city(14)}>
+          {tripOriginName(trip)}
+        </span>
+        <Chevrons />
+        <span className={`${styles.place} ${styles.end}`} style={AppTheme.city(14)}>
+          {tripDestName(trip)}
+        </span>
+      </span>
+      <span
+        className={styles.track}
+        role="progressbar"
+        aria-label="Avance del viaje"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+      >
+        <span className={styles.fill} style={{ width: `${progress * 100}%` }} />
+      </span>
+      <span className={styles.stages}>
+        {TRIP_STAGES.map((label, i) => (
+          <span
+            key={label}
+            data-current={i === stage || undefined}
+            style={AppTheme.label(11, i === stage ? colors.green : colors.faint)}
+          >
+            {label}
+          </span>
+        ))}
+      </span>
+    </button>
+  );
+}) as <T extends TripSummary>(props: TripCardProps<T>) => ReactNode;

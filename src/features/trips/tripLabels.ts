@@ -1,0 +1,71 @@
+import { type Load } from '../../data/models/Load';
+import { TripStatus } from '../../data/models/TripStatus';
+import { type Truck } from '../../data/models/Truck';
+
+/** What the trip cards and the trip search read of a trip. */
+export interface TripSummary {
+  readonly id: number;
+  readonly status: TripStatus;
+  readonly cargo: Load | null;
+  readonly truck: Truck | null;
+}
+
+/** "Envío #05", "Envío #123". */
+export function tripShipmentNumber(trip: { readonly id: number }): string {
+  return `Envío #${String(trip.id).padStart(2, '0')}`;
+}
+
+const PROGRESS = new Map<TripStatus, number>([
+  [TripStatus.designated, 0.05],
+  [TripStatus.companyAccepted, 0.18],
+  [TripStatus.atOrigin, 0.32],
+  [TripStatus.loaded, 0.48],
+  [TripStatus.inTransit, 0.68],
+  [TripStatus.atUnload, 0.85],
+  [TripStatus.delivered, 1],
+  [TripStatus.rated, 1],
+  [TripStatus.reassigning, 0.4],
+]);
+
+/** How much of the trip's bar is filled (cancelled and unknown: none). */
+export function tripProgress(status: TripStatus): number {
+  return PROGRESS.get(status) ?? 0;
+}
+
+/** The highlighted stage label: 0 "Aceptado", 1 "En camino", 2 "Entregado". */
+export function tripStage(status: TripStatus): 0 | 1 | 2 {
+  if (status === TripStatus.delivered || status === TripStatus.rated) return 2;
+  if (status === TripStatus.designated || status === TripStatus.companyAccepted) return 0;
+  return 1;
+}
+
+export const TRIP_STAGES = ['Aceptado', 'En camino', 'Entregado'] as const;
+
+function beforeComma(text: string | null): string {
+  if (text == null) return '';
+  const comma = text.indexOf(',');
+  return (comma < 0 ? text : text.slice(0, comma)).trim();
+}
+
+/** The card's place names: the text up to its first comma, else the load's label, else the fallback. */
+export function tripOriginName(trip: TripSummary): string {
+  const load = trip.cargo;
+  if (!load) return 'Origen';
+  return beforeComma(load.originText) || load.originLabel;
+}
+
+export function tripDestName(trip: TripSummary): string {
+  const load = trip.cargo;
+  if (!load) return 'Destino';
+  return beforeComma(load.destText) || load.destLabel;
+}
+
+/** The line under the shipment number: cargo and weight when the load has them. */
+export function tripCargoSummary(trip: TripSummary): string {
+  const load = trip.cargo;
+  if (!load) return '';
+  const parts: string[] = [];
+  if (load.cargoType != null) parts.push(load.cargoLabel);
+  if (load.weightKg != null) parts.push(load.weightLabel);
+  return parts.join(' · ');
+}
