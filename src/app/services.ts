@@ -5,9 +5,8 @@ import { Env, type EnvValues } from '../core/config/env';
 import { LocationTracker } from '../core/location/LocationTracker';
 import { LocationTrackingService } from '../core/location/LocationTrackingService';
 import { ApiClient, type HttpClient } from '../core/network/ApiClient';
-import { DirectionsService } from '../core/network/DirectionsService';
 import { PushService } from '../core/push/PushService';
-import { ReverbClient } from '../core/realtime/ReverbClient';
+import type { ReverbClient } from '../core/realtime/ReverbClient';
 import { NavigatorContext } from '../core/router/context';
 import { authRedirect } from '../core/router/guard';
 import { Navigator } from '../core/router/Navigator';
@@ -61,12 +60,10 @@ export interface Services {
   readonly tripRepository: TripRepository;
   readonly carrierRepository: CarrierRepository;
   readonly driverRepository: DriverRepository;
-  /** Road routes for the maps, cached for the run. */
-  readonly directionsService: DirectionsService;
   /** Location sharing (`locationTrackerProvider`). */
   readonly locationTracker: LocationTracker;
   /** A new realtime client over the shared HTTP client (one per trip feed). */
-  readonly createReverbClient: () => ReverbClient;
+  readonly createReverbClient: () => Promise<ReverbClient>;
 }
 
 export function createServices(opts: {
@@ -131,9 +128,10 @@ export function createServices(opts: {
     tripRepository,
     carrierRepository: new CarrierRepository(http),
     driverRepository: new DriverRepository(http),
-    directionsService: new DirectionsService({ host: env.routesHost, apiKey: env.routesApiKey }),
     locationTracker,
-    createReverbClient: () => new ReverbClient(http, { env }),
+    // The realtime client's code is only fetched when a trip screen first opens a feed.
+    createReverbClient: () =>
+      import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),
   };
 }
 

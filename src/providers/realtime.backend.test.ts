@@ -37,7 +37,7 @@ beforeAll(async () => {
   await base.tokenStorage.write(await t.login(DEMO_EMAILS.camionero));
   services = {
     ...base,
-    createReverbClient: () => new ReverbClient(base.http, { env, WebSocket: WebSocketImpl }),
+    createReverbClient: () => Promise.resolve(new ReverbClient(base.http, { env, WebSocket: WebSocketImpl })),
   };
 });
 
@@ -94,7 +94,7 @@ describe('a live trip against the stand-in backend', () => {
   it('ReverbClient subscribes to a trip channel and gets the broadcast data decoded', async () => {
     const trips = await services.queryClient.fetchQuery(tripsProvider(services));
     const id = trips.find((trip) => trip.status.isActive)!.id;
-    const client = services.createReverbClient();
+    const client = await services.createReverbClient();
     await client.connect();
     expect(client.socketId).toMatch(/^\d+\.\d+$/);
     const received: unknown[] = [];

@@ -33,7 +33,8 @@ describe('tripRealtimeProvider', () => {
     // The node test runner has no global WebSocket: hand the feed one.
     services = {
       ...base,
-      createReverbClient: () => new ReverbClient(base.http, { env, WebSocket: WebSocketImpl }),
+      createReverbClient: () =>
+        Promise.resolve(new ReverbClient(base.http, { env, WebSocket: WebSocketImpl })),
     };
   });
 

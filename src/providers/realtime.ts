@@ -29,7 +29,8 @@ export type TripRealtimeValue =
 const LOADING: TripRealtimeValue = Object.freeze({ status: 'loading', error: null });
 
 export interface TripRealtimeDeps {
-  createClient: () => ReverbClient;
+  /** May answer later: the client's code is fetched on demand, away from the first page. */
+  createClient: () => ReverbClient | Promise<ReverbClient>;
   queryClient: QueryClient;
   /** Delay before retry number `attempt` (0-based) of a failed start-up. */
   retryDelay?: (attempt: number) => number;
@@ -125,7 +126,21 @@ export class TripRealtimeFamily {
   }
 
   #start(member: Member): void {
-    const client = this.#deps.createClient();
+    const created = this.#deps.createClient();
+    if (!(created instanceof Promise)) {
+      this.#run(member, created);
+      return;
+    }
+    created.then(
+      (client) => {
+        if (member.closed) client.dispose();
+        else this.#run(member, client);
+      },
+      (error: unknown) => this.#emit(member, { status: 'error', error }),
+    );
+  }
+
+  #run(member: Member, client: ReverbClient): void {
     member.client = client;
     const current = () => !member.closed && member.client === client;
     const onEvent = (event: TripEvent) => () => {

@@ -27,7 +27,9 @@ describe('useTripRealtime', () => {
     services = {
       ...base,
       createReverbClient: () =>
-        new ReverbClient(base.http, { env, WebSocket: WS as unknown as WebSocketConstructor }),
+        Promise.resolve(
+          new ReverbClient(base.http, { env, WebSocket: WS as unknown as WebSocketConstructor }),
+        ),
     };
   });
 

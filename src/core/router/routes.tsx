@@ -1,12 +1,21 @@
 import { lazy } from 'react';
 
 import { LoginScreen } from '../../features/auth/LoginScreen';
-import { RegisterScreen } from '../../features/auth/RegisterScreen';
 import { SplashScreen } from '../../features/splash/SplashScreen';
 
 import type { RouteDefinition } from './RouterView';
 
-// The signed-in screens load on demand, so the sign-in page stays light.
+// Everything past the first page loads on demand, so the sign-in page stays light. The registration
+// form is fetched while the browser is idle, so "Crear cuenta" opens it without a wait.
+const loadRegisterScreen = () => import('../../features/auth/RegisterScreen');
+const RegisterScreen = lazy(() => loadRegisterScreen().then((m) => ({ default: m.RegisterScreen })));
+if (typeof window !== 'undefined') {
+  const idle = (fn: () => void): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn);
+    else window.setTimeout(fn, 1500);
+  };
+  window.addEventListener('load', () => idle(() => void loadRegisterScreen()), { once: true });
+}
 const HomeShell = lazy(() =>
   import('../../features/shell/HomeShell').then((m) => ({ default: m.HomeShell })),
 );

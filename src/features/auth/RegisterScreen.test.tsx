@@ -13,6 +13,8 @@ async function atRegister(apiBaseUrl: string) {
   await waitFor(() => expect(app.services.auth.getState().status).toBe('unauthenticated'));
   act(() => app.services.router.go('/login'));
   act(() => app.services.router.push('/register'));
+  // The form is a chunk of its own.
+  await screen.findByLabelText('Nombre y apellido');
   app.seen.length = 0;
   return app;
 }

@@ -1,6 +1,8 @@
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
+import { PageContext } from '../../core/router/context';
 import { ScreenErrorBoundary } from '../../shared/ScreenErrorBoundary';
+import { useSnackbarLift } from '../../shared/snackbar';
 import { CargasScreen } from '../cargas/CargasScreen';
 import { HomeTab } from '../home/HomeTab';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -14,6 +16,8 @@ import { useTripSync } from './useTripSync';
 import { ZavBottomNav } from './ZavBottomNav';
 
 const HIDDEN = { visibility: 'hidden' } as const;
+/** The bottom bar's 92 px block plus a small gap. */
+const BAR_CLEARANCE = 100;
 
 /**
  * "/home": the five tab pages behind the floating bottom bar. All five are built with the shell and
@@ -28,6 +32,8 @@ export function HomeShell() {
   useGrantPrompts();
   const root = useRef<HTMLDivElement>(null);
   useKeptScroll(root);
+  // Snack bars float above the bottom bar while the shell is the page on top.
+  useSnackbarLift((useContext(PageContext)?.isTop ?? true) ? BAR_CLEARANCE : 0);
 
   const pages = useMemo<readonly ReactNode[]>(
     () => [

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 
 import { useServices } from '../../app/servicesContext';
 
+import { directionsFor } from './directions';
 import { type ZavMapProps } from './types';
 import styles from './ZavMap.module.css';
 
@@ -16,7 +17,7 @@ const ZavMapView = lazy(() => import('./ZavMapView').then((m) => ({ default: m.Z
  * part and the truck. It follows the truck while the trip is live and otherwise fits everything.
  */
 export function ZavMap(props: ZavMapProps) {
-  const { directionsService, env } = useServices();
+  const services = useServices();
   return (
     <Suspense
       fallback={
@@ -26,7 +27,7 @@ export function ZavMap(props: ZavMapProps) {
         />
       }
     >
-      <ZavMapView {...props} directions={directionsService} tileUrl={env.tileUrl} />
+      <ZavMapView {...props} directions={directionsFor(services)} tileUrl={services.env.tileUrl} />
     </Suspense>
   );
 }

@@ -6,3 +6,4 @@ export {
   type SnackbarOptions,
   useSnackbar,
 } from './snackbarContext';
+export { useSnackbarLift } from './useSnackbarLift';
