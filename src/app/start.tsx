@@ -13,7 +13,10 @@ export function startApp(container: HTMLElement, platform: Platform): { services
   platform.push.init().catch((error: unknown) => {
     console.debug(`Firebase init: ${String(error)}`);
   });
+  // Read before the navigator takes over the address bar.
+  const devPath = import.meta.env.DEV ? window.location.pathname : '';
   const services = createServices({ platform });
+  if (devPath.startsWith('/dev/')) openDevPageOnceSignedIn(services, devPath);
   // Rendering replaces the static splash that index.html drew before the script arrived.
   const root = createRoot(container);
   root.render(
@@ -22,4 +25,17 @@ export function startApp(container: HTMLElement, platform: Platform): { services
     </StrictMode>,
   );
   return { services, root };
+}
+
+/**
+ * Development pages (such as "/dev/map") can be opened by their address: the app starts on the
+ * splash as always, and the page is pushed once the session is signed in.
+ */
+function openDevPageOnceSignedIn(services: Services, path: string): void {
+  const unsubscribe = services.auth.subscribe((state) => {
+    if (state.status !== 'authenticated') return;
+    unsubscribe();
+    // After the guard has taken the splash to "/home".
+    setTimeout(() => services.router.push(path), 0);
+  });
 }
