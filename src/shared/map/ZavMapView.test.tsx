@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import L from 'leaflet';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DirectionsService, type LatLng } from '../../core/network/DirectionsService';
 
@@ -169,5 +170,218 @@ describe('ZavMapView', () => {
     expect(container.querySelector('.leaflet-tile-pane')?.children).toHaveLength(0);
     expect(directions.calls).toEqual([]);
     expect(posts).toBe(0);
+  });
+});
+
+// A trip of three stops some 300 km apart, as the development trip has them.
+const TRIP_STOPS: ZavStop[] = [
+  { point: { lat: -32.9442, lng: -60.6505 }, label: 'Terminal de cargas, Rosario', window: '08:00–12:00' },
+  { point: { lat: -32.4075, lng: -63.2402 }, label: 'Planta láctea, Villa María', window: '14:00–18:00' },
+  { point: { lat: -31.463, lng: -64.115 }, label: 'Parque Industrial Ferreyra', window: null },
+];
+
+interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+// jsdom lays nothing out: the map container measures as its inline size, as a browser would
+// measure it; Leaflet places markers and its pane by left/top here.
+function measuredSize(el: HTMLElement, side: 'width' | 'height'): number {
+  return el.classList.contains('leaflet-container') ? parseFloat(el.style[side]) || 0 : 0;
+}
+
+const pixelsOf = (el: HTMLElement): ScreenPoint => ({
+  x: parseFloat(el.style.left) || 0,
+  y: parseFloat(el.style.top) || 0,
+});
+
+/** Where each marker's point shows inside the map container, in marker order. */
+function markerPoints(container: HTMLElement): ScreenPoint[] {
+  const pane = pixelsOf(container.querySelector<HTMLElement>('.leaflet-map-pane')!);
+  return [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map((icon) => {
+    const at = pixelsOf(icon);
+    return { x: at.x + pane.x, y: at.y + pane.y };
+  });
+}
+
+/**
+ * The points are fitted: inside the margin on every side, centred, and filling the free space
+ * along the tighter side. jsdom's Leaflet rounds fitted zooms down to whole levels, so "filling"
+ * means at least half of that space (one level less would be a quarter).
+ */
+function expectFitted(points: ScreenPoint[], width: number, height: number, margin: number): void {
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  expect(left).toBeGreaterThanOrEqual(margin - 1);
+  expect(right).toBeLessThanOrEqual(width - margin + 1);
+  expect(top).toBeGreaterThanOrEqual(margin - 1);
+  expect(bottom).toBeLessThanOrEqual(height - margin + 1);
+  expect(Math.abs((left + right) / 2 - width / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs((top + bottom) / 2 - height / 2)).toBeLessThanOrEqual(1);
+  const fill = Math.max((right - left) / (width - 2 * margin), (bottom - top) / (height - 2 * margin));
+  expect(fill).toBeGreaterThanOrEqual(0.5);
+}
+
+describe('ZavMapView camera in a sized container', () => {
+  const noRoutes = () => new DirectionsService({ host: '', apiKey: '' });
+  // The camera moves in the frame after a render, and the (empty) route result renders once more.
+  const settleCamera = async () => {
+    await settle();
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  };
+
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return measuredSize(this, 'width');
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return measuredSize(this, 'height');
+      },
+    });
+  });
+
+  afterAll(() => {
+    const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
+    delete proto.clientWidth;
+    delete proto.clientHeight;
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // The callers' sizes and settings; the initial zoom never outlasts the fit.
+  it.each([
+    ['trip banner', 368, 178, 40, 6, false, false],
+    ['live tracking tab', 368, 358, 36, 6, true, false],
+    ['full-screen map', 368, 478, 56, 8, true, false],
+    ['order card thumbnail', 104, 92, 14, 6, false, true],
+  ] as const)(
+    'fits every stop into the %s (%i × %i, margin %i)',
+    async (_caller, width, height, margin, initialZoom, labels, compact) => {
+      const { container } = render(
+        <ZavMapView
+          stops={TRIP_STOPS}
+          showLabels={labels}
+          compact={compact}
+          initialZoom={initialZoom}
+          fitMargin={margin}
+          style={{ width, height }}
+          directions={noRoutes()}
+          tileUrl=""
+        />,
+      );
+      await settleCamera();
+      expectFitted(markerPoints(container), width, height, margin);
+    },
+  );
+
+  it('follows a live truck at zoom 11, centred on it', async () => {
+    // The truck stands on the middle stop, which is on the drawn line: the snapped focus is that stop.
+    const { container } = render(
+      <ZavMapView
+        stops={TRIP_STOPS}
+        trail={[TRIP_STOPS[1].point]}
+        live
+        interactive
+        showLabels
+        initialZoom={8}
+        fitMargin={56}
+        style={{ width: 368, height: 478 }}
+        directions={noRoutes()}
+        tileUrl=""
+      />,
+    );
+    await settleCamera();
+    const [first, , , truck] = markerPoints(container);
+    expect(truck.x).toBeCloseTo(184, 0);
+    expect(truck.y).toBeCloseTo(239, 0);
+    const project = (p: LatLng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(p.lat, p.lng), 11);
+    const offset = project(TRIP_STOPS[0].point).subtract(project(TRIP_STOPS[1].point));
+    // Marker positions are whole pixels.
+    expect(Math.abs(first.x - truck.x - offset.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(first.y - truck.y - offset.y)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    { camera: 'fitted view', trail: [] as LatLng[] },
+    { camera: 'truck', trail: [TRIP_STOPS[1].point] },
+  ])(
+    'brings the $camera back after the user zoomed out, when the recenter tick changes',
+    async ({ trail }) => {
+      const props = {
+        stops: TRIP_STOPS,
+        trail,
+        live: true,
+        interactive: true,
+        showLabels: true,
+        initialZoom: 8,
+        fitMargin: 56,
+        style: { width: 368, height: 478 },
+        directions: noRoutes(),
+        tileUrl: '',
+      };
+      const view = render(<ZavMapView {...props} recenterTick={0} />);
+      await settleCamera();
+      const before = markerPoints(view.container);
+      const spread = (points: ScreenPoint[]) =>
+        Math.max(...points.map((p) => p.x)) - Math.min(...points.map((p) => p.x));
+
+      // Three levels out with the keyboard, as a wheel over the map would do.
+      const map = view.container.querySelector<HTMLElement>('.leaflet-container')!;
+      fireEvent.focus(map);
+      fireEvent.keyDown(document, { keyCode: 189, shiftKey: true });
+      await settleCamera();
+      expect(spread(markerPoints(view.container))).toBeLessThan(spread(before) / 4);
+
+      view.rerender(<ZavMapView {...props} recenterTick={1} />);
+      await settleCamera();
+      const after = markerPoints(view.container);
+      after.forEach((p, i) => {
+        expect(p.x).toBeCloseTo(before[i].x, 0);
+        expect(p.y).toBeCloseTo(before[i].y, 0);
+      });
+    },
+  );
+
+  it('fits once a container that had no size at first gets one', async () => {
+    let resized: (() => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { container } = render(
+      <ZavMapView
+        stops={TRIP_STOPS}
+        showLabels
+        interactive
+        initialZoom={8}
+        fitMargin={56}
+        style={{ width: 0, height: 0 }}
+        directions={noRoutes()}
+        tileUrl=""
+      />,
+    );
+    await settleCamera();
+    // The layout settles without a new render of the map.
+    const element = container.querySelector<HTMLElement>('.leaflet-container')!;
+    element.style.width = '368px';
+    element.style.height = '478px';
+    act(() => resized?.());
+    await settleCamera();
+    expectFitted(markerPoints(container), 368, 478, 56);
   });
 });
