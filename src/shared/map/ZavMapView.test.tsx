@@ -149,7 +149,8 @@ describe('ZavMapView', () => {
       { point: { lat: -32.9, lng: -60.6 }, label: 'Rosario', window: null },
     ];
     const directions = new CountingDirections({ host: '', apiKey: '' });
-    const { container } = render(<ZavMapView stops={stops} showLabels directions={directions} tileUrl="" />);
+    const view = render(<ZavMapView stops={stops} showLabels directions={directions} tileUrl="" />);
+    const { container } = view;
     await settle();
     expect(directions.calls[0]).toBe('routeLegs');
     expect(screen.getByText('PARADA 1')).toBeInTheDocument();
@@ -158,6 +159,25 @@ describe('ZavMapView', () => {
     expect(screen.getByText('08:00–12:00')).toBeInTheDocument();
     const paths = [...container.querySelectorAll('.leaflet-overlay-pane path')];
     expect(paths.map((p) => p.getAttribute('stroke'))).toEqual(['#0DA74A', '#8B5CF6']);
+    // Leaflet pulls each box back by its anchor: the radar dots' centres and the pin's tip sit on
+    // the stops, also after the markers shrink.
+    const anchors = () =>
+      [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].map((icon) => [
+        -parseFloat(icon.style.marginLeft),
+        -parseFloat(icon.style.marginTop),
+      ]);
+    expect(anchors()).toEqual([
+      [80, 96],
+      [80, 118],
+      [80, 96],
+    ]);
+    view.rerender(<ZavMapView stops={stops} showLabels compact directions={directions} tileUrl="" />);
+    await settle();
+    expect(anchors()).toEqual([
+      [80, 103],
+      [80, 118],
+      [80, 103],
+    ]);
   });
 
   it('with no points and no tiles draws nothing and asks nothing', async () => {

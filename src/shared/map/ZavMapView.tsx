@@ -14,6 +14,7 @@ import {
   isMulti,
   type LatLng,
   mapLayers,
+  markerAnchor,
   type MapGeometryInputs,
   type MarkerSpec,
   NO_ROADS,
@@ -68,18 +69,23 @@ class MarkerHosts {
 
 interface PlacedMarker {
   marker: L.Marker;
-  width: number;
-  height: number;
-  anchor: MarkerSpec['anchor'];
+  /** The icon's size and anchor, as "width height x y"; a change needs a new icon. */
+  iconKey: string;
+}
+
+function iconKeyOf(spec: MarkerSpec): string {
+  const { x, y } = markerAnchor(spec);
+  return `${spec.width} ${spec.height} ${x} ${y}`;
 }
 
 function iconFor(spec: MarkerSpec, host: HTMLElement): L.DivIcon {
   // WARNING: every marker needs an explicit icon: Leaflet's default image icon breaks once bundled.
+  const anchor = markerAnchor(spec);
   return L.divIcon({
     html: host,
     className: styles.marker,
     iconSize: [spec.width, spec.height],
-    iconAnchor: spec.anchor === 'bottom' ? [spec.width / 2, spec.height] : [spec.width / 2, spec.height / 2],
+    iconAnchor: [anchor.x, anchor.y],
   });
 }
 
@@ -330,14 +336,15 @@ function syncMarkers(
         keyboard: false,
         zIndexOffset,
       }).addTo(group);
-      placed.set(spec.key, { marker, width: spec.width, height: spec.height, anchor: spec.anchor });
+      placed.set(spec.key, { marker, iconKey: iconKeyOf(spec) });
       return;
     }
     const at = entry.marker.getLatLng();
     if (at.lat !== spec.point.lat || at.lng !== spec.point.lng) entry.marker.setLatLng(toLatLng(spec.point));
-    if (entry.width !== spec.width || entry.height !== spec.height || entry.anchor !== spec.anchor) {
+    const iconKey = iconKeyOf(spec);
+    if (entry.iconKey !== iconKey) {
       entry.marker.setIcon(iconFor(spec, hosts.get(spec.key)));
-      Object.assign(entry, { width: spec.width, height: spec.height, anchor: spec.anchor });
+      entry.iconKey = iconKey;
     }
     entry.marker.setZIndexOffset(zIndexOffset);
   });

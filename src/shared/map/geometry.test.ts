@@ -10,6 +10,7 @@ import {
   MAP_COLORS,
   type MapGeometryInputs,
   mapLayers,
+  markerAnchor,
   multiMarkers,
   multiPolylines,
   nearDest,
@@ -21,6 +22,7 @@ import {
   smoothRoute,
   type StopMarker,
   stopColor,
+  stopIconPlace,
   truckFacingLeft,
   zavLatLng,
   type ZavStop,
@@ -304,6 +306,29 @@ describe('multi-stop drawing', () => {
       ]);
       expect(markers[0].radarRadius).toBe(r);
       expect([markers[1].pinWidth, markers[1].pinHeight]).toEqual([pw, ph]);
+    },
+  );
+
+  // The icon's place in the box [left, top, width, height] and the box pixel on the stop's point:
+  // labelled, a pin's tip or a radar dot's centre; unlabelled, the box's own anchor as before.
+  it.each([
+    ['radar', false, true, [58, 74, 44, 44], { x: 80, y: 96 }],
+    ['radar', true, true, [65, 88, 30, 30], { x: 80, y: 103 }],
+    ['pin', false, true, [71, 91, 18, 27], { x: 80, y: 118 }],
+    ['pin', true, true, [73.5, 98, 13, 20], { x: 80, y: 118 }],
+    ['radar', false, false, [1, 1, 44, 44], { x: 23, y: 23 }],
+    ['radar', true, false, [1, 1, 30, 30], { x: 16, y: 16 }],
+    ['pin', false, false, [14, 9.5, 18, 27], { x: 23, y: 46 }],
+    ['pin', true, false, [9.5, 6, 13, 20], { x: 16, y: 32 }],
+  ] as const)(
+    '%s (compact %s, labels %s): icon at %j, point at %j',
+    (icon, compact, showLabels, place, anchor) => {
+      const markers = multiMarkers({ ...three, compact, showLabels }, NO_ROADS) as StopMarker[];
+      const spec = markers[icon === 'pin' ? 1 : 0];
+      expect(spec.icon).toBe(icon);
+      const at = stopIconPlace(spec);
+      expect([at.left, at.top, at.width, at.height]).toEqual(place);
+      expect(markerAnchor(spec)).toEqual(anchor);
     },
   );
 

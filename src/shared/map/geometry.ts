@@ -415,6 +415,49 @@ export function multiMarkers(inputs: MapGeometryInputs, roads: RoadGeometry): Ma
   return out;
 }
 
+export interface IconPlace {
+  /** The icon's box inside the marker box, from the marker box's top-left corner. */
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The icon's own box: a pin's drop, or a radar dot's 4 r square. */
+function stopIconSize(spec: StopMarker): { width: number; height: number } {
+  return spec.icon === 'pin'
+    ? { width: spec.pinWidth, height: spec.pinHeight }
+    : { width: 4 * spec.radarRadius, height: 4 * spec.radarRadius };
+}
+
+/**
+ * Where a stop's icon sits in its marker box. A labelled box is taller than its card and icon, so
+ * they stand on the box's bottom edge (the card above the icon), centred across it; otherwise the
+ * icon is centred in the box.
+ */
+export function stopIconPlace(spec: StopMarker): IconPlace {
+  const { width, height } = stopIconSize(spec);
+  const left = (spec.width - width) / 2;
+  const top = spec.card === null ? (spec.height - height) / 2 : spec.height - height;
+  return { left, top, width, height };
+}
+
+/**
+ * The pixel of a marker box that lands on the marker's point, from the box's top-left corner.
+ * A labelled stop puts its icon's own anchor there (a pin's tip, a radar dot's centre), so the
+ * stop shows where the stop is and where its legs end.
+ */
+export function markerAnchor(spec: MarkerSpec): { x: number; y: number } {
+  if (spec.kind === 'stop' && spec.card !== null) {
+    const icon = stopIconPlace(spec);
+    return {
+      x: icon.left + icon.width / 2,
+      y: spec.icon === 'pin' ? icon.top + icon.height : icon.top + icon.height / 2,
+    };
+  }
+  return { x: spec.width / 2, y: spec.anchor === 'bottom' ? spec.height : spec.height / 2 };
+}
+
 /** Everything the view draws for one set of inputs and road geometry. */
 export function mapLayers(
   inputs: MapGeometryInputs,
