@@ -2,9 +2,9 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 
 import { DocLevel } from '../data/models/Compliance';
 
+import { startHarness, type Harness, userJson } from '../test/providerHarness';
 import { complianceProvider, driverComplianceProvider } from './compliance';
 import { addTruckProvider } from './fleet';
-import { startHarness, type Harness, userJson } from './testHarness';
 
 let h: Harness;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { FormatError } from '../core/network/json';
+import { startHarness, type Harness, userJson } from '../test/providerHarness';
 import { type StubRequest } from '../test/stubServer';
 
 import { pendingValidationsProvider } from './applications';
@@ -20,7 +21,6 @@ import {
   updateTruckProvider,
 } from './fleet';
 import { wire } from './registry';
-import { startHarness, type Harness, userJson } from './testHarness';
 
 let h: Harness;
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { DriverDocument } from '../data/models/DriverDocument';
 
+import { startHarness, type Harness, userJson } from '../test/providerHarness';
 import { pendingValidationsProvider } from './applications';
 import { fleetDriversProvider, updateDriverDocsProvider } from './drivers';
 import { StateError } from './errors';
 import { fleetActionsProvider } from './fleetActions';
-import { startHarness, type Harness, userJson } from './testHarness';
 
 let h: Harness;
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { TripStatus } from '../data/models/TripStatus';
 
+import { startHarness, type Harness, userJson } from '../test/providerHarness';
 import { wire } from './registry';
-import { startHarness, type Harness, userJson } from './testHarness';
 import { currentTripProvider, tripKeys, tripProvider, tripsProvider } from './trips';
 
 let h: Harness;

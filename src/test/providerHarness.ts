@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { createServices, type Services } from '../app/services';
 import { createEnv } from '../core/config/env';
 import { createFakePlatform } from '../platform/fake';
-import { sendJson, startStubServer, type StubRequest, type StubServer } from '../test/stubServer';
+import { sendJson, startStubServer, type StubRequest, type StubServer } from './stubServer';
 
 type Json = Record<string, unknown>;
 
