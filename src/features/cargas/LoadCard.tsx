@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
 import { AppPill } from '../../shared/controls/AppPill';
-import { Chevrons } from '../../shared/controls/Chevrons';
 import { PriorityBadge } from '../../shared/controls/PriorityBadge';
+import { RouteRow } from '../../shared/controls/RouteRow';
 import { Icon } from '../../shared/icons/Icon';
 
 import styles from './LoadCard.module.css';
@@ -55,15 +55,7 @@ export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) 
           <PriorityBadge label={load.urgencyLabel} highlighted={load.urgency.toLowerCase() === 'alta'} />
         ) : null}
       </div>
-      <div className={styles.route}>
-        <span className={styles.place} style={AppTheme.city(14)}>
-          {load.originLabel}
-        </span>
-        <Chevrons />
-        <span className={`${styles.place} ${styles.end}`} style={AppTheme.city(14)}>
-          {load.destLabel}
-        </span>
-      </div>
+      <RouteRow origin={load.originLabel} destination={load.destLabel} />
       <div className={styles.bottom}>
         {distance != null ? (
           <span className={styles.distance} style={AppTheme.label(12)}>

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
-import { Chevrons } from '../../shared/controls/Chevrons';
 import { CopyIcon } from '../../shared/controls/CopyIcon';
+import { RouteRow } from '../../shared/controls/RouteRow';
 import {
   TRIP_STAGES,
   tripCargoSummary,
@@ -42,15 +42,7 @@ export const TripCard = memo(function TripCard<T extends TripSummary>({ trip, on
         </span>
         <CopyIcon />
       </span>
-      <span className={styles.route}>
-        <span className={styles.place} style={AppTheme.city(14)}>
-          {tripOriginName(trip)}
-        </span>
-        <Chevrons />
-        <span className={`${styles.place} ${styles.end}`} style={AppTheme.city(14)}>
-          {tripDestName(trip)}
-        </span>
-      </span>
+      <RouteRow origin={tripOriginName(trip)} destination={tripDestName(trip)} />
       <span
         className={styles.track}
         role="progressbar"
