@@ -93,3 +93,27 @@ test("a carrier's driver applies and the application waits for the carrier", asy
   expect(mine?.driver?.full_name).toBe('Carlos Rodríguez');
   expect(mine?.truck?.license_plate).toBe('AC 456 EF');
 });
+
+test('the marketplace keeps its scroll position under a load detail', async ({ page }) => {
+  const home = await signIn(page, 'camionero@zav.demo');
+  await home.getByRole('button', { name: 'Cargas' }).click();
+  await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 1200);
+  const scrolled = () =>
+    home.evaluate((root) => Math.max(0, ...[...root.querySelectorAll('*')].map((e) => e.scrollTop)));
+  await expect.poll(scrolled).toBeGreaterThan(600);
+  const offset = await scrolled();
+
+  const card = home
+    .getByRole('article')
+    .filter({ has: page.getByRole('button', { name: /^Ver carga CG-/ }) });
+  await card
+    .nth(4)
+    .getByRole('button', { name: /^Ver carga CG-/ })
+    .click();
+  await expect(page).toHaveURL(/\/load\/\d+$/);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await scrolled()).toBe(offset);
+});

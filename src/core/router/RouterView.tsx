@@ -44,13 +44,14 @@ function PageView({
     </Suspense>
   );
   return (
-    // Pages beneath the top stay mounted (they keep their state and listeners) but are not shown.
+    // Pages beneath the top stay mounted (they keep their state and listeners) and laid out, so
+    // their scroll offsets survive a page pushed over them, but are not shown and take no input.
     <div
       className="zav-page"
       data-location={page.location}
-      hidden={!isTop}
+      aria-hidden={isTop ? undefined : true}
       inert={!isTop}
-      style={{ position: 'absolute', inset: 0, display: isTop ? 'flex' : 'none', flexDirection: 'column' }}
+      style={isTop ? PAGE_STYLE : HIDDEN_PAGE_STYLE}
     >
       <PageContext.Provider value={info}>
         {wrapPage ? wrapPage(content, page.location) : content}
@@ -58,6 +59,9 @@ function PageView({
     </div>
   );
 }
+
+const PAGE_STYLE = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' } as const;
+const HIDDEN_PAGE_STYLE = { ...PAGE_STYLE, visibility: 'hidden' } as const;
 
 /** Draws the whole navigation stack, the top page visible. */
 export function RouterView({ navigator, ...rest }: Props) {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
 import { PageContext } from '../../core/router/context';
 import { ScreenErrorBoundary } from '../../shared/ScreenErrorBoundary';
@@ -11,7 +11,6 @@ import { TrackingScreen } from '../tracking/TrackingScreen';
 
 import styles from './HomeShell.module.css';
 import { useGrantPrompts } from './useGrantPrompts';
-import { useKeptScroll } from './useKeptScroll';
 import { useTripSync } from './useTripSync';
 import { ZavBottomNav } from './ZavBottomNav';
 
@@ -30,8 +29,6 @@ export function HomeShell() {
   const go = useCallback((next: number) => setIndex((current) => (current === next ? current : next)), []);
   useTripSync();
   useGrantPrompts();
-  const root = useRef<HTMLDivElement>(null);
-  useKeptScroll(root);
   // Snack bars float above the bottom bar while the shell is the page on top.
   useSnackbarLift((useContext(PageContext)?.isTop ?? true) ? BAR_CLEARANCE : 0);
 
@@ -47,7 +44,7 @@ export function HomeShell() {
   );
 
   return (
-    <div ref={root} className={styles.shell}>
+    <div className={styles.shell}>
       {pages.map((page, i) => (
         <div
           key={i}
