@@ -5,6 +5,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Imports run one way, top to bottom; a module imports only its own layer or lower ones.
+const LAYERS = ['app', 'features', 'shared', 'providers', 'data', 'core', 'platform'];
+const layerZones = LAYERS.slice(1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: [...LAYERS.slice(0, i + 1).map((upper) => `./src/${upper}`), './src/main.tsx'],
+  message: `The ${layer} layer imports only itself and the layers below it (${LAYERS.slice(i + 2).join(', ') || 'none'}).`,
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,6 +49,34 @@ export default tseslint.config(
         },
       ],
       'import-x/no-duplicates': 'error',
+    },
+    settings: {
+      // The module map must parse TypeScript, or the cycle rule sees no imports at all.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // Without a resolver that knows .ts and .tsx the path rules resolve nothing and report nothing.
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Production code: the layer rule, no backend code and no test support.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            { target: './src', from: './server', message: 'The app never imports the stand-in backend.' },
+            { target: './src', from: './src/test', message: 'Production code never imports test support.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,12 +1,11 @@
 import { NotFoundPage } from '../core/router/NotFoundPage';
 import { RouterView } from '../core/router/RouterView';
-import { routes } from '../core/router/routes';
+import { type Services, ServicesProvider } from '../providers/services';
 import { LoadingState } from '../shared/controls/LoadingState';
 import { PhoneFrame } from '../shared/controls/PhoneFrame';
 import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
 import { SnackbarHost } from '../shared/snackbar';
-
-import { type Services, ServicesProvider } from './services';
+import { routes } from './routes';
 
 /** The root of the app: the services, the phone frame, the snack bars and the navigation stack. */
 export function ZavApp({ services }: { services: Services }) {

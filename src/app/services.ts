@@ -1,13 +1,10 @@
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { type QueryClient } from '@tanstack/react-query';
 
 import { Env, type EnvValues } from '../core/config/env';
 import { LocationTracker } from '../core/location/LocationTracker';
 import { LocationTrackingService } from '../core/location/LocationTrackingService';
-import { ApiClient, type HttpClient } from '../core/network/ApiClient';
+import { ApiClient } from '../core/network/ApiClient';
 import { PushService } from '../core/push/PushService';
-import type { ReverbClient } from '../core/realtime/ReverbClient';
-import { NavigatorContext } from '../core/router/context';
 import { authRedirect } from '../core/router/guard';
 import { Navigator } from '../core/router/Navigator';
 import { TokenStorage } from '../core/storage/TokenStorage';
@@ -19,52 +16,10 @@ import { DriverRepository } from '../data/repositories/DriverRepository';
 import { LoadRepository } from '../data/repositories/LoadRepository';
 import { TripRepository } from '../data/repositories/TripRepository';
 import { UploadRepository } from '../data/repositories/UploadRepository';
-import type { HistoryPort } from '../platform/history';
-import type { LocationPort } from '../platform/location';
-import type { PushPort } from '../platform/push';
-import type { SecureStore } from '../platform/secureStore';
+import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
-
-import { createQueryClient } from './queryClient';
-import { ServicesContext } from './servicesContext';
-
-export { useServices } from './servicesContext';
-
-/** The phone's facilities, chosen once at start-up (web adapters now, native ones later). */
-export interface Platform {
-  readonly secureStore: SecureStore;
-  readonly push: PushPort;
-  /** The system's back navigation, mirrored by the navigator. */
-  readonly history: HistoryPort;
-  readonly location: LocationPort;
-}
-
-/** Every app-wide service, built once for the run. */
-export interface Services {
-  readonly env: EnvValues;
-  readonly queryClient: QueryClient;
-  readonly platform: Platform;
-  readonly tokenStorage: TokenStorage;
-  readonly apiClient: ApiClient;
-  /** The one configured HTTP client every repository shares. */
-  readonly http: HttpClient;
-  readonly authRepository: AuthRepository;
-  readonly uploadRepository: UploadRepository;
-  readonly pushService: PushService;
-  /** The session (`authProvider`). */
-  readonly auth: Store<AuthStore>;
-  /** The stack navigator (`routerProvider`). */
-  readonly router: Navigator;
-  readonly loadRepository: LoadRepository;
-  readonly applicationRepository: ApplicationRepository;
-  readonly tripRepository: TripRepository;
-  readonly carrierRepository: CarrierRepository;
-  readonly driverRepository: DriverRepository;
-  /** Location sharing (`locationTrackerProvider`). */
-  readonly locationTracker: LocationTracker;
-  /** A new realtime client over the shared HTTP client (one per trip feed). */
-  readonly createReverbClient: () => Promise<ReverbClient>;
-}
+import { createQueryClient } from '../providers/queryClient';
+import type { Services } from '../providers/services';
 
 export function createServices(opts: {
   platform: Platform;
@@ -133,17 +88,4 @@ export function createServices(opts: {
     createReverbClient: () =>
       import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),
   };
-}
-
-/** Hands the services, their query cache and the navigator down to every screen. */
-export function ServicesProvider({ services, children }: { services: Services; children?: ReactNode }) {
-  return createElement(
-    ServicesContext.Provider,
-    { value: services },
-    createElement(
-      QueryClientProvider,
-      { client: services.queryClient },
-      createElement(NavigatorContext.Provider, { value: services.router }, children),
-    ),
-  );
 }

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { createServices, type Platform, type Services } from './services';
+import { type Platform } from '../platform/platform';
+import { type Services } from '../providers/services';
+import { createServices } from './services';
 import { ZavApp } from './ZavApp';
 
 /**

@@ -1,7 +1,6 @@
-import type { Platform } from '../app/services';
-
 import { FakeLocation } from './fakeLocation';
 import { FakeHistory } from './history';
+import type { Platform } from './platform';
 import { FakePush } from './push';
 import { MemorySecureStore } from './secureStore';
 

@@ -2,8 +2,6 @@ import type { FirebaseOptions } from 'firebase/app';
 import type * as MessagingSdk from 'firebase/messaging';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
-import type { EnvValues } from '../core/config/env';
-
 export type Unsubscribe = () => void;
 
 /** A push message as the app sees it: an optional notification part and a flat text map of data. */
@@ -59,6 +57,12 @@ function messageFrom(payload: MessagePayload): PushMessage {
   };
 }
 
+/** The messaging configuration, handed in by the app (JSON text; empty means no push). */
+export interface PushConfig {
+  readonly firebaseConfig: string;
+  readonly firebaseVapidKey: string;
+}
+
 /**
  * Firebase messaging in the browser. The SDK is loaded only when a configuration is set, so an
  * unconfigured build never downloads it.
@@ -67,7 +71,7 @@ export class WebPush implements PushPort {
   #ready: Promise<Firebase> | null = null;
   readonly #tapListeners = new Set<(payload: string) => void>();
 
-  constructor(private readonly env: Pick<EnvValues, 'firebaseConfig' | 'firebaseVapidKey'>) {}
+  constructor(private readonly env: PushConfig) {}
 
   init(): Promise<void> {
     this.#ready ??= this.#load();

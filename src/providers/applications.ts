@@ -1,11 +1,11 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { type Services, useServices } from '../app/services';
 import { type Application } from '../data/models/Application';
 import { type User } from '../data/models/User';
 
 import { useCurrentUser } from './auth';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
+import { type Services, useServices } from './services';
 
 export const applicationKeys = {
   all: ['applications'] as const,

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createServices, type Services } from '../app/services';
+import { createServices } from '../app/services';
 import { Env } from '../core/config/env';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { closedBaseUrl, sendJson, startStubServer, type StubServer } from '../test/stubServer';
 
 import type { AuthStatus } from './auth';
+import { type Services } from './services';
 
 const juan = { id: 5, name: 'Juan Pérez', email: 'juan@zav.demo', carrier: { id: 2, type: 'person' } };
 

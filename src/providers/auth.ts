@@ -1,12 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { useServices } from '../app/servicesContext';
 import type { PushService } from '../core/push/PushService';
+import type { AuthStatus } from '../core/router/guard';
 import { createStore, type Store, useStore } from '../core/util/store';
 import type { User } from '../data/models/User';
 import type { AuthRepository } from '../data/repositories/AuthRepository';
+import { useServices } from './services';
 
-export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
+export type { AuthStatus };
 
 /** Who is signed in. `user` is present exactly when the status is authenticated. */
 export interface AuthState {

@@ -1,13 +1,13 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { type Services, useServices } from '../app/services';
 import { Compliance, DriverCompliance, FleetCompliance } from '../data/models/Compliance';
 import { type User } from '../data/models/User';
 
 import { useCurrentUser } from './auth';
 import { fleetProvider, truckKeys } from './fleet';
 import { declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
+import { type Services, useServices } from './services';
 
 export const complianceKeys = {
   all: ['compliance'] as const,

@@ -1,7 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { type Services, useServices } from '../app/services';
 import { type Driver } from '../data/models/Driver';
 import { type DriverDocument } from '../data/models/DriverDocument';
 import { type User } from '../data/models/User';
@@ -9,6 +8,7 @@ import { type User } from '../data/models/User';
 import { useCurrentUser } from './auth';
 import { StateError } from './errors';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
+import { type Services, useServices } from './services';
 
 export const fleetDriverKeys = {
   all: ['fleetDrivers'] as const,

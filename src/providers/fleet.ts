@@ -1,7 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { type Services, useServices } from '../app/services';
 import { createStore, type Store } from '../core/util/store';
 import { type Trailer } from '../data/models/Trailer';
 import { type Truck } from '../data/models/Truck';
@@ -16,6 +15,7 @@ import {
 import { useCurrentUser } from './auth';
 import { StateError } from './errors';
 import { cached, declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
+import { type Services, useServices } from './services';
 
 const NO_CARRIER = 'El usuario no tiene un transportista asociado.';
 

@@ -1,9 +1,9 @@
-import { type Services, useServices } from '../app/services';
 import { type Driver } from '../data/models/Driver';
 
 import { applicationKeys } from './applications';
 import { fleetDriverKeys } from './drivers';
 import { StateError } from './errors';
+import { type Services, useServices } from './services';
 
 /**
  * The carrier's commands on applications and drivers. Each completes after the backend has answered

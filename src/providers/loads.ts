@@ -1,8 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { type Services, useServices } from '../app/services';
-
 import { cached, wire } from './registry';
+import { type Services, useServices } from './services';
 
 export const loadKeys = {
   all: ['loads'] as const,

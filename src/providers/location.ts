@@ -1,7 +1,7 @@
-import { type Services, useServices } from '../app/services';
 import { type LocationTracker, type TrackingState } from '../core/location/LocationTracker';
 import { type LocationTrackingService } from '../core/location/LocationTrackingService';
 import { useStore } from '../core/util/store';
+import { type Services, useServices } from './services';
 
 export { type LocationGrant } from '../core/location/LocationTrackingService';
 export { type TrackingState } from '../core/location/LocationTracker';

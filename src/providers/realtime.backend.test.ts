@@ -6,13 +6,14 @@ import WS from 'ws';
 
 import { DEMO_EMAILS } from '../../server/seed/accounts';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { createServices, type Services } from '../app/services';
+import { createServices } from '../app/services';
 import { createEnv, type EnvValues } from '../core/config/env';
 import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';
 import { type Trip } from '../data/models/Trip';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
 import { TripRealtimeFamily, tripRealtimeProvider } from './realtime';
+import { type Services } from './services';
 import { tripProvider, tripsProvider } from './trips';
 
 const WebSocketImpl = WS as unknown as WebSocketConstructor;

@@ -2,14 +2,15 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WS from 'ws';
 
-import { createServices, type Services } from '../app/services';
+import { createServices } from '../app/services';
 import { createEnv } from '../core/config/env';
 import { ApiClient } from '../core/network/ApiClient';
 import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';
-import { TestPusherServer } from '../core/realtime/testPusherServer';
 import { createFakePlatform } from '../platform/fake';
+import { TestPusherServer } from '../test/testPusherServer';
 
 import { TripRealtimeFamily, tripRealtimeFamily, tripRealtimeProvider } from './realtime';
+import { type Services } from './services';
 import { tripProvider } from './trips';
 
 const WebSocketImpl = WS as unknown as WebSocketConstructor;

@@ -1,10 +1,10 @@
 import { type QueryClient } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { MAX_RETRIES, retryDelay } from '../app/queryClient';
-import { type Services, useServices } from '../app/services';
 import { isRequestFailure } from '../core/network/ApiClient';
 import { type ReverbClient, ReverbSocketError } from '../core/realtime/ReverbClient';
+import { MAX_RETRIES, retryDelay } from './queryClient';
+import { type Services, useServices } from './services';
 
 import { tripKeys } from './trips';
 

@@ -3,13 +3,14 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WS from 'ws';
 
-import { createServices, type Services, ServicesProvider } from '../app/services';
+import { createServices } from '../app/services';
 import { createEnv } from '../core/config/env';
 import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';
-import { TestPusherServer } from '../core/realtime/testPusherServer';
 import { createFakePlatform } from '../platform/fake';
+import { TestPusherServer } from '../test/testPusherServer';
 
 import { useTripRealtime } from './realtime';
+import { type Services, ServicesProvider } from './services';
 
 function Screen({ tripId }: { tripId: number }) {
   const feed = useTripRealtime(tripId);

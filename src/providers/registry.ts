@@ -1,8 +1,8 @@
 import { hashKey, type Query, type QueryKey } from '@tanstack/react-query';
 
-import { type Services, useServices } from '../app/services';
 import { createStore, type Store, useStore } from '../core/util/store';
 import { type User } from '../data/models/User';
+import { type Services, useServices } from './services';
 
 /**
  * How cached values follow what they are computed from.

@@ -1,9 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { type Services, useServices } from '../app/services';
 import { type Trip } from '../data/models/Trip';
 
 import { cached, declareLink, derived, wire } from './registry';
+import { type Services, useServices } from './services';
 
 export const tripKeys = {
   all: ['trips'] as const,

@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react';
 
-import { createServices, type Services } from '../app/services';
+import { createServices } from '../app/services';
 import { ZavApp } from '../app/ZavApp';
 import { Env } from '../core/config/env';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { type Services } from '../providers/services';
 
 export interface AppUnderTest {
   services: Services;

@@ -2,9 +2,10 @@
 import { type QueryKey, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { vi } from 'vitest';
 
-import { createServices, type Services } from '../app/services';
+import { createServices } from '../app/services';
 import { createEnv } from '../core/config/env';
 import { createFakePlatform } from '../platform/fake';
+import { type Services } from '../providers/services';
 import { sendJson, startStubServer, type StubRequest, type StubServer } from './stubServer';
 
 type Json = Record<string, unknown>;

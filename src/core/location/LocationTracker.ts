@@ -1,4 +1,3 @@
-import { TripStatus } from '../../data/models/TripStatus';
 import { type SecureStore } from '../../platform/secureStore';
 import { createStore, type Store } from '../util/store';
 
@@ -26,7 +25,8 @@ export class TrackingState {
 /** What the tracker needs of a trip. */
 export interface TrackedTrip {
   readonly id: number;
-  readonly status: TripStatus;
+  /** The status by its wire text (the trip model's status carries it). */
+  readonly status: { readonly wire: string | null };
 }
 
 /** Where position reports go (the trip repository). */
@@ -41,8 +41,8 @@ export interface LocationTrackerDeps {
   sender: () => LocationSender;
 }
 
-const MOVING = new Set<TripStatus>([TripStatus.loaded, TripStatus.inTransit, TripStatus.atUnload]);
-const BEFORE_LOADING = new Set<TripStatus>([TripStatus.companyAccepted, TripStatus.atOrigin]);
+const MOVING = new Set<string | null>(['loaded', 'in_transit', 'at_unload']);
+const BEFORE_LOADING = new Set<string | null>(['company_accepted', 'at_origin']);
 
 function parseTripId(text: string | null): number | null {
   if (text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
@@ -95,15 +95,15 @@ export class LocationTracker {
   /** Aligns sharing with the current trip (null when there is none). */
   async syncWithTrip(trip: TrackedTrip | null): Promise<void> {
     await this.#ensureLoaded();
-    const moving = trip !== null && MOVING.has(trip.status);
-    const enRoute = trip !== null && BEFORE_LOADING.has(trip.status) && this.#enRouteTripId === trip.id;
+    const moving = trip !== null && MOVING.has(trip.status.wire);
+    const enRoute = trip !== null && BEFORE_LOADING.has(trip.status.wire) && this.#enRouteTripId === trip.id;
     if (trip !== null && (moving || enRoute)) {
       await this.#begin(trip.id);
       return;
     }
     if (this.#service.running) this.#service.stop();
     this.#setState(this.state.copyWith());
-    if (this.#enRouteTripId !== null && (trip === null || !BEFORE_LOADING.has(trip.status))) {
+    if (this.#enRouteTripId !== null && (trip === null || !BEFORE_LOADING.has(trip.status.wire))) {
       await this.#clearEnRoute();
     }
   }

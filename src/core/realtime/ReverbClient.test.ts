@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WS from 'ws';
 
 import { MemorySecureStore } from '../../platform/secureStore';
+import { TestPusherServer } from '../../test/testPusherServer';
 import { ApiClient } from '../network/ApiClient';
 import { ApiException } from '../network/ApiException';
 import { TokenStorage } from '../storage/TokenStorage';
 
 import { decodeData, ReverbClient, type WebSocketConstructor } from './ReverbClient';
-import { TestPusherServer } from './testPusherServer';
 
 const WebSocketImpl = WS as unknown as WebSocketConstructor;
 

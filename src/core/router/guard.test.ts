@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { AuthStatus } from '../../providers/auth';
+import type { AuthStatus } from './guard';
 
 import { authRedirect } from './guard';
 

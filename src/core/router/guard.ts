@@ -1,4 +1,5 @@
-import type { AuthStatus } from '../../providers/auth';
+/** Where the session stands. */
+export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
 /** What the guard reads of the session at the moment it runs. */
 export interface GuardSession {

@@ -1,8 +1,8 @@
 import { type FormEvent, useRef, useState } from 'react';
 
-import { useServices } from '../../app/services';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { useServices } from '../../providers/services';
 import { TextField, TextFieldButton } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { ZavLogo } from '../../shared/controls/ZavLogo';

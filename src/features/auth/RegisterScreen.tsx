@@ -1,9 +1,9 @@
 import { type FormEvent, useRef, useState } from 'react';
 
-import { useServices } from '../../app/services';
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { useServices } from '../../providers/services';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { createQueryClient } from '../../app/queryClient';
-import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
+import { createQueryClient } from '../../providers/queryClient';
 import {
   insertLoad,
   renderScreen,
@@ -11,7 +10,8 @@ import {
   signIn,
   startEmptyBackend,
   type TestServer,
-} from '../shell/screenHarness';
+} from '../../test/screenHarness';
+import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
 
 import { CargasScreen } from './CargasScreen';
 

@@ -1,18 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { useServices } from '../../app/services';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
 import { loadsProvider } from '../../providers/loads';
+import { useServices } from '../../providers/services';
 import { Spinner } from '../../shared/controls/Spinner';
 import { ZavIconButton } from '../../shared/controls/ZavIconButton';
+import { ListHint } from '../../shared/list/ListHint';
+import { SearchField } from '../../shared/list/SearchField';
+import styles from '../../shared/list/tabPage.module.css';
+import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { ListHint } from '../shell/ListHint';
-import { SearchField } from '../shell/SearchField';
-import styles from '../shell/tabPage.module.css';
-import { WindowedList } from '../shell/WindowedList';
 
 import { LoadCard } from './LoadCard';
 import { filterLoads, MARKETPLACE_ERROR, marketplaceCaption, marketplaceEmptyHint } from './marketplace';

@@ -1,7 +1,6 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
-import { useServices } from '../../app/services';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
@@ -9,6 +8,7 @@ import { Truck } from '../../data/models/Truck';
 import { type User } from '../../data/models/User';
 import { useCurrentUser } from '../../providers/auth';
 import { myTrucksProvider } from '../../providers/fleet';
+import { useServices } from '../../providers/services';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { myTrucksProvider } from '../../providers/fleet';
-import { type StubServer } from '../../test/stubServer';
 import {
   insertLoad,
   profileOf,
@@ -16,7 +15,8 @@ import {
   type StubReply,
   stubSession,
   type TestServer,
-} from '../shell/screenHarness';
+} from '../../test/screenHarness';
+import { type StubServer } from '../../test/stubServer';
 
 import { LoadDetailModalScreen } from './LoadDetailModalScreen';
 

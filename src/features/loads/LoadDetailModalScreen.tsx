@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { useServices } from '../../app/services';
 import { type Load } from '../../data/models/Load';
 import { loadProvider } from '../../providers/loads';
+import { useServices } from '../../providers/services';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';

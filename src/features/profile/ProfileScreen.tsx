@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useServices } from '../../app/services';
+import { useServices } from '../../providers/services';
 import { ZavButton } from '../../shared/controls/ZavButton';
-import { PlainTab } from '../shell/PlainTab';
+import { PlainTab } from '../../shared/PlainTab';
 
 /** Tab 4 of the home shell; the account page comes with a later change. Until then it signs out. */
 export function ProfileScreen() {

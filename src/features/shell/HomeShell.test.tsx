@@ -4,10 +4,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { EN_ROUTE_KEY, TrackingState } from '../../core/location/LocationTracker';
 import { tripsProvider } from '../../providers/trips';
+import {
+  renderScreen,
+  servicesFor,
+  startApiStub,
+  type StubReply,
+  stubSession,
+} from '../../test/screenHarness';
 import { type StubServer } from '../../test/stubServer';
 
 import { HomeShell } from './HomeShell';
-import { renderScreen, servicesFor, startApiStub, type StubReply, stubSession } from './screenHarness';
 
 type Route = () => StubReply | Promise<StubReply>;
 const routes: Record<string, Route> = {};

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { useServices } from '../../app/services';
 import { type LocationPort } from '../../platform/location';
+import { useServices } from '../../providers/services';
 import { type SnackbarApi, useSnackbar } from '../../shared/snackbar';
 
 import { grantPrompt } from './grantPrompts';

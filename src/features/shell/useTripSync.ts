@@ -1,8 +1,8 @@
 import { QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { useServices } from '../../app/services';
 import { type Trip } from '../../data/models/Trip';
+import { useServices } from '../../providers/services';
 import { currentTripProvider } from '../../providers/trips';
 
 import { tripSyncDecision } from './tripSync';

@@ -10,7 +10,7 @@ import {
   signIn,
   startEmptyBackend,
   type TestServer,
-} from '../shell/screenHarness';
+} from '../../test/screenHarness';
 
 import { ShipmentsScreen } from './ShipmentsScreen';
 

@@ -12,7 +12,7 @@ import {
   tripShipmentNumber,
   tripStage,
   type TripSummary,
-} from '../trips/tripLabels';
+} from '../../shared/trips/tripLabels';
 
 import styles from './TripCard.module.css';
 

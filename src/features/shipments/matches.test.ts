@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Load } from '../../data/models/Load';
 import { TripStatus } from '../../data/models/TripStatus';
 import { Truck } from '../../data/models/Truck';
-import { type TripSummary } from '../trips/tripLabels';
+import { type TripSummary } from '../../shared/trips/tripLabels';
 
 import { Filter, filterTrips, shipmentsEmptyHint } from './matches';
 

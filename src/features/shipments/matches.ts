@@ -1,5 +1,5 @@
 import { TripStatus } from '../../data/models/TripStatus';
-import { type TripSummary, tripShipmentNumber } from '../trips/tripLabels';
+import { type TripSummary, tripShipmentNumber } from '../../shared/trips/tripLabels';
 
 /** The shipments tab's segments. */
 export enum Filter {

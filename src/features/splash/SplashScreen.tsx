@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { useServices } from '../../app/services';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { useServices } from '../../providers/services';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
 
 import styles from './SplashScreen.module.css';

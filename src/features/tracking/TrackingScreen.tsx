@@ -1,4 +1,4 @@
-import { PlainTab } from '../shell/PlainTab';
+import { PlainTab } from '../../shared/PlainTab';
 
 export interface TrackingScreenProps {
   /** The shell's tab switch. */

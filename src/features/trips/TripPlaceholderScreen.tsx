@@ -1,7 +1,7 @@
 import { AppTheme } from '../../core/theme/AppTheme';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 
-import { tripShipmentNumber } from './tripLabels';
+import { tripShipmentNumber } from '../../shared/trips/tripLabels';
 
 /** "/trip/:id" and "/trip-detail/:id" until the trip screen takes them over. */
 export function TripPlaceholderScreen({ id }: { id: number }) {

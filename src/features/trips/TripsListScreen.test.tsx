@@ -11,7 +11,7 @@ import {
   startEmptyBackend,
   stubSession,
   type TestServer,
-} from '../shell/screenHarness';
+} from '../../test/screenHarness';
 
 import { TripsListScreen } from './TripsListScreen';
 

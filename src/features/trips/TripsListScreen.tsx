@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { useServices } from '../../app/services';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
+import { useServices } from '../../providers/services';
 import { tripsProvider } from '../../providers/trips';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
@@ -12,8 +12,8 @@ import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { Icon } from '../../shared/icons/Icon';
+import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { WindowedList } from '../shell/WindowedList';
 
 import styles from './TripsListScreen.module.css';
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 
-import { useServices } from '../../app/servicesContext';
+import { useServices } from '../../providers/services';
 
 import { directionsFor } from './directions';
 import { type ZavMapProps } from './types';

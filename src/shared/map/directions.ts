@@ -1,5 +1,5 @@
-import type { Services } from '../../app/services';
 import { DirectionsService } from '../../core/network/DirectionsService';
+import type { Services } from '../../providers/services';
 
 const instances = new WeakMap<Services, DirectionsService>();
 

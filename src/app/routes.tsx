@@ -1,13 +1,12 @@
 import { lazy } from 'react';
 
-import { LoginScreen } from '../../features/auth/LoginScreen';
-import { SplashScreen } from '../../features/splash/SplashScreen';
-
-import type { RouteDefinition } from './RouterView';
+import type { RouteDefinition } from '../core/router/RouterView';
+import { LoginScreen } from '../features/auth/LoginScreen';
+import { SplashScreen } from '../features/splash/SplashScreen';
 
 // Everything past the first page loads on demand, so the sign-in page stays light. The registration
 // form is fetched while the browser is idle, so "Crear cuenta" opens it without a wait.
-const loadRegisterScreen = () => import('../../features/auth/RegisterScreen');
+const loadRegisterScreen = () => import('../features/auth/RegisterScreen');
 const RegisterScreen = lazy(() => loadRegisterScreen().then((m) => ({ default: m.RegisterScreen })));
 if (typeof window !== 'undefined') {
   const idle = (fn: () => void): void => {
@@ -16,23 +15,21 @@ if (typeof window !== 'undefined') {
   };
   window.addEventListener('load', () => idle(() => void loadRegisterScreen()), { once: true });
 }
-const HomeShell = lazy(() =>
-  import('../../features/shell/HomeShell').then((m) => ({ default: m.HomeShell })),
-);
+const HomeShell = lazy(() => import('../features/shell/HomeShell').then((m) => ({ default: m.HomeShell })));
 const TripsListScreen = lazy(() =>
-  import('../../features/trips/TripsListScreen').then((m) => ({ default: m.TripsListScreen })),
+  import('../features/trips/TripsListScreen').then((m) => ({ default: m.TripsListScreen })),
 );
 const TripPlaceholderScreen = lazy(() =>
-  import('../../features/trips/TripPlaceholderScreen').then((m) => ({ default: m.TripPlaceholderScreen })),
+  import('../features/trips/TripPlaceholderScreen').then((m) => ({ default: m.TripPlaceholderScreen })),
 );
 const LoadDetailModalScreen = lazy(() =>
-  import('../../features/loads/LoadDetailModalScreen').then((m) => ({ default: m.LoadDetailModalScreen })),
+  import('../features/loads/LoadDetailModalScreen').then((m) => ({ default: m.LoadDetailModalScreen })),
 );
 
 // Development only: the trip map in every caller configuration (left out of production builds).
 const DevMapScreen = !import.meta.env.DEV
   ? () => null
-  : lazy(() => import('../../features/dev/DevMapScreen').then((m) => ({ default: m.DevMapScreen })));
+  : lazy(() => import('../features/dev/DevMapScreen').then((m) => ({ default: m.DevMapScreen })));
 
 /**
  * The flat route table, matched exactly. Each screen adds its line here; screens past the sign-in

@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import { AppTheme } from '../core/theme/AppTheme';
 
 import styles from './PlainTab.module.css';
 

@@ -4,15 +4,16 @@ import { type QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import { type ReactNode } from 'react';
 
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { createQueryClient } from '../../app/queryClient';
-import { createServices, type Services, ServicesProvider } from '../../app/services';
-import { Env } from '../../core/config/env';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { SnackbarHost } from '../../shared/snackbar';
-import { sendJson, type StubRequest, startStubServer, type StubServer } from '../../test/stubServer';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { createServices } from '../app/services';
+import { Env } from '../core/config/env';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createQueryClient } from '../providers/queryClient';
+import { type Services, ServicesProvider } from '../providers/services';
+import { SnackbarHost } from '../shared/snackbar';
+import { sendJson, type StubRequest, startStubServer, type StubServer } from './stubServer';
 
-export type { TestServer } from '../../../server/testing';
+export type { TestServer } from '../../server/testing';
 
 export interface SignedIn {
   services: Services;

@@ -5,7 +5,7 @@ import { type AddressInfo } from 'node:net';
 
 import { type WebSocket, WebSocketServer } from 'ws';
 
-import { type ReverbSettings } from './ReverbClient';
+import { type ReverbSettings } from '../core/realtime/ReverbClient';
 
 export interface AuthRequest {
   headers: IncomingHttpHeaders;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
-import { Icon } from '../../shared/icons/Icon';
+import { Icon } from '../icons/Icon';
 
 import styles from './SearchField.module.css';
 
