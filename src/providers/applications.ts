@@ -1,9 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { type Application } from '../data/models/Application';
 import { type User } from '../data/models/User';
 
-import { useCurrentUser } from './auth';
+import { myTrucksProvider } from './fleet';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
 import { type Services, useServices } from './services';
 
@@ -34,6 +35,20 @@ export function pendingValidationsProvider(services: Services, user?: User | nul
   });
 }
 
-export function usePendingValidations() {
-  return useQuery(pendingValidationsProvider(useServices(), useCurrentUser()));
+/** The driver's side of applications. */
+export function useApplicationActions() {
+  const services = useServices();
+  return useMemo(
+    () => ({
+      /** Applies to a load with a truck; truck states may change with it, so they are refreshed. */
+      apply: async (loadId: number, truckId: number): Promise<void> => {
+        await services.applicationRepository.apply(loadId, truckId);
+        void services.queryClient.invalidateQueries({
+          queryKey: myTrucksProvider(services).queryKey,
+          exact: true,
+        });
+      },
+    }),
+    [services],
+  );
 }

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import type { PushService } from '../core/push/PushService';
 import type { AuthStatus } from '../core/router/guard';
@@ -156,4 +157,21 @@ export function useAuth<U>(selector: (state: AuthStore) => U): U {
 /** The signed-in user, or null (`currentUserProvider`). */
 export function useCurrentUser(): User | null {
   return useAuth((state) => state.user);
+}
+
+/** The session notifier itself, for screens that run its actions and read it at the moment of a tap. */
+export function useAuthStore(): Store<AuthStore> {
+  return useServices().auth;
+}
+
+/** Creating an account and completing its carrier and driver records (outside the session). */
+export function useAccountActions() {
+  const { authRepository } = useServices();
+  return useMemo(
+    () => ({
+      register: authRepository.register.bind(authRepository),
+      ensureCarrierAndDriver: authRepository.ensureCarrierAndDriver.bind(authRepository),
+    }),
+    [authRepository],
+  );
 }

@@ -1,13 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { queryOptions } from '@tanstack/react-query';
 
 import { Compliance, DriverCompliance, FleetCompliance } from '../data/models/Compliance';
 import { type User } from '../data/models/User';
 
-import { useCurrentUser } from './auth';
 import { fleetProvider, truckKeys } from './fleet';
 import { declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
-import { type Services, useServices } from './services';
+import { type Services } from './services';
 
 export const complianceKeys = {
   all: ['compliance'] as const,
@@ -54,18 +52,4 @@ export function complianceProvider(services: Services, user?: User | null) {
       return new Compliance(driverComplianceProvider(services), fleetCompliance);
     },
   });
-}
-
-export function useDriverCompliance(): DriverCompliance {
-  const user = useCurrentUser();
-  // Judged again for each new user record; "today" is fixed when judged.
-  return useMemo(() => DriverCompliance.from(user?.driver), [user]);
-}
-
-export function useFleetCompliance() {
-  return useQuery(fleetComplianceProvider(useServices(), useCurrentUser()));
-}
-
-export function useCompliance() {
-  return useQuery(complianceProvider(useServices(), useCurrentUser()));
 }

@@ -1,14 +1,12 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { queryOptions } from '@tanstack/react-query';
 
 import { type Driver } from '../data/models/Driver';
 import { type DriverDocument } from '../data/models/DriverDocument';
 import { type User } from '../data/models/User';
 
-import { useCurrentUser } from './auth';
 import { StateError } from './errors';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
-import { type Services, useServices } from './services';
+import { type Services } from './services';
 
 export const fleetDriverKeys = {
   all: ['fleetDrivers'] as const,
@@ -43,13 +41,4 @@ export function updateDriverDocsProvider(services: Services) {
     await services.driverRepository.updateDocuments(driverId, documents);
     await services.auth.getState().refreshUser();
   };
-}
-
-export function useFleetDrivers() {
-  return useQuery(fleetDriversProvider(useServices(), useCurrentUser()));
-}
-
-export function useUpdateDriverDocs() {
-  const services = useServices();
-  return useMemo(() => updateDriverDocsProvider(services), [services]);
 }

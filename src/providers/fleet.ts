@@ -230,43 +230,19 @@ export function useMyTrucks() {
   return useQuery(myTrucksProvider(useServices(), useCurrentUser()));
 }
 
-export function useFleet() {
-  return useQuery(fleetProvider(useServices(), useCurrentUser()));
-}
-
-export function useMyTrailers() {
-  return useQuery(myTrailersProvider(useServices(), useCurrentUser()));
-}
-
-export function useTrailerFleet() {
-  return useQuery(trailerFleetProvider(useServices(), useCurrentUser()));
-}
-
-export function useEquipmentCatalog() {
-  return useQuery(equipmentCatalogProvider(useServices()));
-}
-
-export function useAddTruck() {
+/** The signed-in carrier's trucks as cached now, and their refresh. */
+export function useMyTrucksActions() {
   const services = useServices();
-  return useMemo(() => addTruckProvider(services), [services]);
-}
-
-export function useUpdateTruck() {
-  const services = useServices();
-  return useMemo(() => updateTruckProvider(services), [services]);
-}
-
-export function useSyncTruckTrailers() {
-  const services = useServices();
-  return useMemo(() => syncTruckTrailersProvider(services), [services]);
-}
-
-export function useAddTrailer() {
-  const services = useServices();
-  return useMemo(() => addTrailerProvider(services), [services]);
-}
-
-export function useUpdateTrailer() {
-  const services = useServices();
-  return useMemo(() => updateTrailerProvider(services), [services]);
+  return useMemo(
+    () => ({
+      cachedMyTrucks: (): Truck[] | undefined =>
+        services.queryClient.getQueryData<Truck[]>(myTrucksProvider(services).queryKey),
+      refreshMyTrucks: () =>
+        services.queryClient.invalidateQueries({
+          queryKey: myTrucksProvider(services).queryKey,
+          exact: true,
+        }),
+    }),
+    [services],
+  );
 }

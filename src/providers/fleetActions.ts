@@ -3,7 +3,7 @@ import { type Driver } from '../data/models/Driver';
 import { applicationKeys } from './applications';
 import { fleetDriverKeys } from './drivers';
 import { StateError } from './errors';
-import { type Services, useServices } from './services';
+import { type Services } from './services';
 
 /**
  * The carrier's commands on applications and drivers. Each completes after the backend has answered
@@ -63,8 +63,4 @@ export function fleetActionsProvider(services: Services): FleetActions {
     instances.set(services, actions);
   }
   return actions;
-}
-
-export function useFleetActions(): FleetActions {
-  return fleetActionsProvider(useServices());
 }

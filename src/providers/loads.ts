@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { cached, wire } from './registry';
 import { type Services, useServices } from './services';
@@ -35,4 +36,17 @@ export function useLoads() {
 
 export function useLoad(id: number) {
   return useQuery(loadProvider(useServices(), id));
+}
+
+/** Refreshing the loads: each invalidates its query, so the screen keeps its data until the answer. */
+export function useLoadActions() {
+  const { queryClient } = useServices();
+  return useMemo(
+    () => ({
+      refreshLoads: () => queryClient.invalidateQueries({ queryKey: loadKeys.list(), exact: true }),
+      refreshLoad: (id: number) =>
+        queryClient.invalidateQueries({ queryKey: loadKeys.detail(id), exact: true }),
+    }),
+    [queryClient],
+  );
 }

@@ -1,8 +1,8 @@
-import { hashKey, type Query, type QueryKey } from '@tanstack/react-query';
+import { type Query, type QueryKey } from '@tanstack/react-query';
 
-import { createStore, type Store, useStore } from '../core/util/store';
+import { createStore, type Store } from '../core/util/store';
 import { type User } from '../data/models/User';
-import { type Services, useServices } from './services';
+import { type Services } from './services';
 
 /**
  * How cached values follow what they are computed from.
@@ -118,17 +118,6 @@ export function wire(services: Services): Wiring {
   const wiring: Wiring = { reloading, reload };
   wirings.set(services, wiring);
   return wiring;
-}
-
-/**
- * True while a query is being computed again because something it is computed from changed (a
- * reload), as opposed to its own invalidation (a refresh). Screens that show the loading state on a
- * reload but keep the old data on a refresh use it.
- */
-export function useIsReloading(queryKey: QueryKey): boolean {
-  const services = useServices();
-  const hash = hashKey(queryKey);
-  return useStore(wire(services).reloading, (state) => state.hashes.has(hash));
 }
 
 /**

@@ -1,4 +1,5 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { QueryObserver, type QueryObserverResult, queryOptions, useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
 
 import { type Trip } from '../data/models/Trip';
 
@@ -64,10 +65,28 @@ export function useTrips() {
   return useQuery(tripsProvider(useServices()));
 }
 
-export function useTrip(id: number) {
-  return useQuery(tripProvider(useServices(), id));
+/**
+ * Calls `onResult` with the current trip's result now (after the first frame) and on every change,
+ * for as long as the calling component is mounted. For work that follows the trip outside rendering.
+ */
+export function useCurrentTripListener(onResult: (result: QueryObserverResult<Trip | null>) => void): void {
+  const services = useServices();
+  useEffect(() => {
+    const observer = new QueryObserver(services.queryClient, currentTripProvider(services));
+    onResult(observer.getCurrentResult());
+    return observer.subscribe(onResult);
+  }, [services, onResult]);
 }
 
-export function useCurrentTrip() {
-  return useQuery(currentTripProvider(useServices()));
+/** Refreshing the trips: each invalidates its query, so the screen keeps its data until the answer. */
+export function useTripActions() {
+  const { queryClient } = useServices();
+  return useMemo(
+    () => ({
+      refreshTrips: () => queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true }),
+      refreshTrip: (id: number) =>
+        queryClient.invalidateQueries({ queryKey: tripKeys.detail(id), exact: true }),
+    }),
+    [queryClient],
+  );
 }

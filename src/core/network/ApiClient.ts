@@ -12,7 +12,6 @@ export type HttpClient = AxiosInstance;
 // A refused or unreachable connection fails at once on its own; the overall bound is the receive
 // time-out, so a server that accepts but answers too late ends as "Ocurrió un error de conexión.".
 export const RECEIVE_TIMEOUT_MS = 20_000;
-export const CONNECT_TIMEOUT_MS = 15_000;
 
 export class ApiClient {
   readonly http: HttpClient;

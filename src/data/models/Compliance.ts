@@ -10,11 +10,6 @@ export type DocLevel = (typeof DocLevel)[keyof typeof DocLevel];
 
 const SEVERITY: Readonly<Record<DocLevel, number>> = { ok: 0, warning: 1, critical: 2 };
 
-/** Position of a level in severity order (ok 0, warning 1, critical 2). */
-export function docLevelSeverity(level: DocLevel): number {
-  return SEVERITY[level];
-}
-
 /** Whose document an issue is about. */
 export const DocScope = { driver: 'driver', truck: 'truck' } as const;
 export type DocScope = (typeof DocScope)[keyof typeof DocScope];

@@ -7,8 +7,6 @@ export const driverDocumentTypeLabels = {
   rnr: 'RNR',
 } as const;
 
-export type DriverDocumentType = keyof typeof driverDocumentTypeLabels;
-
 /**
  * One paper of a driver (the same shape serves truck and trailer papers). The expiry date is set by
  * the backend only; documents the app sends carry just the type and the file URL.

@@ -2,7 +2,7 @@ import { type FormEvent, useRef, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { useServices } from '../../providers/services';
+import { useAuthStore } from '../../providers/auth';
 import { TextField, TextFieldButton } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
@@ -15,7 +15,7 @@ import { useMounted } from './useMounted';
 
 /** "/login": e-mail and password, with a way to create an account. */
 export function LoginScreen() {
-  const { auth } = useServices();
+  const auth = useAuthStore();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [email, setEmail] = useState('');

@@ -3,7 +3,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { useServices } from '../../providers/services';
+import { useAccountActions, useAuthStore } from '../../providers/auth';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
@@ -20,7 +20,8 @@ const CONFIRMATION_MS = 4000;
 
 /** "/register": a truck driver creates his own account and becomes his own carrier. */
 export function RegisterScreen() {
-  const { auth, authRepository } = useServices();
+  const auth = useAuthStore();
+  const authRepository = useAccountActions();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const mounted = useMounted();

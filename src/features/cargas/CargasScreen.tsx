@@ -1,11 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
-import { loadsProvider } from '../../providers/loads';
-import { useServices } from '../../providers/services';
+import { useLoadActions, useLoads } from '../../providers/loads';
 import { Spinner } from '../../shared/controls/Spinner';
 import { ZavIconButton } from '../../shared/controls/ZavIconButton';
 import { ListHint } from '../../shared/list/ListHint';
@@ -21,9 +19,9 @@ const loadKey = (load: Load) => load.id;
 
 /** The loads marketplace (tab 2): the loads the backend offers the driver, with search. */
 export function CargasScreen() {
-  const services = useServices();
   const navigator = useNavigator();
-  const loads = useQuery(loadsProvider(services));
+  const loads = useLoads();
+  const { refreshLoads: refresh } = useLoadActions();
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
 
@@ -32,8 +30,6 @@ export function CargasScreen() {
     if (searching) setQuery('');
     setSearching(!searching);
   };
-  const refresh = () =>
-    services.queryClient.invalidateQueries({ queryKey: loadsProvider(services).queryKey, exact: true });
   const open = useCallback((load: Load) => navigator.push(`/load/${load.id}`), [navigator]);
   const renderLoad = useCallback((load: Load) => <LoadCard load={load} onOpen={open} />, [open]);
 

@@ -1,4 +1,4 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
@@ -6,9 +6,9 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
 import { Truck } from '../../data/models/Truck';
 import { type User } from '../../data/models/User';
+import { useApplicationActions } from '../../providers/applications';
 import { useCurrentUser } from '../../providers/auth';
-import { myTrucksProvider } from '../../providers/fleet';
-import { useServices } from '../../providers/services';
+import { useMyTrucks, useMyTrucksActions } from '../../providers/fleet';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
@@ -21,12 +21,12 @@ import styles from './LoadDetailModalScreen.module.css';
 
 /** The detail of a fetched load with the truck choice and the application. */
 export function LoadDetailBody({ load }: { load: Load }) {
-  const services = useServices();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const user = useCurrentUser();
-  const trucksQuery = myTrucksProvider(services, user);
-  const fleetTrucks = useQuery(trucksQuery);
+  const fleetTrucks = useMyTrucks();
+  const { cachedMyTrucks, refreshMyTrucks } = useMyTrucksActions();
+  const { apply } = useApplicationActions();
   const trucks = withDriverTrucks(fleetTrucks, user);
   const [selectedTruckId, setSelectedTruckId] = useState<number | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -46,16 +46,13 @@ export function LoadDetailBody({ load }: { load: Load }) {
 
   const submit = async () => {
     if (busy.current) return;
-    const current =
-      driverTrucks(services.auth.getState().user) ??
-      services.queryClient.getQueryData<Truck[]>(trucksQuery.queryKey) ??
-      [];
+    const current = driverTrucks(user) ?? cachedMyTrucks() ?? [];
     const truckId = effectiveTruckId(selectedTruckId, current);
     if (truckId == null) return;
     busy.current = true;
     setSubmitting(true);
     try {
-      await services.applicationRepository.apply(load.id, truckId);
+      await apply(load.id, truckId);
     } catch (error) {
       if (!shown.current) return;
       busy.current = false;
@@ -63,8 +60,6 @@ export function LoadDetailBody({ load }: { load: Load }) {
       snackbar.show({ message: errorText(asApplyFailure(error)), kind: 'error' });
       return;
     }
-    // Truck states may have changed with the application.
-    void services.queryClient.invalidateQueries({ queryKey: trucksQuery.queryKey, exact: true });
     if (!shown.current) return;
     navigator.go('/home');
     snackbar.show({ message: '¡Postulación enviada!', kind: 'success' });
@@ -80,13 +75,7 @@ export function LoadDetailBody({ load }: { load: Load }) {
       {trucks.status === 'pending' ? (
         <LoadingState compact />
       ) : trucks.status === 'error' ? (
-        <ErrorState
-          compact
-          error={trucks.error}
-          onRetry={() =>
-            void services.queryClient.invalidateQueries({ queryKey: trucksQuery.queryKey, exact: true })
-          }
-        />
+        <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
       ) : trucks.data.length === 0 ? (
         <div className={styles.noTruck}>
           <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />

@@ -1,8 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-
 import { type Load } from '../../data/models/Load';
-import { loadProvider } from '../../providers/loads';
-import { useServices } from '../../providers/services';
+import { useLoad, useLoadActions } from '../../providers/loads';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
@@ -15,8 +12,8 @@ const TITLE = 'Detalle de carga';
 
 /** The page behind "/load/:id": one load in full, and the application with one of the trucks. */
 export function LoadDetailModalScreen({ id }: { id: number }) {
-  const services = useServices();
-  const load = useQuery(loadProvider(services, id));
+  const load = useLoad(id);
+  const { refreshLoad } = useLoadActions();
   if (load.status === 'pending') {
     return (
       <div className={styles.page}>
@@ -29,15 +26,7 @@ export function LoadDetailModalScreen({ id }: { id: number }) {
     return (
       <div className={styles.page}>
         <ModalAppBar title={TITLE} />
-        <ErrorState
-          error={load.error}
-          onRetry={() =>
-            void services.queryClient.invalidateQueries({
-              queryKey: loadProvider(services, id).queryKey,
-              exact: true,
-            })
-          }
-        />
+        <ErrorState error={load.error} onRetry={() => void refreshLoad(id)} />
       </div>
     );
   }

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { useServices } from '../../providers/services';
+import { useAuthStore } from '../../providers/auth';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { PlainTab } from '../../shared/PlainTab';
 
 /** Tab 4 of the home shell; the account page comes with a later change. Until then it signs out. */
 export function ProfileScreen() {
-  const { auth } = useServices();
+  const auth = useAuthStore();
   const [leaving, setLeaving] = useState(false);
   return (
     <PlainTab title="Mi cuenta">

@@ -1,33 +1,31 @@
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 
 import { type LocationPort } from '../../platform/location';
-import { useServices } from '../../providers/services';
+import { type LocationGrant, useGrantListener, useLocationPort } from '../../providers/location';
 import { type SnackbarApi, useSnackbar } from '../../shared/snackbar';
 
 import { grantPrompt } from './grantPrompts';
 
 /** Tells the driver, once per change, when the phone's location is off or not permitted. */
 export function useGrantPrompts(): void {
-  const services = useServices();
+  const location = useLocationPort();
   const snackbar = useSnackbar();
-  useEffect(() => {
-    const store = services.locationTracker.store;
-    let previous = store.getState().grant;
-    return store.subscribe((state) => {
-      if (state.grant === previous) return;
-      previous = state.grant;
-      const prompt = grantPrompt(state.grant);
+  const onGrant = useCallback(
+    (grant: LocationGrant | null) => {
+      const prompt = grantPrompt(grant);
       if (!prompt) return;
       snackbar.show({
         message: prompt.message,
         kind: 'neutral',
         durationMs: prompt.durationMs,
         action: prompt.settingsAction
-          ? { label: 'Ajustes', onPress: () => openAppSettings(services.platform.location, snackbar) }
+          ? { label: 'Ajustes', onPress: () => openAppSettings(location, snackbar) }
           : undefined,
       });
-    });
-  }, [services, snackbar]);
+    },
+    [location, snackbar],
+  );
+  useGrantListener(onGrant);
 }
 
 /** A location facility that can open the app's page of the system settings. */

@@ -1,11 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
-import { useServices } from '../../providers/services';
-import { tripsProvider } from '../../providers/trips';
+import { useTripActions, useTrips } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
 import { ZavIconButton } from '../../shared/controls/ZavIconButton';
 import { ListHint } from '../../shared/list/ListHint';
@@ -22,9 +20,9 @@ const tripKey = (trip: Trip) => trip.id;
 
 /** The shipments tab (tab 1): every trip, by stage, with search. */
 export function ShipmentsScreen() {
-  const services = useServices();
   const navigator = useNavigator();
-  const trips = useQuery(tripsProvider(services));
+  const trips = useTrips();
+  const { refreshTrips: refresh } = useTripActions();
   const [filter, setFilter] = useState(Filter.todos);
   const [query, setQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
@@ -33,8 +31,6 @@ export function ShipmentsScreen() {
     if (searchOpen) setQuery('');
     setSearchOpen(!searchOpen);
   };
-  const refresh = () =>
-    services.queryClient.invalidateQueries({ queryKey: tripsProvider(services).queryKey, exact: true });
   const open = useCallback((trip: Trip) => navigator.push(`/trip-detail/${trip.id}`), [navigator]);
   const renderTrip = useCallback((trip: Trip) => <TripCard trip={trip} onOpen={open} />, [open]);
 

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
+import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { useServices } from '../../providers/services';
+import { useAuthStore } from '../../providers/auth';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
 
 import styles from './SplashScreen.module.css';
@@ -14,7 +15,8 @@ export const SPLASH_MIN_MS = 1800;
  * sends it home); a signed-out one moves to the sign-in screen once the minimum time has passed.
  */
 export function SplashScreen() {
-  const { auth, router } = useServices();
+  const auth = useAuthStore();
+  const router = useNavigator();
 
   useEffect(() => {
     let mounted = true;

@@ -1,11 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
-import { useServices } from '../../providers/services';
-import { tripsProvider } from '../../providers/trips';
+import { useTripActions, useTrips } from '../../providers/trips';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
@@ -21,11 +19,9 @@ const tripKey = (trip: Trip) => trip.id;
 
 /** "/trips": the driver's trips as simple cards with their status. */
 export function TripsListScreen() {
-  const services = useServices();
   const navigator = useNavigator();
-  const trips = useQuery(tripsProvider(services));
-  const refresh = () =>
-    services.queryClient.invalidateQueries({ queryKey: tripsProvider(services).queryKey, exact: true });
+  const trips = useTrips();
+  const { refreshTrips: refresh } = useTripActions();
   // Replacing the stack: back from the trip screen does not come back here.
   const open = useCallback((trip: Trip) => navigator.go(`/trip/${trip.id}`), [navigator]);
   const renderTrip = useCallback((trip: Trip) => <ListTripCard trip={trip} onOpen={open} />, [open]);

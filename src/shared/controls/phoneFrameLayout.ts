@@ -1,4 +1,3 @@
-export const PHONE_WIDTH = 402;
 export const PHONE_HEIGHT = 874;
 /** Room kept free above and below the frame on a short window. */
 const VERTICAL_MARGIN = 48;
