@@ -103,17 +103,39 @@ test('the marketplace keeps its scroll position under a load detail', async ({ p
   const scrolled = () =>
     home.evaluate((root) => Math.max(0, ...[...root.querySelectorAll('*')].map((e) => e.scrollTop)));
   await expect.poll(scrolled).toBeGreaterThan(600);
-  const offset = await scrolled();
+  // On a busy machine the font and the first measurements of the cards may still be arriving; each
+  // changes card heights, and scroll anchoring then moves the offset (not what the driver sees). Read
+  // the offset once the fonts are in and it has held still for ten frames.
+  const settled = () =>
+    home.evaluate(async (root) => {
+      await document.fonts.ready;
+      const read = () => Math.max(0, ...[...root.querySelectorAll('*')].map((e) => e.scrollTop));
+      let last = read();
+      for (let still = 0; still < 10;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = read();
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      return last;
+    });
+  const offset = await settled();
 
-  const card = home
-    .getByRole('article')
-    .filter({ has: page.getByRole('button', { name: /^Ver carga CG-/ }) });
-  await card
-    .nth(4)
-    .getByRole('button', { name: /^Ver carga CG-/ })
-    .click();
+  // A tap on a card in the middle of the screen: a click on a locator would first scroll its target
+  // clear of the floating bottom bar, which is not the driver's scrolling.
+  const buttons = home.getByRole('button', { name: /^Ver carga CG-/ });
+  let target: { x: number; y: number; width: number; height: number } | null = null;
+  for (const candidate of await buttons.all()) {
+    const box = await candidate.boundingBox();
+    if (box && box.y > 200 && box.y + box.height < 600) {
+      target = box;
+      break;
+    }
+  }
+  expect(target).not.toBeNull();
+  await page.mouse.click(target!.x + target!.width / 2, target!.y + target!.height / 2);
   await expect(page).toHaveURL(/\/load\/\d+$/);
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  expect(await scrolled()).toBe(offset);
+  expect(await settled()).toBe(offset);
 });
