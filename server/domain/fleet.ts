@@ -2,7 +2,7 @@ import { type ServerContext, type TruckSummary } from '../context';
 import { isoNow } from '../db';
 import { type AuthUser, forbiddenError, notFoundError, validationError } from '../http';
 
-import { type BodyChecker } from './validate';
+import { type BodyChecker, given } from '../validate';
 
 export const TRUCK_TYPES = ['sider', 'thermal', 'tarp', 'lowboy', 'hazmat', 'bitrain'] as const;
 export const TRUCK_DOC_TYPES = ['insurance', 'vtv', 'folder', 'other'] as const;
@@ -135,9 +135,9 @@ export function readDocuments(v: BodyChecker, types: readonly string[]): DocInpu
   return v.objects(
     'documents',
     'documentos',
-    (d) => {
-      const type = d.oneOf('type', 'tipo', types, { required: true });
-      const url = d.url('file_url', 'archivo', { required: true });
+    (d): DocInput | undefined => {
+      const type = given(d.oneOf('type', 'tipo', types, { required: true }));
+      const url = given(d.url('file_url', 'archivo', { required: true }));
       return type !== undefined && url !== undefined ? { type, file_url: url } : undefined;
     },
     { maxItems: 20 },
@@ -253,7 +253,7 @@ export function readPlate(v: BodyChecker, required: boolean): string | undefined
     pattern: /^[A-Za-z0-9][A-Za-z0-9 -]*$/,
     patternMessage: 'La patente solo puede tener letras, números, espacios y guiones.',
   });
-  if (text === undefined || text === null) return undefined;
+  if (typeof text !== 'string') return given(text);
   if (normalizePlate(text).length < 5) {
     v.add('license_plate', 'La patente debe tener al menos 5 letras o números.');
     return undefined;

@@ -5,7 +5,7 @@ import { dummyPasswordHash, hashPassword, issueToken, revokeToken, verifyPasswor
 import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { API, bearerToken, bodyObject, requireUser, validationError } from '../http';
-import { Fields } from '../validate';
+import { BodyChecker, MISSING, type Missing } from '../validate';
 
 export const BAD_CREDENTIALS = 'Credenciales inválidas.';
 export const EMAIL_TAKEN = 'El email ya está registrado.';
@@ -17,23 +17,23 @@ function isUniqueViolation(e: unknown): boolean {
 }
 
 /** Passwords are taken as sent: no trimming, so what the user typed is what is hashed. */
-function password(fields: Fields, body: Record<string, unknown>, minLength: number): string | undefined {
+function password(v: BodyChecker, body: Record<string, unknown>, minLength: number): string | Missing {
   const raw = body.password;
   if (raw === undefined || raw === null || raw === '') {
-    fields.add('password', 'El campo contraseña es obligatorio.');
-    return undefined;
+    v.add('password', 'El campo contraseña es obligatorio.');
+    return MISSING;
   }
   if (typeof raw !== 'string') {
-    fields.add('password', 'El campo contraseña debe ser un texto.');
-    return undefined;
+    v.add('password', 'El campo contraseña debe ser un texto.');
+    return MISSING;
   }
   if (raw.length < minLength) {
-    fields.add('password', SHORT_PASSWORD);
-    return undefined;
+    v.add('password', SHORT_PASSWORD);
+    return MISSING;
   }
   if (raw.length > MAX_PASSWORD) {
-    fields.add('password', `La contraseña no puede tener más de ${MAX_PASSWORD} caracteres.`);
-    return undefined;
+    v.add('password', `La contraseña no puede tener más de ${MAX_PASSWORD} caracteres.`);
+    return MISSING;
   }
   return raw;
 }
@@ -43,13 +43,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`${API}/login`, async (req) => {
     const body = bodyObject(req);
-    const fields = new Fields(body);
-    const email = fields.email('email');
-    const pass = password(fields, body, 1);
-    fields.check();
+    const v = new BodyChecker(body);
+    const { email, pass } = v.done({
+      email: v.email('email', 'email', { required: true }),
+      pass: password(v, body, 1),
+    });
     const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       { id: number; password_hash: string } | undefined;
-    const ok = await verifyPassword(pass!, row?.password_hash ?? (await dummyPasswordHash()));
+    const ok = await verifyPassword(pass, row?.password_hash ?? (await dummyPasswordHash()));
     if (!row || !ok) throw validationError({ email: [BAD_CREDENTIALS] }, BAD_CREDENTIALS);
     const token = issueToken(db, row.id, ctx.now());
     return { token, token_type: 'Bearer', user: userById(ctx, row.id) };
@@ -67,24 +68,24 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`${API}/register`, async (req, reply) => {
     const body = bodyObject(req);
-    const fields = new Fields(body);
-    const name = fields.text('name', { label: 'nombre', required: true, max: 120 });
-    const email = fields.email('email');
-    const phone = fields.text('phone', { label: 'teléfono', max: 40 });
-    const pass = password(fields, body, 8);
-    if (pass !== undefined && body.password_confirmation !== pass) {
-      fields.add('password', 'La confirmación de la contraseña no coincide.');
+    const v = new BodyChecker(body);
+    const name = v.text('name', 'nombre', { required: true, max: 120 });
+    const email = v.email('email', 'email', { required: true });
+    const phone = v.text('phone', 'teléfono', { nullable: true, max: 40 });
+    const pass = password(v, body, 8);
+    if (typeof pass === 'string' && body.password_confirmation !== pass) {
+      v.add('password', 'La confirmación de la contraseña no coincide.');
     }
-    if (email !== undefined && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      fields.add('email', EMAIL_TAKEN);
+    if (typeof email === 'string' && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      v.add('email', EMAIL_TAKEN);
     }
-    fields.check();
-    const hash = await hashPassword(pass!);
+    const checked = v.done({ name, email, phone, pass });
+    const hash = await hashPassword(checked.pass);
     let id: number;
     try {
       const r = db
         .prepare('INSERT INTO users (name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, email, phone ?? null, hash, isoNow(ctx.now()));
+        .run(checked.name, checked.email, checked.phone || null, hash, isoNow(ctx.now()));
       id = Number(r.lastInsertRowid);
     } catch (e) {
       // Two registrations of one e-mail at the same time: the index decides.

@@ -3,9 +3,9 @@ import { type FastifyInstance } from 'fastify';
 import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { API, bodyObject, requireUser } from '../http';
-import { Fields } from '../validate';
+import { BodyChecker } from '../validate';
 
-const PLATFORMS = ['android', 'ios', 'web'];
+const PLATFORMS = ['android', 'ios', 'web'] as const;
 
 /** Push devices of the signed-in user, keyed by their FCM token. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -13,11 +13,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`${API}/me/devices`, { preHandler: app.authenticate }, (req, reply) => {
     const user = requireUser(req);
-    const fields = new Fields(bodyObject(req));
-    const token = fields.text('fcm_token', { required: true, max: 4096 });
-    const platform = fields.text('platform', { label: 'plataforma', max: 16 }) ?? 'android';
-    if (!PLATFORMS.includes(platform)) fields.add('platform', 'La plataforma no es válida.');
-    fields.check();
+    const v = new BodyChecker(bodyObject(req));
+    const fcmToken = v.text('fcm_token', 'fcm_token', { required: true, max: 4096 });
+    const platform = v.text('platform', 'plataforma', { nullable: true, max: 16 }) || 'android';
+    if (!(PLATFORMS as readonly string[]).includes(platform))
+      v.add('platform', 'La plataforma no es válida.');
+    const { token } = v.done({ token: fcmToken });
     const at = isoNow(ctx.now());
     // A token belongs to one install; when another account signs in on it, the device moves over.
     db.prepare(
@@ -33,9 +34,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.delete(`${API}/me/devices`, { preHandler: app.authenticate }, (req, reply) => {
     const user = requireUser(req);
-    const fields = new Fields(bodyObject(req));
-    const token = fields.text('fcm_token', { required: true, max: 4096 });
-    fields.check();
+    const v = new BodyChecker(bodyObject(req));
+    const { token } = v.done({ token: v.text('fcm_token', 'fcm_token', { required: true, max: 4096 }) });
     db.prepare('DELETE FROM devices WHERE fcm_token = ? AND user_id = ?').run(token, user.id);
     return reply.code(204).send();
   });

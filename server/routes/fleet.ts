@@ -24,7 +24,6 @@ import {
   truckJson,
   truckRow,
 } from '../domain/fleet';
-import { BodyChecker } from '../domain/validate';
 import {
   API,
   bodyObject,
@@ -34,6 +33,7 @@ import {
   requireUser,
   validationError,
 } from '../http';
+import { BodyChecker, given } from '../validate';
 
 interface TruckFields {
   license_plate?: string;
@@ -50,7 +50,7 @@ function readTruck(v: BodyChecker, creating: boolean): TruckFields {
   const f: TruckFields = {};
   const opt = { nullable: true };
   f.license_plate = readPlate(v, creating);
-  f.type = v.oneOf('type', 'tipo de unidad', TRUCK_TYPES, { required: creating });
+  f.type = given(v.oneOf('type', 'tipo de unidad', TRUCK_TYPES, { required: creating }));
   f.length_m = v.number('length_m', 'largo', { ...opt, min: 1, max: 30 });
   f.width_m = v.number('width_m', 'ancho', { ...opt, min: 1, max: 4 });
   f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { ...opt, min: 1, max: 100_000 });
@@ -176,9 +176,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.put(`${API}/trucks/:id/trailers`, auth, (req) => {
     const truck = ownTruck(ctx, requireUser(req), idParam(req));
     const v = new BodyChecker(bodyObject(req));
-    const ids = v.idList('trailer_ids', 'acoplados', { required: true, maxItems: MAX_TRAILERS });
-    v.done();
-    ctx.db.transaction(() => setTruckTrailers(ctx, truck, ids!))();
+    const { ids } = v.done({
+      ids: v.idList('trailer_ids', 'acoplados', { required: true, maxItems: MAX_TRAILERS }),
+    });
+    ctx.db.transaction(() => setTruckTrailers(ctx, truck, ids))();
     return { truck: truckJson(ctx, truckRow(ctx, truck.id)!) };
   });
 
@@ -304,12 +305,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${API}/driver-truck`, auth, (req) => {
     const user = requireUser(req);
     const v = new BodyChecker(bodyObject(req));
-    const driverId = v.id('driver_id', 'chofer', { required: true });
-    const truckId = v.id('truck_id', 'camión', { required: true });
-    v.done();
-    fleetPair(user, driverId!, truckId!);
-    linkTruck(ctx, driverId!, truckId!);
-    return { driver: driverById(ctx, driverId!) };
+    const { driverId, truckId } = v.done({
+      driverId: v.id('driver_id', 'chofer', { required: true }),
+      truckId: v.id('truck_id', 'camión', { required: true }),
+    });
+    fleetPair(user, driverId, truckId);
+    linkTruck(ctx, driverId, truckId);
+    return { driver: driverById(ctx, driverId) };
   });
 
   app.delete(`${API}/driver-truck/:driverId/:truckId`, auth, (req) => {

@@ -23,16 +23,16 @@ import {
   tripsFor,
   visibleTrip,
 } from '../domain/trips';
-import { BodyChecker } from '../domain/validate';
 import { API, bodyObject, HttpError, idParam, notFoundError, requireUser } from '../http';
 import { publishDemoLoad } from '../seed/demo';
+import { BodyChecker } from '../validate';
 
 function readPoint(req: FastifyRequest): Point {
   const v = new BodyChecker(bodyObject(req));
-  const lat = v.number('lat', 'latitud', { required: true, min: -90, max: 90 });
-  const lng = v.number('lng', 'longitud', { required: true, min: -180, max: 180 });
-  v.done();
-  return { lat: lat!, lng: lng! };
+  return v.done({
+    lat: v.number('lat', 'latitud', { required: true, min: -90, max: 90 }),
+    lng: v.number('lng', 'longitud', { required: true, min: -180, max: 180 }),
+  });
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -88,25 +88,22 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   action('proofs', (req, id, userId) => {
     const v = new BodyChecker(bodyObject(req));
-    const type = v.oneOf('type', 'tipo', PROOF_TYPES, { required: true });
-    const fileUrl = v.url('file_url', 'archivo', { required: true });
-    const stopId = v.id('trip_stop_id', 'parada', { nullable: true });
-    v.done();
-    const { proof } = addProof(ctx, id, {
-      type: type!,
-      fileUrl: fileUrl!,
-      tripStopId: stopId ?? null,
-      userId,
+    const { type, fileUrl, stopId } = v.done({
+      type: v.oneOf('type', 'tipo', PROOF_TYPES, { required: true }),
+      fileUrl: v.url('file_url', 'archivo', { required: true }),
+      stopId: v.id('trip_stop_id', 'parada', { nullable: true }),
     });
+    const { proof } = addProof(ctx, id, { type, fileUrl, tripStopId: stopId ?? null, userId });
     return { proof };
   });
 
   action('incidents', (req, id, userId) => {
     const v = new BodyChecker(bodyObject(req));
-    const type = v.oneOf('type', 'tipo', INCIDENT_TYPES, { required: true });
-    const description = v.text('description', 'descripción', { max: 2000, nullable: true });
-    v.done();
-    const { incident } = reportIncident(ctx, id, { type: type!, description: description || null, userId });
+    const { type, description } = v.done({
+      type: v.oneOf('type', 'tipo', INCIDENT_TYPES, { required: true }),
+      description: v.text('description', 'descripción', { max: 2000, nullable: true }),
+    });
+    const { incident } = reportIncident(ctx, id, { type, description: description || null, userId });
     return { incident };
   });
 
