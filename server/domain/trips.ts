@@ -1,8 +1,8 @@
-import { driverById } from '../accounts';
 import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { type AuthUser, forbiddenError, HttpError, notFoundError, validationError } from '../http';
 
+import { driverById, profilesOf } from './accounts';
 import { refreshTruckStatus, truckJson, truckRow } from './fleet';
 import { loadCode, loadJson, loadRow } from './loads';
 
@@ -107,13 +107,7 @@ export function drivenTrip(ctx: ServerContext, user: AuthUser, id: number): Trip
 export function canSeeTrip(ctx: ServerContext, userId: number, tripId: number): boolean {
   const trip = tripRow(ctx, tripId);
   if (!trip) return false;
-  const profiles = ctx.db
-    .prepare(
-      `SELECT (SELECT id FROM carriers WHERE user_id = ?) AS carrierId,
-              (SELECT id FROM drivers WHERE user_id = ?) AS driverId`,
-    )
-    .get(userId, userId) as { carrierId: number | null; driverId: number | null };
-  return mayFollow(trip, profiles);
+  return mayFollow(trip, profilesOf(ctx, userId));
 }
 
 /**

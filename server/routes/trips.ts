@@ -9,7 +9,6 @@ import {
   companyAct,
   atOrigin,
   atUnload,
-  canSeeTrip,
   deliver,
   drivenTrip,
   INCIDENT_TYPES,
@@ -37,7 +36,6 @@ function readPoint(req: FastifyRequest): Point {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: app.authenticate };
-  ctx.canSeeTrip = (userId, tripId) => canSeeTrip(ctx, userId, tripId);
 
   /** Runs a driver action on the user's own trip and answers the trip as it now stands. */
   const action = (

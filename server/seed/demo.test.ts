@@ -2,9 +2,8 @@ import { get } from 'node:http';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { count, type Party, party } from '../domain/fixtures';
 import { TRIP_STATUSES } from '../domain/trips';
-import { startTestServer, type TestServer } from '../testing';
+import { count, party, type Party, startTestServer, type TestServer } from '../testing';
 
 import { DEMO_EMAILS } from './accounts';
 import { seedDemo } from './demo';
