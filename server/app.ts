@@ -15,6 +15,7 @@ import { HttpError, installAuth } from './http';
 import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
 import { seeders } from './seed/index';
+import { registerSimulator } from './simulator';
 
 export type { ServerContext, Realtime, NotificationInput } from './context';
 
@@ -113,6 +114,7 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
 
   installAuth(app, (token) => userForToken(db, token));
   for (const mod of routeModules) await mod.register(app, ctx);
+  registerSimulator(app, ctx);
   for (const seed of seeders) await seed(ctx);
 
   app.server.on('upgrade', (req, socket, head) => {

@@ -1,12 +1,8 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { companySecret, secretMatches, startAutoCompany } from '../domain/company';
 import {
   addProof,
-  COMPANY_ACTIONS,
-  type CompanyAction,
-  companyAct,
   atOrigin,
   atUnload,
   deliver,
@@ -18,12 +14,10 @@ import {
   sendLocation,
   start,
   tripJson,
-  tripRow,
   tripsFor,
   visibleTrip,
 } from '../domain/trips';
-import { API, bodyObject, HttpError, idParam, notFoundError, requireUser } from '../http';
-import { publishDemoLoad } from '../seed/demo';
+import { API, bodyObject, idParam, requireUser } from '../http';
 import { BodyChecker } from '../validate';
 
 function readPoint(req: FastifyRequest): Point {
@@ -109,32 +103,5 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const trip = drivenTrip(ctx, user, idParam(req));
     return { ping: sendLocation(ctx, trip.id, readPoint(req)) };
-  });
-
-  // The shipper company's side, for `npm run company`: the command reaches the running server here
-  // so that its changes are broadcast like any other. Not part of the app's API.
-  const stopAuto = startAutoCompany(ctx);
-  app.addHook('onClose', (_app, done) => {
-    stopAuto();
-    done();
-  });
-  const simulatorOnly = (req: FastifyRequest): void => {
-    const secret = ctx.config.reverbAppSecret === '' ? '' : companySecret(ctx.config.reverbAppSecret);
-    if (!secretMatches(secret, req.headers['x-zav-company-secret'])) throw notFoundError();
-  };
-  app.post('/internal/company/publish', (req) => {
-    simulatorOnly(req);
-    return publishDemoLoad(ctx);
-  });
-  app.post('/internal/company/:action/:id', (req) => {
-    simulatorOnly(req);
-    const action = (req.params as { action: string }).action;
-    if (!(COMPANY_ACTIONS as readonly string[]).includes(action)) throw notFoundError();
-    const v = new BodyChecker(bodyObject(req));
-    const stars = v.int('stars', 'estrellas', { min: 1, max: 5 }) ?? 5;
-    v.done();
-    const id = idParam(req);
-    if (!tripRow(ctx, id)) throw new HttpError(404, { message: 'El viaje no existe.' });
-    return { trip: tripJson(ctx, companyAct(ctx, id, action as CompanyAction, stars)) };
   });
 }
