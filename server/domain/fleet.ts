@@ -4,6 +4,8 @@ import { type AuthUser, forbiddenError, notFoundError, validationError } from '.
 
 import { type BodyChecker, given } from '../validate';
 
+import { ACTIVE } from './trips/status';
+
 export const TRUCK_TYPES = ['sider', 'thermal', 'tarp', 'lowboy', 'hazmat', 'bitrain'] as const;
 export const TRUCK_DOC_TYPES = ['insurance', 'vtv', 'folder', 'other'] as const;
 export const TRAILER_DOC_TYPES = ['insurance', 'vtv', 'clause', 'other'] as const;
@@ -304,8 +306,8 @@ export function linkTruck(ctx: ServerContext, driverId: number, truckId: number)
     .run(driverId, truckId, isoNow(ctx.now()));
 }
 
-/** Statuses in which a trip holds its truck. */
-const HOLDING = ['designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'];
+/** Statuses in which a trip holds its truck: designated, or being worked on. */
+const HOLDING: readonly string[] = ['designated', ...ACTIVE];
 
 /** A truck is busy while a trip holds it and available again once none does. */
 export function refreshTruckStatus(ctx: ServerContext, truckId: number | null): void {

@@ -11,6 +11,7 @@ import {
   notifyNearbyDrivers,
   routeShort,
 } from '../domain/loads';
+import { NOTICE, type NoticeType } from '../domain/names';
 import { type TripStatus } from '../domain/trips';
 
 import { DEMO_EMAILS } from './accounts';
@@ -389,7 +390,7 @@ export function seedDemo(ctx: ServerContext): void {
 
     const notify = (
       userId: number | null,
-      type: string,
+      type: NoticeType,
       title: string,
       body: string,
       data: object,
@@ -633,7 +634,7 @@ export function seedDemo(ctx: ServerContext): void {
       const km = Math.round(distanceKm(d.last_lat, d.last_lng, l.origin_lat, l.origin_lng));
       notify(
         userId,
-        'load.nearby',
+        NOTICE.loadNearby,
         'Nueva carga cerca tuyo',
         `${capitalize(l.cargo_type)} · ${routeShort(l)} · a ${km} km`,
         { load_id: loadId },
@@ -644,7 +645,7 @@ export function seedDemo(ctx: ServerContext): void {
     const j = acc.juan.userId;
     notify(
       j,
-      'trip.status',
+      NOTICE.tripStatus,
       'La empresa aceptó el viaje',
       `Carga ${code(trip(0).load_id)}: dirigite al punto de origen.`,
       trip(0),
@@ -653,7 +654,7 @@ export function seedDemo(ctx: ServerContext): void {
     );
     notify(
       j,
-      'trip.status',
+      NOTICE.tripStatus,
       'Nuevo viaje designado',
       `Carga ${code(trip(1).load_id)}: esperá la aceptación de la empresa.`,
       trip(1),
@@ -663,7 +664,7 @@ export function seedDemo(ctx: ServerContext): void {
     nearby(j, acc.juan.driverId, published[20], 90, false);
     notify(
       j,
-      'trip.status',
+      NOTICE.tripStatus,
       'Viaje calificado',
       `La empresa calificó el viaje de la carga ${code(trip(3).load_id)} con 5 estrellas.`,
       trip(3),
@@ -677,7 +678,7 @@ export function seedDemo(ctx: ServerContext): void {
     pending.forEach((p, i) => {
       notify(
         m,
-        'application.pending',
+        NOTICE.applicationPending,
         'Nueva postulación para validar',
         `${names[p.driver]} se postuló a la carga ${code(p.load)}.`,
         { application_id: appIds[i], load_id: p.load },
@@ -687,7 +688,7 @@ export function seedDemo(ctx: ServerContext): void {
     });
     notify(
       m,
-      'trip.status',
+      NOTICE.tripStatus,
       'Chofer en descarga',
       `Raúl Benítez llegó al punto de descarga de la carga ${code(trip(13).load_id)}.`,
       trip(13),
@@ -696,7 +697,7 @@ export function seedDemo(ctx: ServerContext): void {
     );
     notify(
       m,
-      'trip.status',
+      NOTICE.tripStatus,
       'Viaje iniciado',
       `Carlos Rodríguez inició el viaje de la carga ${code(trip(7).load_id)}.`,
       trip(7),
@@ -705,7 +706,7 @@ export function seedDemo(ctx: ServerContext): void {
     );
     notify(
       m,
-      'trip.status',
+      NOTICE.tripStatus,
       'Entrega confirmada',
       `Carlos Rodríguez confirmó la entrega de la carga ${code(trip(8).load_id)}.`,
       trip(8),
@@ -716,7 +717,7 @@ export function seedDemo(ctx: ServerContext): void {
     const c = acc.drivers.carlos.userId;
     notify(
       c,
-      'trip.status',
+      NOTICE.tripStatus,
       'Carga confirmada',
       `Carga ${code(trip(7).load_id)}: ya podés iniciar el viaje.`,
       trip(7),
@@ -726,7 +727,7 @@ export function seedDemo(ctx: ServerContext): void {
     nearby(c, acc.drivers.carlos.driverId, published[23], 28, true);
     notify(
       acc.drivers.miguel.userId,
-      'trip.status',
+      NOTICE.tripStatus,
       'Carga confirmada',
       `Carga ${code(trip(10).load_id)}: ya podés iniciar el viaje.`,
       trip(10),
@@ -735,7 +736,7 @@ export function seedDemo(ctx: ServerContext): void {
     );
     notify(
       acc.drivers.diego.userId,
-      'trip.status',
+      NOTICE.tripStatus,
       'La empresa aceptó el viaje',
       `Carga ${code(trip(12).load_id)}: dirigite al punto de origen.`,
       trip(12),
@@ -744,7 +745,7 @@ export function seedDemo(ctx: ServerContext): void {
     );
     notify(
       acc.drivers.diego.userId,
-      'application.rejected',
+      NOTICE.applicationRejected,
       'Postulación rechazada',
       `Tu transportista rechazó la postulación a la carga ${code(published[15])}.`,
       { load_id: published[15] },
