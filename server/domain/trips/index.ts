@@ -14,6 +14,7 @@ export {
   start,
 } from './driverActions';
 export { tripJson } from './json';
+export { messagesFor } from './notices';
 export { broadcastStatus, type Move, moveTrip, onTripStatus } from './moves';
 export {
   nextDeliveryStop,
@@ -25,5 +26,6 @@ export {
   tripsFor,
   type TripStopRow,
   tripStops,
+  userOfDriver,
 } from './rows';
 export { type Actor, ACTIVE, INCIDENT_TYPES, PROOF_TYPES, TRIP_STATUSES, type TripStatus } from './status';
