@@ -7,13 +7,17 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type ServerConfig } from './config';
 import { type NotificationInput, type ServerContext } from './context';
-import { isoNow, openDatabase } from './db';
+import { openDatabase } from './db';
+import { userForToken } from './domain/auth';
+import { storeNotification } from './domain/notifications';
+import { canSeeTrip } from './domain/trips';
 import { HttpError, installAuth } from './http';
 import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
 import { seeders } from './seed/index';
+import { registerSimulator } from './simulator';
 
-export type { ServerContext, Realtime, NotificationInput, TruckSummary } from './context';
+export type { ServerContext, Realtime, NotificationInput } from './context';
 
 export interface ZavServer {
   app: FastifyInstance;
@@ -49,16 +53,8 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     config,
     realtime,
     now: () => new Date(),
-    notify(userId: number, n: NotificationInput): number {
-      const result = db
-        .prepare(
-          'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(userId, n.type, n.title, n.body, JSON.stringify(n.data ?? {}), isoNow(ctx.now()));
-      return Number(result.lastInsertRowid);
-    },
-    canSeeTrip: () => false,
-    driverTrucks: () => [],
+    notify: (userId: number, n: NotificationInput): number => storeNotification(ctx, userId, n),
+    canSeeTrip: (userId: number, tripId: number): boolean => canSeeTrip(ctx, userId, tripId),
   };
 
   // No request logging: a log line must never carry the Bearer token.
@@ -105,16 +101,6 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
       const message = `El archivo no puede superar los ${mb} MB.`;
       return reply.code(422).send({ message, errors: { file: [message] } });
     }
-    if (error.validation) {
-      const errors: Record<string, string[]> = {};
-      for (const v of error.validation) {
-        const field =
-          v.instancePath.replace(/^\//, '') ||
-          (typeof v.params?.missingProperty === 'string' ? v.params.missingProperty : 'body');
-        (errors[field] ??= []).push(`El campo ${field} no es válido.`);
-      }
-      return reply.code(422).send({ message: 'Los datos enviados no son válidos.', errors });
-    }
     if (status === 413) return reply.code(413).send({ message: 'El contenido enviado es demasiado grande.' });
     if (status === 415) return reply.code(415).send({ message: 'Tipo de contenido no admitido.' });
     if (status >= 400 && status < 500) {
@@ -126,8 +112,9 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'No encontrado.' }));
 
-  installAuth(app, db);
+  installAuth(app, (token) => userForToken(db, token));
   for (const mod of routeModules) await mod.register(app, ctx);
+  registerSimulator(app, ctx);
   for (const seed of seeders) await seed(ctx);
 
   app.server.on('upgrade', (req, socket, head) => {

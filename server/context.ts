@@ -14,24 +14,14 @@ export interface NotificationInput {
   data?: Record<string, unknown>;
 }
 
-export interface TruckSummary {
-  id: number;
-  license_plate: string;
-}
-
 /** What every route module gets besides the Fastify instance. */
 export interface ServerContext {
   db: Database;
   config: ServerConfig;
   realtime: Realtime;
   /** Stores an in-app notification for the user; answers its id. */
-  notify(userId: number, notification: NotificationInput): number;
+  readonly notify: (userId: number, notification: NotificationInput) => number;
   now(): Date;
-  /**
-   * Whether the user may follow the trip's live channel. The trips module replaces this; until it
-   * does, nobody may.
-   */
-  canSeeTrip: (userId: number, tripId: number) => boolean;
-  /** The trucks a driver drives, for his profile. The fleet module replaces this; until then none. */
-  driverTrucks: (driverId: number) => TruckSummary[];
+  /** Whether the user may follow the trip's live channel (the trips' own access rule). */
+  readonly canSeeTrip: (userId: number, tripId: number) => boolean;
 }

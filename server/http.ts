@@ -2,8 +2,6 @@ import { createHash } from 'node:crypto';
 
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { type Database } from './db';
-
 /** Base path of the REST API; route modules write their paths under it. */
 export const API = '/api/v1';
 
@@ -99,25 +97,12 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** Resolves a token to its user and profiles; none when unknown. */
-export function userForToken(db: Database, token: string): AuthUser | null {
-  const row = db
-    .prepare(
-      `SELECT u.id AS id,
-              (SELECT c.id FROM carriers c WHERE c.user_id = u.id) AS carrierId,
-              (SELECT d.id FROM drivers d WHERE d.user_id = u.id) AS driverId
-         FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as AuthUser | undefined;
-  return row ?? null;
-}
-
-export function installAuth(app: FastifyInstance, db: Database): void {
+/** Decorates the app with `authenticate`, which signs requests in through `userFor`. */
+export function installAuth(app: FastifyInstance, userFor: (token: string) => AuthUser | null): void {
   app.decorateRequest('user', null);
   app.decorate('authenticate', (req: FastifyRequest): Promise<void> => {
     const token = bearerToken(req);
-    const user = token ? userForToken(db, token) : null;
+    const user = token ? userFor(token) : null;
     if (!user) return Promise.reject(new HttpError(401, { message: UNAUTHENTICATED }));
     req.user = user;
     return Promise.resolve();

@@ -3,15 +3,25 @@ import WebSocket from 'ws';
 
 import { channelAuth } from './realtime';
 import { DEMO_EMAILS } from './seed/accounts';
-import { startTestServer, type TestServer } from './testing';
+import { profileOf, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
+/** A trip camionero@zav.demo drives, and one of another carrier he may not follow. */
+let mine: number;
+let other: number;
+const channel = (id: number): string => `private-trip.${id}`;
 beforeAll(async () => {
   t = await startTestServer();
-  // Stand-in for the trips module's rule: only trip 42 is visible, and only to the driver.
-  const me = await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.camionero) });
-  const juan = me.body.user.id as number;
-  t.server.ctx.canSeeTrip = (userId, tripId) => userId === juan && tripId === 42;
+  const juan = profileOf(t, DEMO_EMAILS.camionero);
+  const carlos = profileOf(t, DEMO_EMAILS.chofer);
+  const tripOf = (driverId: number | null): number =>
+    (
+      t.server.ctx.db.prepare('SELECT id FROM trips WHERE driver_id = ? LIMIT 1').get(driverId) as {
+        id: number;
+      }
+    ).id;
+  mine = tripOf(juan.driverId);
+  other = tripOf(carlos.driverId);
 });
 afterAll(() => t.close());
 
@@ -92,29 +102,29 @@ describe('realtime server', () => {
     expect(await c.next()).toMatchObject({ event: 'pusher:pong' });
 
     const token = await t.login(DEMO_EMAILS.camionero);
-    const auth = await authorize(token, { socket_id: socketId, channel_name: 'private-trip.42' });
+    const auth = await authorize(token, { socket_id: socketId, channel_name: channel(mine) });
     expect(auth.status).toBe(200);
     const { config } = t.server.ctx;
     expect(auth.body.auth).toBe(
-      channelAuth(config.reverbAppKey, config.reverbAppSecret, socketId, 'private-trip.42'),
+      channelAuth(config.reverbAppKey, config.reverbAppSecret, socketId, channel(mine)),
     );
 
-    c.send({ event: 'pusher:subscribe', data: { auth: auth.body.auth, channel: 'private-trip.42' } });
+    c.send({ event: 'pusher:subscribe', data: { auth: auth.body.auth, channel: channel(mine) } });
     expect(await c.next()).toMatchObject({
       event: 'pusher_internal:subscription_succeeded',
-      channel: 'private-trip.42',
+      channel: channel(mine),
     });
 
-    t.server.ctx.realtime.broadcast('private-trip.43', 'trip.status', { id: 43 });
-    t.server.ctx.realtime.broadcast('private-trip.42', 'trip.status', { id: 42, status: 'in_transit' });
+    t.server.ctx.realtime.broadcast(channel(other), 'trip.status', { id: 43 });
+    t.server.ctx.realtime.broadcast(channel(mine), 'trip.status', { id: 42, status: 'in_transit' });
     const event = await c.next();
-    expect(event).toMatchObject({ event: 'trip.status', channel: 'private-trip.42' });
+    expect(event).toMatchObject({ event: 'trip.status', channel: channel(mine) });
     expect(JSON.parse(event.data as string)).toEqual({ id: 42, status: 'in_transit' });
 
-    c.send({ event: 'pusher:unsubscribe', data: { channel: 'private-trip.42' } });
+    c.send({ event: 'pusher:unsubscribe', data: { channel: channel(mine) } });
     c.send({ event: 'pusher:ping', data: {} });
     await c.next(); // the pong proves the unsubscribe was handled first
-    expect(t.server.realtime.subscribers('private-trip.42')).toBe(0);
+    expect(t.server.realtime.subscribers(channel(mine))).toBe(0);
     c.ws.close();
   });
 
@@ -122,11 +132,11 @@ describe('realtime server', () => {
     [
       'a signature for another socket',
       (socketId: string, key: string, secret: string) =>
-        channelAuth(key, secret, `${socketId}1`, 'private-trip.42'),
+        channelAuth(key, secret, `${socketId}1`, channel(mine)),
     ],
     [
       'a signature made with another secret',
-      (socketId: string, key: string) => channelAuth(key, 'wrong', socketId, 'private-trip.42'),
+      (socketId: string, key: string) => channelAuth(key, 'wrong', socketId, channel(mine)),
     ],
     ['no signature', () => ''],
   ])('refuses %s with error 4009 and does not subscribe', async (_n, sign) => {
@@ -137,13 +147,13 @@ describe('realtime server', () => {
       event: 'pusher:subscribe',
       data: JSON.stringify({
         auth: sign(socketId, reverbAppKey, reverbAppSecret),
-        channel: 'private-trip.42',
+        channel: channel(mine),
       }),
     });
     const f = await c.next();
     expect(f.event).toBe('pusher:error');
     expect((f.data as { code: number }).code).toBe(4009);
-    t.server.ctx.realtime.broadcast('private-trip.42', 'trip.status', {});
+    t.server.ctx.realtime.broadcast(channel(mine), 'trip.status', {});
     c.send({ event: 'pusher:ping', data: {} });
     expect((await c.next()).event).toBe('pusher:pong');
     c.ws.close();
@@ -162,12 +172,12 @@ describe('channel authorisation', () => {
   it('signs only trip channels the user may see', async () => {
     const juan = await t.login(DEMO_EMAILS.camionero);
     const carlos = await t.login(DEMO_EMAILS.chofer);
-    const ok = { socket_id: '123.456', channel_name: 'private-trip.42' };
+    const ok = { socket_id: '123.456', channel_name: channel(mine) };
     expect((await authorize(juan, ok, false)).status).toBe(200);
     expect((await authorize(carlos, ok)).status).toBe(403);
-    expect((await authorize(juan, { ...ok, channel_name: 'private-trip.43' })).status).toBe(403);
+    expect((await authorize(juan, { ...ok, channel_name: channel(other) })).status).toBe(403);
     expect((await authorize(juan, { ...ok, channel_name: 'private-user.1' })).status).toBe(403);
-    expect((await authorize(juan, { ...ok, channel_name: 'private-trip.42x' })).status).toBe(403);
+    expect((await authorize(juan, { ...ok, channel_name: `${channel(mine)}x` })).status).toBe(403);
     expect((await authorize(juan, { ...ok, socket_id: 'abc' })).status).toBe(422);
     expect((await authorize(null, ok)).status).toBe(401);
   });

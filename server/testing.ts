@@ -2,6 +2,15 @@ import { rmSync } from 'node:fs';
 
 import { buildServer, type ZavServer } from './app';
 import { type ServerConfig, testConfig } from './config';
+import { companySecret } from './domain/company';
+import { insertLoad as storeLoad, type NewLoadStop } from './domain/loads';
+import { type TripStatus } from './domain/trips';
+
+/**
+ * Test support for the stand-in backend: a real server per test file, and fixtures that put it in a
+ * given state. Nothing here is used by the server itself; the fixtures write the store directly where
+ * no domain function says what a test needs (a load without stops, a trip in any status).
+ */
 
 export interface ApiReply {
   status: number;
@@ -57,4 +66,263 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       rmSync(config.uploadDir, { recursive: true, force: true });
     },
   };
+}
+
+// ---- parties and trips run through the API ------------------------------------------------------
+
+export interface Party {
+  token: string;
+  userId: number;
+  carrierId: number | null;
+  driverId: number | null;
+}
+
+export async function party(t: TestServer, email: string): Promise<Party> {
+  const token = await t.login(email);
+  const me = await t.api('GET', '/me', { token });
+  const user = me.body.user;
+  return {
+    token,
+    userId: user.id,
+    carrierId: user.carrier?.id ?? null,
+    driverId: user.driver?.id ?? null,
+  };
+}
+
+const ROSARIO: NewLoadStop = {
+  kind: 'pickup',
+  lat: -32.9442,
+  lng: -60.6505,
+  text: 'Terminal, Rosario, Santa Fe',
+};
+const VILLA_MARIA: NewLoadStop = {
+  kind: 'delivery',
+  lat: -32.4075,
+  lng: -63.2403,
+  text: 'Planta, Villa María, Córdoba',
+};
+const CORDOBA: NewLoadStop = {
+  kind: 'delivery',
+  lat: -31.4201,
+  lng: -64.1888,
+  text: 'Centro, Córdoba, Córdoba',
+};
+
+/** A new published load, by default Rosario → Villa María → Córdoba. */
+export function publishLoad(
+  t: TestServer,
+  opts: { rnr?: boolean; stops?: NewLoadStop[]; status?: string } = {},
+): number {
+  const ctx = t.server.ctx;
+  return ctx.db.transaction(() =>
+    storeLoad(ctx, {
+      companyId: null,
+      cargoType: 'cereal a granel',
+      weightKg: 28000,
+      pallets: null,
+      urgency: 'alta',
+      requiredTruckType: 'tolva',
+      requiredEpp: ['casco'],
+      requiresRnr: opts.rnr ?? false,
+      status: opts.status,
+      stops: opts.stops ?? [ROSARIO, VILLA_MARIA, CORDOBA],
+    }),
+  )();
+}
+
+export function truckOf(t: TestServer, carrierId: number, index = 0): number {
+  const rows = t.server.ctx.db
+    .prepare('SELECT id FROM trucks WHERE carrier_id = ? ORDER BY id')
+    .all(carrierId) as {
+    id: number;
+  }[];
+  return rows[index].id;
+}
+
+/**
+ * A fresh trip of the self-registered driver: his application is validated at once (he is his own
+ * carrier), so the trip starts designated.
+ */
+export async function ownTrip(t: TestServer, driver: Party, stops?: NewLoadStop[]): Promise<number> {
+  const loadId = publishLoad(t, { stops });
+  const res = await t.api('POST', `/loads/${loadId}/applications`, {
+    token: driver.token,
+    body: { truck_id: truckOf(t, driver.carrierId!), return_load_condition: false },
+  });
+  if (res.status !== 201 || !res.body.trip)
+    throw new Error(`apply: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.trip.id as number;
+}
+
+/** Puts a trip straight into a status (to test what each status refuses). */
+export function forceStatus(t: TestServer, tripId: number, status: TripStatus): void {
+  t.server.ctx.db.prepare('UPDATE trips SET status = ? WHERE id = ?').run(status, tripId);
+}
+
+export function statusOf(t: TestServer, tripId: number): string {
+  return (t.server.ctx.db.prepare('SELECT status FROM trips WHERE id = ?').get(tripId) as { status: string })
+    .status;
+}
+
+export function count(t: TestServer, table: string): number {
+  return (t.server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** The company simulator's way in, as `npm run company` uses it. */
+export async function company(
+  t: TestServer,
+  action: string,
+  tripId: number,
+  opts: { stars?: number; secret?: string } = {},
+): Promise<{ status: number; body: { message?: string; trip?: { status: string } } }> {
+  const res = await fetch(`${t.base}/internal/company/${action}/${tripId}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Zav-Company-Secret': opts.secret ?? companySecret(t.server.ctx.config.reverbAppSecret),
+    },
+    body: JSON.stringify(opts.stars === undefined ? {} : { stars: opts.stars }),
+  });
+  return { status: res.status, body: (await res.json()) as { message?: string; trip?: { status: string } } };
+}
+
+// ---- the market and fleets, as the screen tests set them up -----------------------------------------
+
+/** Empties the market: no trips, applications or loads. */
+export function clearMarket(t: TestServer): void {
+  t.server.ctx.db.exec('DELETE FROM trips; DELETE FROM applications; DELETE FROM loads;');
+}
+
+/** Removes every load and every shipper company. */
+export function clearLoads(t: TestServer): void {
+  t.server.ctx.db.exec('DELETE FROM loads; DELETE FROM companies;');
+}
+
+export interface LoadFixture {
+  /** Shipper's display name; a company "<name> S.A." is made for it. */
+  company?: string | null;
+  originText?: string | null;
+  destText?: string | null;
+  originLat?: number | null;
+  originLng?: number | null;
+  destLat?: number | null;
+  destLng?: number | null;
+  cargoType?: string | null;
+  weightKg?: number | null;
+  pallets?: number | null;
+  urgency?: string | null;
+  requiredTruckType?: string | null;
+  /** Defaults to published. */
+  status?: string;
+}
+
+/** Puts a load (without stops of its own) straight into the store, published now; answers its id. */
+export function insertLoad(t: TestServer, load: LoadFixture): number {
+  const { db } = t.server.ctx;
+  const now = new Date().toISOString();
+  let companyId: number | null = null;
+  if (load.company != null) {
+    companyId = Number(
+      db
+        .prepare('INSERT INTO companies (legal_name, display_name, created_at) VALUES (?, ?, ?)')
+        .run(`${load.company} S.A.`, load.company, now).lastInsertRowid,
+    );
+  }
+  const result = db
+    .prepare(
+      `INSERT INTO loads (company_id, origin_lat, origin_lng, origin_text, dest_lat, dest_lng, dest_text,
+         cargo_type, weight_kg, pallets, urgency, required_truck_type, status, published_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      companyId,
+      load.originLat ?? null,
+      load.originLng ?? null,
+      load.originText ?? null,
+      load.destLat ?? null,
+      load.destLng ?? null,
+      load.destText ?? null,
+      load.cargoType ?? null,
+      load.weightKg ?? null,
+      load.pallets ?? null,
+      load.urgency ?? null,
+      load.requiredTruckType ?? null,
+      load.status ?? 'published',
+      now,
+      now,
+      now,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** The carrier and driver ids of an account, by e-mail; throws when there is no such account. */
+export function profileOf(
+  t: TestServer,
+  email: string,
+): { carrierId: number | null; driverId: number | null } {
+  const row = t.server.ctx.db
+    .prepare(
+      `SELECT c.id AS carrierId, d.id AS driverId FROM users u
+         LEFT JOIN carriers c ON c.user_id = u.id LEFT JOIN drivers d ON d.user_id = u.id WHERE u.email = ?`,
+    )
+    .get(email) as { carrierId: number | null; driverId: number | null } | undefined;
+  if (!row) throw new Error(`no account ${email}`);
+  return row;
+}
+
+/** Replaces a carrier's trucks with the given ones, in order (sider and available unless said); answers their ids. */
+export function setTrucks(
+  t: TestServer,
+  carrierId: number,
+  trucks: readonly { plate: string; type?: string; status?: string }[],
+): number[] {
+  const { db } = t.server.ctx;
+  const now = new Date().toISOString();
+  db.prepare('DELETE FROM trucks WHERE carrier_id = ?').run(carrierId);
+  const insert = db.prepare(
+    `INSERT INTO trucks (carrier_id, license_plate, type, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  return trucks.map((truck) =>
+    Number(
+      insert.run(carrierId, truck.plate, truck.type ?? 'sider', truck.status ?? 'available', now, now)
+        .lastInsertRowid,
+    ),
+  );
+}
+
+export interface TripFixture {
+  status: string;
+  load?: LoadFixture;
+  truckId?: number | null;
+}
+
+/** Adds a trip of the account's driver in the given status, on an assigned load of its own; answers its id. */
+export function insertTrip(t: TestServer, email: string, trip: TripFixture): number {
+  const { db } = t.server.ctx;
+  const { driverId } = profileOf(t, email);
+  const carrier = db.prepare('SELECT carrier_id FROM drivers WHERE id = ?').get(driverId) as {
+    carrier_id: number;
+  };
+  const loadId = insertLoad(t, { ...trip.load, status: 'assigned' });
+  const now = new Date().toISOString();
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO trips (load_id, carrier_id, driver_id, truck_id, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(loadId, carrier.carrier_id, driverId, trip.truckId ?? null, trip.status, now, now).lastInsertRowid,
+  );
+}
+
+/** The trucks of the applications to a load, in the order they were made. */
+export function appliedTruckIds(t: TestServer, loadId: number): number[] {
+  return (
+    t.server.ctx.db
+      .prepare('SELECT truck_id FROM applications WHERE load_id = ? ORDER BY id')
+      .all(loadId) as {
+      truck_id: number;
+    }[]
+  ).map((r) => r.truck_id);
 }

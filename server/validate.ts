@@ -1,138 +1,369 @@
 import { type ErrorBag, validationError } from './http';
 
-interface TextRule {
-  /** Name of the field in messages (defaults to its key). */
-  label?: string;
+/**
+ * What a request body may hold, the same for every route (the app sends plain JSON types):
+ *
+ * - A member that is absent, or `undefined`, is not given: the reader answers `undefined`, or records
+ *   "obligatorio" when the field is required.
+ * - `null` is taken only by a nullable field (it clears the value); elsewhere it is refused.
+ * - Text must be a JSON string. It is trimmed, and length limits count the trimmed text. A blank
+ *   text is refused where the field is required and answered as "" elsewhere (the app clears an
+ *   optional text by sending ""); a route that stores "no value" as null maps "" itself.
+ * - Numbers must be JSON numbers and booleans JSON `true`/`false`: no text forms ("42", "true") and
+ *   no 0/1, so that a client sending the wrong type hears about it instead of being guessed at.
+ * - E-mail addresses are stored in lower case; id lists drop repeated ids, keeping the first.
+ */
+
+/** What a required reader answers for a field that is missing or wrong; `done()` never lets it out. */
+export class Missing {
+  protected readonly kind = 'missing';
+}
+export const MISSING: Missing = new Missing();
+
+/** For a field required only sometimes (a create, not an update): missing reads as not given. */
+export function given<T>(value: T | Missing): T | undefined {
+  return value instanceof Missing ? undefined : value;
+}
+
+export interface Presence {
   required?: boolean;
+  /** Accept an explicit null, answered as null, instead of refusing it. */
+  nullable?: boolean;
+}
+
+export interface Range extends Presence {
+  min?: number;
+  max?: number;
+}
+
+export interface TextRules extends Presence {
   min?: number;
   max?: number;
   pattern?: RegExp;
   patternMessage?: string;
 }
 
-interface NumberRule {
-  required?: boolean;
-  min?: number;
-  max?: number;
+export interface ChoiceRules extends Presence {
+  /** The message for a value that is not one of the choices. */
+  message?: string;
 }
 
+export interface ListRules extends Presence {
+  maxItems?: number;
+}
+
+type IfRequired<R> = R extends { required: true }
+  ? Missing
+  : R extends { required: boolean }
+    ? Missing | undefined
+    : undefined;
+type IfNullable<R> = R extends { nullable: boolean } ? null : never;
+
+/** The answer of a reader: the value, or what stands for "not given" under the rules. */
+export type Read<T, R> = T | IfRequired<R> | IfNullable<R>;
+
+/** The values read, once `done()` has made sure every required one is there. */
+export type Checked<O> = { [K in keyof O]: Exclude<O[K], Missing> };
+
+/** A limit as shown to users: plain digits with a decimal comma, never an unbounded figure. */
+function figure(n: number): string {
+  return String(n).replace('.', ',');
+}
+
+export function rangeMessage(label: string, min: number | undefined, max: number | undefined): string {
+  if (min !== undefined && max !== undefined) {
+    return `El campo ${label} debe estar entre ${figure(min)} y ${figure(max)}.`;
+  }
+  if (min !== undefined) return `El campo ${label} debe ser al menos ${figure(min)}.`;
+  return `El campo ${label} no puede ser mayor que ${figure(max ?? 0)}.`;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL = 190;
+const MAX_URL = 2048;
+
 /**
- * Collects the field errors of one request body in Spanish, then throws them all at once as 422.
- * Each reader answers undefined for an absent or invalid value.
+ * Reads and checks the members of one request body, collecting every problem under its field name,
+ * so that a refused request reports all of them at once. `done()` throws the 422 when anything was
+ * wrong; callers change nothing before it.
  */
-export class Fields {
+export class BodyChecker {
   readonly errors: ErrorBag = {};
 
   constructor(private readonly body: Record<string, unknown>) {}
 
-  add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+  add(key: string, message: string): void {
+    (this.errors[key] ??= []).push(message);
   }
 
-  has(field: string): boolean {
-    const v = this.body[field];
-    return v !== undefined && v !== null;
+  /** Whether the member was sent at all (null included). */
+  has(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.body, key) && this.body[key] !== undefined;
   }
 
-  /** Text, trimmed; an empty text counts as absent. */
-  text(field: string, rule: TextRule = {}): string | undefined {
-    const raw = this.body[field];
-    const name = rule.label ?? field;
-    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
-      if (rule.required) this.add(field, `El campo ${name} es obligatorio.`);
+  get ok(): boolean {
+    return Object.keys(this.errors).length === 0;
+  }
+
+  /** Throws the collected errors as 422; otherwise answers the given values, all required ones there. */
+  done(): void;
+  done<O extends Record<string, unknown>>(values: O, message?: string): Checked<O>;
+  done<O extends Record<string, unknown>>(values?: O, message?: string): Checked<O> | void {
+    if (!this.ok) throw validationError(this.errors, message);
+    if (values === undefined) return;
+    for (const [key, value] of Object.entries(values)) {
+      // A reader answers MISSING only after recording an error, so this cannot happen.
+      if (value === MISSING) throw new Error(`${key}: missing value without an error`);
+    }
+    return values as Checked<O>;
+  }
+
+  /** What a reader answers for a field with no usable value (after recording why, if it must). */
+  #none(rules: Presence): Missing | undefined {
+    return rules.required ? MISSING : undefined;
+  }
+
+  /**
+   * The raw member, or `undefined` when there is nothing to read; `null` stands for an empty
+   * value the field accepts. Records "obligatorio" for a required field that is absent or null.
+   */
+  #raw(key: string, label: string, rules: Presence): unknown {
+    if (!this.has(key)) {
+      if (rules.required) this.add(key, `El campo ${label} es obligatorio.`);
       return undefined;
     }
-    if (typeof raw !== 'string') {
-      this.add(field, `El campo ${name} debe ser un texto.`);
+    const value = this.body[key];
+    return value === null ? this.#empty(key, label, rules) : value;
+  }
+
+  #empty(key: string, label: string, rules: Presence): null | undefined {
+    if (rules.required) this.add(key, `El campo ${label} es obligatorio.`);
+    else if (rules.nullable) return null;
+    else this.add(key, `El campo ${label} no puede quedar vacío.`);
+    return undefined;
+  }
+
+  #inRange(key: string, label: string, value: number, rules: Range): boolean {
+    if ((rules.min !== undefined && value < rules.min) || (rules.max !== undefined && value > rules.max)) {
+      this.add(key, rangeMessage(label, rules.min, rules.max));
+      return false;
+    }
+    return true;
+  }
+
+  number<const R extends Range = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<number, R> {
+    const r: Range = rules ?? {};
+    const value = this.#raw(key, label, r);
+    if (value === null) return null as Read<number, R>;
+    if (value === undefined) return this.#none(r) as Read<number, R>;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      this.add(key, `El campo ${label} debe ser un número.`);
+      return this.#none(r) as Read<number, R>;
+    }
+    return (this.#inRange(key, label, value, r) ? value : this.#none(r)) as Read<number, R>;
+  }
+
+  int<const R extends Range = Record<never, never>>(key: string, label: string, rules?: R): Read<number, R> {
+    const r: Range = rules ?? {};
+    const value = this.#raw(key, label, r);
+    if (value === null) return null as Read<number, R>;
+    if (value === undefined) return this.#none(r) as Read<number, R>;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      this.add(key, `El campo ${label} debe ser un número entero.`);
+      return this.#none(r) as Read<number, R>;
+    }
+    return (this.#inRange(key, label, value, r) ? value : this.#none(r)) as Read<number, R>;
+  }
+
+  /** A record id: a positive integer. */
+  id<const R extends Presence = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<number, R> {
+    const r: Presence = rules ?? {};
+    const value = this.#raw(key, label, r);
+    if (value === null) return null as Read<number, R>;
+    if (value === undefined) return this.#none(r) as Read<number, R>;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+      this.add(key, `El campo ${label} debe ser un identificador.`);
+      return this.#none(r) as Read<number, R>;
+    }
+    return value;
+  }
+
+  bool<const R extends Presence = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<boolean, R> {
+    const r: Presence = rules ?? {};
+    const value = this.#raw(key, label, r);
+    if (value === null) return null as Read<boolean, R>;
+    if (value === undefined) return this.#none(r) as Read<boolean, R>;
+    if (typeof value !== 'boolean') {
+      this.add(key, `El campo ${label} debe ser verdadero o falso.`);
+      return this.#none(r) as Read<boolean, R>;
+    }
+    return value;
+  }
+
+  /** Text, trimmed. */
+  text<const R extends TextRules = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<string, R> {
+    const r: TextRules = rules ?? {};
+    const value = this.#raw(key, label, r);
+    if (value === null) return null as Read<string, R>;
+    if (value === undefined) return this.#none(r) as Read<string, R>;
+    if (typeof value !== 'string') {
+      this.add(key, `El campo ${label} debe ser un texto.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    const text = value.trim();
+    if (text === '' && r.required) {
+      this.add(key, `El campo ${label} es obligatorio.`);
+      return MISSING as Read<string, R>;
+    }
+    if (r.min !== undefined && text.length < r.min) {
+      this.add(key, `El campo ${label} debe tener al menos ${r.min} caracteres.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    if (r.max !== undefined && text.length > r.max) {
+      this.add(key, `El campo ${label} no puede superar los ${r.max} caracteres.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    if (r.pattern && !r.pattern.test(text)) {
+      this.add(key, r.patternMessage ?? `El formato del campo ${label} no es válido.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    return text;
+  }
+
+  /** An e-mail address, in lower case. */
+  email<const R extends Presence = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<string, R> {
+    const r: Presence = rules ?? {};
+    const text = this.text(key, label, { required: r.required, nullable: r.nullable, max: MAX_EMAIL });
+    if (typeof text !== 'string') return text as Read<string, R>;
+    if (!EMAIL.test(text)) {
+      this.add(key, `El campo ${label} debe ser una dirección de email válida.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    return text.toLowerCase();
+  }
+
+  oneOf<T extends string, const R extends ChoiceRules = Record<never, never>>(
+    key: string,
+    label: string,
+    values: readonly T[],
+    rules?: R,
+  ): Read<T, R> {
+    const r: ChoiceRules = rules ?? {};
+    const value = this.#raw(key, label, r);
+    if (value === null) return null as Read<T, R>;
+    if (value === undefined) return this.#none(r) as Read<T, R>;
+    if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
+      this.add(key, r.message ?? `El valor del campo ${label} no es válido.`);
+      return this.#none(r) as Read<T, R>;
+    }
+    return value as Read<T, R>;
+  }
+
+  /** An absolute http(s) address: the app opens these, so nothing else may be stored. */
+  url<const R extends Presence = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<string, R> {
+    const r: Presence = rules ?? {};
+    const text = this.text(key, label, { required: r.required, nullable: r.nullable, max: MAX_URL });
+    if (typeof text !== 'string') return text as Read<string, R>;
+    if (!isWebUrl(text)) {
+      this.add(key, `El campo ${label} debe ser una dirección http o https.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    return text;
+  }
+
+  /** The member as a list, or `undefined` (after recording why) when it is not one. */
+  #list(key: string, label: string, rules: ListRules): unknown[] | null | undefined {
+    const value = this.#raw(key, label, rules);
+    if (value === null || value === undefined) return value;
+    if (!Array.isArray(value)) {
+      this.add(key, `El campo ${label} debe ser una lista.`);
       return undefined;
     }
-    const value = raw.trim();
-    if (rule.min !== undefined && value.length < rule.min) {
-      this.add(field, `El campo ${name} debe tener al menos ${rule.min} caracteres.`);
-      return undefined;
-    }
-    if (rule.max !== undefined && value.length > rule.max) {
-      this.add(field, `El campo ${name} no puede tener más de ${rule.max} caracteres.`);
-      return undefined;
-    }
-    if (rule.pattern && !rule.pattern.test(value)) {
-      this.add(field, rule.patternMessage ?? `El campo ${name} no tiene un formato válido.`);
+    if (rules.maxItems !== undefined && value.length > rules.maxItems) {
+      this.add(key, `El campo ${label} admite como máximo ${rules.maxItems} elementos.`);
       return undefined;
     }
     return value;
   }
 
-  email(field: string, required = true): string | undefined {
-    const value = this.text(field, { required, max: 190 });
-    if (value === undefined) return undefined;
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
-      this.add(field, `El campo ${field} debe ser una dirección de email válida.`);
-      return undefined;
+  /** A list of distinct record ids, in the order first sent. */
+  idList<const R extends ListRules = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<number[], R> {
+    const r: ListRules = rules ?? {};
+    const list = this.#list(key, label, r);
+    if (list === null) return null as Read<number[], R>;
+    if (list === undefined) return this.#none(r) as Read<number[], R>;
+    const ids: number[] = [];
+    for (const item of list) {
+      if (typeof item !== 'number' || !Number.isSafeInteger(item) || item < 1) {
+        this.add(key, `El campo ${label} debe contener solo identificadores.`);
+        return this.#none(r) as Read<number[], R>;
+      }
+      if (!ids.includes(item)) ids.push(item);
     }
-    return value.toLowerCase();
+    return ids;
   }
 
-  /** Integer, also from its decimal text form. */
-  int(field: string, rule: NumberRule = {}): number | undefined {
-    const raw = this.body[field];
-    if (raw === undefined || raw === null || raw === '') {
-      if (rule.required) this.add(field, `El campo ${field} es obligatorio.`);
-      return undefined;
-    }
-    const n =
-      typeof raw === 'number'
-        ? raw
-        : typeof raw === 'string' && /^-?\d+$/.test(raw.trim())
-          ? Number(raw)
-          : NaN;
-    if (!Number.isSafeInteger(n)) {
-      this.add(field, `El campo ${field} debe ser un número entero.`);
-      return undefined;
-    }
-    return this.range(field, n, rule);
+  /** A list of JSON objects, each handed to `each` with its own checker (errors go under key.N.member). */
+  objects<T, const R extends ListRules = Record<never, never>>(
+    key: string,
+    label: string,
+    each: (item: BodyChecker) => T | undefined,
+    rules?: R,
+  ): Read<T[], R> {
+    const r: ListRules = rules ?? {};
+    const list = this.#list(key, label, r);
+    if (list === null) return null as Read<T[], R>;
+    if (list === undefined) return this.#none(r) as Read<T[], R>;
+    const out: T[] = [];
+    list.forEach((item, i) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        this.add(`${key}.${i}`, `Cada elemento de ${label} debe ser un objeto.`);
+        return;
+      }
+      const inner = new BodyChecker(item as Record<string, unknown>);
+      const read = each(inner);
+      for (const [k, messages] of Object.entries(inner.errors)) {
+        for (const m of messages) this.add(`${key}.${i}.${k}`, m);
+      }
+      if (inner.ok && read !== undefined) out.push(read);
+    });
+    return out;
   }
+}
 
-  number(field: string, rule: NumberRule = {}): number | undefined {
-    const raw = this.body[field];
-    if (raw === undefined || raw === null || raw === '') {
-      if (rule.required) this.add(field, `El campo ${field} es obligatorio.`);
-      return undefined;
-    }
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN;
-    if (!Number.isFinite(n)) {
-      this.add(field, `El campo ${field} debe ser un número.`);
-      return undefined;
-    }
-    return this.range(field, n, rule);
-  }
-
-  bool(field: string, required = false): boolean | undefined {
-    const raw = this.body[field];
-    if (raw === undefined || raw === null) {
-      if (required) this.add(field, `El campo ${field} es obligatorio.`);
-      return undefined;
-    }
-    if (typeof raw === 'boolean') return raw;
-    if (raw === 1 || raw === '1' || raw === 'true') return true;
-    if (raw === 0 || raw === '0' || raw === 'false') return false;
-    this.add(field, `El campo ${field} debe ser verdadero o falso.`);
-    return undefined;
-  }
-
-  /** Throws the collected errors as 422, if any. */
-  check(message?: string): void {
-    if (Object.keys(this.errors).length > 0) throw validationError(this.errors, message);
-  }
-
-  private range(field: string, n: number, rule: NumberRule): number | undefined {
-    if (rule.min !== undefined && n < rule.min) {
-      this.add(field, `El campo ${field} debe ser al menos ${rule.min}.`);
-      return undefined;
-    }
-    if (rule.max !== undefined && n > rule.max) {
-      this.add(field, `El campo ${field} no puede ser mayor que ${rule.max}.`);
-      return undefined;
-    }
-    return n;
+export function isWebUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
   }
 }

@@ -5,6 +5,7 @@ import { type AuthUser, forbiddenError, type HttpError, notFoundError, validatio
 import { refreshTruckStatus, truckRow } from './fleet';
 import { distanceOrNull } from './geo';
 import { capitalize, loadCode, loadJson, loadRow, loadStops, routeShort, type LoadRow } from './loads';
+import { NOTICE } from './names';
 import { broadcastStatus, type TripRow, tripRow } from './trips';
 
 export interface ApplicationRow {
@@ -169,7 +170,7 @@ export function apply(
     }
     if (carrierUser !== null) {
       ctx.notify(carrierUser, {
-        type: 'application.pending',
+        type: NOTICE.applicationPending,
         title: 'Nueva postulación para validar',
         body: `${driver.full_name} se postuló a la carga ${loadCode(load.id)} (${routeShort(load)}).`,
         data: { application_id: id, load_id: load.id },
@@ -224,7 +225,7 @@ function validateInside(
   const driverUser = driverBits(ctx, app.driver_id)?.user_id ?? null;
   if (driverUser !== null) {
     ctx.notify(driverUser, {
-      type: 'trip.status',
+      type: NOTICE.tripStatus,
       title: 'Nuevo viaje designado',
       body: `Carga ${loadCode(load.id)} (${routeShort(load)}): esperá la aceptación de la empresa.`,
       data: { trip_id: trip.id, load_id: load.id },
@@ -315,7 +316,7 @@ function notifyClosed(ctx: ServerContext, app: ApplicationRow, load: LoadRow): v
   const user = driverBits(ctx, app.driver_id)?.user_id ?? null;
   if (user === null) return;
   ctx.notify(user, {
-    type: 'application.closed',
+    type: NOTICE.applicationClosed,
     title: 'Carga asignada a otro chofer',
     body: `${capitalize(load.cargo_type)} · ${routeShort(load)} ya fue asignada.`,
     data: { load_id: load.id },
@@ -372,7 +373,7 @@ export function reject(ctx: ServerContext, user: AuthUser, id: number): Applicat
     const driverUser = driverBits(ctx, app.driver_id)?.user_id ?? null;
     if (driverUser !== null) {
       ctx.notify(driverUser, {
-        type: 'application.rejected',
+        type: NOTICE.applicationRejected,
         title: 'Postulación rechazada',
         body: `Tu transportista rechazó la postulación a la carga ${loadCode(load.id)} (${routeShort(load)}).`,
         data: { load_id: load.id },

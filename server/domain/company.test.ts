@@ -3,9 +3,7 @@ import WebSocket from 'ws';
 
 import { channelAuth } from '../realtime';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
-
-import { company, ownTrip, type Party, party, statusOf } from './fixtures';
+import { company, ownTrip, type Party, party, startTestServer, statusOf, type TestServer } from '../testing';
 
 interface Frame {
   event: string;

@@ -1,8 +1,10 @@
-import { type ServerContext, type TruckSummary } from '../context';
+import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { type AuthUser, forbiddenError, notFoundError, validationError } from '../http';
 
-import { type BodyChecker } from './validate';
+import { type BodyChecker, given } from '../validate';
+
+import { ACTIVE } from './trips/status';
 
 export const TRUCK_TYPES = ['sider', 'thermal', 'tarp', 'lowboy', 'hazmat', 'bitrain'] as const;
 export const TRUCK_DOC_TYPES = ['insurance', 'vtv', 'folder', 'other'] as const;
@@ -135,9 +137,9 @@ export function readDocuments(v: BodyChecker, types: readonly string[]): DocInpu
   return v.objects(
     'documents',
     'documentos',
-    (d) => {
-      const type = d.oneOf('type', 'tipo', types, { required: true });
-      const url = d.url('file_url', 'archivo', { required: true });
+    (d): DocInput | undefined => {
+      const type = given(d.oneOf('type', 'tipo', types, { required: true }));
+      const url = given(d.url('file_url', 'archivo', { required: true }));
       return type !== undefined && url !== undefined ? { type, file_url: url } : undefined;
     },
     { maxItems: 20 },
@@ -253,7 +255,7 @@ export function readPlate(v: BodyChecker, required: boolean): string | undefined
     pattern: /^[A-Za-z0-9][A-Za-z0-9 -]*$/,
     patternMessage: 'La patente solo puede tener letras, números, espacios y guiones.',
   });
-  if (text === undefined || text === null) return undefined;
+  if (typeof text !== 'string') return given(text);
   if (normalizePlate(text).length < 5) {
     v.add('license_plate', 'La patente debe tener al menos 5 letras o números.');
     return undefined;
@@ -272,15 +274,22 @@ export function setTruckTrailers(ctx: ServerContext, truck: TruckRow, trailerIds
       throw validationError({ trailer_ids: [`El acoplado #${id} no pertenece a tu flota.`] });
     }
   }
-  ctx.db.prepare('DELETE FROM truck_trailers WHERE truck_id = ?').run(truck.id);
-  const couple = ctx.db.prepare(
-    `INSERT INTO truck_trailers (truck_id, trailer_id, position) VALUES (?, ?, ?)
-     ON CONFLICT (trailer_id) DO UPDATE SET truck_id = excluded.truck_id, position = excluded.position`,
-  );
-  trailerIds.forEach((id, i) => couple.run(truck.id, id, i + 1));
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM truck_trailers WHERE truck_id = ?').run(truck.id);
+    const couple = ctx.db.prepare(
+      `INSERT INTO truck_trailers (truck_id, trailer_id, position) VALUES (?, ?, ?)
+       ON CONFLICT (trailer_id) DO UPDATE SET truck_id = excluded.truck_id, position = excluded.position`,
+    );
+    trailerIds.forEach((id, i) => couple.run(truck.id, id, i + 1));
+  })();
 }
 
 // ---- drivers and their trucks ----------------------------------------------------------------
+
+export interface TruckSummary {
+  id: number;
+  license_plate: string;
+}
 
 export function driverTrucks(ctx: ServerContext, driverId: number): TruckSummary[] {
   return ctx.db
@@ -297,8 +306,8 @@ export function linkTruck(ctx: ServerContext, driverId: number, truckId: number)
     .run(driverId, truckId, isoNow(ctx.now()));
 }
 
-/** Statuses in which a trip holds its truck. */
-const HOLDING = ['designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'];
+/** Statuses in which a trip holds its truck: designated, or being worked on. */
+const HOLDING: readonly string[] = ['designated', ...ACTIVE];
 
 /** A truck is busy while a trip holds it and available again once none does. */
 export function refreshTruckStatus(ctx: ServerContext, truckId: number | null): void {
@@ -309,4 +318,146 @@ export function refreshTruckStatus(ctx: ServerContext, truckId: number | null): 
   ctx.db
     .prepare(`UPDATE trucks SET status = ?, updated_at = ? WHERE id = ? AND status IN ('available', 'busy')`)
     .run(holding ? 'busy' : 'available', isoNow(ctx.now()), truckId);
+}
+
+// ---- the carrier's equipment, as the fleet screens change it ---------------------------------
+
+export function trucksOf(ctx: ServerContext, carrierId: number): TruckRow[] {
+  return ctx.db.prepare('SELECT * FROM trucks WHERE carrier_id = ? ORDER BY id').all(carrierId) as TruckRow[];
+}
+
+export function trailersOf(ctx: ServerContext, carrierId: number): TrailerRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM trailers WHERE carrier_id = ? ORDER BY id')
+    .all(carrierId) as TrailerRow[];
+}
+
+export function bodyTypeExists(ctx: ServerContext, id: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM body_types WHERE id = ?').get(id) !== undefined;
+}
+
+export interface TruckFields {
+  license_plate?: string;
+  type?: string;
+  length_m?: number | null;
+  width_m?: number | null;
+  max_weight_kg?: number | null;
+  base_lat?: number | null;
+  base_lng?: number | null;
+  base_text?: string | null;
+}
+
+export interface TrailerFields {
+  license_plate?: string;
+  body_type_id?: number | null;
+  length_m?: number | null;
+  max_weight_kg?: number | null;
+}
+
+/** A new truck of the carrier with its documents; answers it. */
+export function createTruck(
+  ctx: ServerContext,
+  carrierId: number,
+  f: TruckFields,
+  docs: DocInput[],
+): TruckRow {
+  const id = ctx.db.transaction(() => {
+    const now = isoNow(ctx.now());
+    const r = ctx.db
+      .prepare(
+        `INSERT INTO trucks (carrier_id, license_plate, type, length_m, width_m, max_weight_kg, base_lat, base_lng,
+           base_text, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        carrierId,
+        f.license_plate,
+        f.type,
+        f.length_m ?? null,
+        f.width_m ?? null,
+        f.max_weight_kg ?? null,
+        f.base_lat ?? null,
+        f.base_lng ?? null,
+        f.base_text || null,
+        now,
+        now,
+      );
+    const truckId = Number(r.lastInsertRowid);
+    replaceDocuments(ctx, 'truck_documents', truckId, docs);
+    return truckId;
+  })();
+  return truckRow(ctx, id)!;
+}
+
+/** A new trailer of the carrier with its documents; answers it. */
+export function createTrailer(
+  ctx: ServerContext,
+  carrierId: number,
+  f: TrailerFields,
+  docs: DocInput[],
+): TrailerRow {
+  const id = ctx.db.transaction(() => {
+    const now = isoNow(ctx.now());
+    const r = ctx.db
+      .prepare(
+        `INSERT INTO trailers (carrier_id, license_plate, body_type_id, length_m, max_weight_kg, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        carrierId,
+        f.license_plate,
+        f.body_type_id ?? null,
+        f.length_m ?? null,
+        f.max_weight_kg ?? null,
+        now,
+        now,
+      );
+    const trailerId = Number(r.lastInsertRowid);
+    replaceDocuments(ctx, 'trailer_documents', trailerId, docs);
+    return trailerId;
+  })();
+  return trailerRow(ctx, id)!;
+}
+
+const COLUMNS = {
+  trucks: [
+    'license_plate',
+    'type',
+    'length_m',
+    'width_m',
+    'max_weight_kg',
+    'base_lat',
+    'base_lng',
+    'base_text',
+  ],
+  trailers: ['license_plate', 'body_type_id', 'length_m', 'max_weight_kg'],
+} as const;
+
+const DOC_TABLE = { trucks: 'truck_documents', trailers: 'trailer_documents' } as const;
+
+/**
+ * Changes the given members of a truck or trailer and, when sent, replaces its documents, in one
+ * transaction. Only known columns are written, whatever the keys of `changes`.
+ */
+export function updateEquipment(
+  ctx: ServerContext,
+  table: 'trucks' | 'trailers',
+  id: number,
+  changes: Partial<TruckFields> | Partial<TrailerFields>,
+  docs: DocInput[] | undefined,
+): void {
+  const values = changes as Record<string, unknown>;
+  const keys = (COLUMNS[table] as readonly string[]).filter((k) => k in values);
+  ctx.db.transaction(() => {
+    if (keys.length > 0) {
+      const set = keys.map((k) => `${k} = ?`).join(', ');
+      ctx.db
+        .prepare(`UPDATE ${table} SET ${set}, updated_at = ? WHERE id = ?`)
+        .run(...keys.map((k) => values[k] ?? null), isoNow(ctx.now()), id);
+    }
+    if (docs !== undefined) replaceDocuments(ctx, DOC_TABLE[table], id, docs);
+  })();
+}
+
+export function unlinkTruck(ctx: ServerContext, driverId: number, truckId: number): void {
+  ctx.db.prepare('DELETE FROM driver_trucks WHERE driver_id = ? AND truck_id = ?').run(driverId, truckId);
 }

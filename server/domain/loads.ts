@@ -3,6 +3,7 @@ import { isoNow } from '../db';
 import { type AuthUser, notFoundError } from '../http';
 
 import { distanceKm } from './geo';
+import { NOTICE } from './names';
 
 export interface LoadRow {
   id: number;
@@ -265,7 +266,7 @@ export function notifyNearbyDrivers(ctx: ServerContext, loadId: number): number 
     const km = distanceKm(d.last_lat, d.last_lng, load.origin_lat, load.origin_lng);
     if (km > NEARBY_KM) continue;
     ctx.notify(d.user_id, {
-      type: 'load.nearby',
+      type: NOTICE.loadNearby,
       title: 'Nueva carga cerca tuyo',
       body: `${capitalize(load.cargo_type)} · ${routeShort(load)} · a ${Math.round(km)} km`,
       data: { load_id: load.id },

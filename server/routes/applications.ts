@@ -9,8 +9,8 @@ import {
   validate,
 } from '../domain/applications';
 import { tripJson } from '../domain/trips';
-import { BodyChecker } from '../domain/validate';
 import { API, bodyObject, forbiddenError, idParam, requireUser, validationError } from '../http';
+import { BodyChecker } from '../validate';
 
 const STATUSES = ['pending_validation', 'validated', 'rejected', 'closed'];
 

@@ -1,10 +1,9 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
+import { TRIP_CHANNEL } from '../domain/names';
 import { bodyObject, forbiddenError, requireUser, validationError } from '../http';
 import { channelAuth, SOCKET_ID } from '../realtime';
-
-const TRIP_CHANNEL = /^private-trip\.([1-9][0-9]{0,15})$/;
 
 /** Signs private channel subscriptions; only trip channels of trips the user may see. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {

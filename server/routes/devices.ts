@@ -1,42 +1,28 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { PLATFORMS, registerDevice, removeDevice } from '../domain/devices';
 import { API, bodyObject, requireUser } from '../http';
-import { Fields } from '../validate';
-
-const PLATFORMS = ['android', 'ios', 'web'];
+import { BodyChecker } from '../validate';
 
 /** Push devices of the signed-in user, keyed by their FCM token. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-
   app.post(`${API}/me/devices`, { preHandler: app.authenticate }, (req, reply) => {
     const user = requireUser(req);
-    const fields = new Fields(bodyObject(req));
-    const token = fields.text('fcm_token', { required: true, max: 4096 });
-    const platform = fields.text('platform', { label: 'plataforma', max: 16 }) ?? 'android';
-    if (!PLATFORMS.includes(platform)) fields.add('platform', 'La plataforma no es válida.');
-    fields.check();
-    const at = isoNow(ctx.now());
-    // A token belongs to one install; when another account signs in on it, the device moves over.
-    db.prepare(
-      `INSERT INTO devices (user_id, fcm_token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-                                             updated_at = excluded.updated_at`,
-    ).run(user.id, token, platform, at, at);
-    const device = db
-      .prepare('SELECT id, platform, created_at, updated_at FROM devices WHERE fcm_token = ?')
-      .get(token);
-    return reply.code(201).send({ device });
+    const v = new BodyChecker(bodyObject(req));
+    const fcmToken = v.text('fcm_token', 'fcm_token', { required: true, max: 4096 });
+    const platform = v.text('platform', 'plataforma', { nullable: true, max: 16 }) || 'android';
+    if (!(PLATFORMS as readonly string[]).includes(platform))
+      v.add('platform', 'La plataforma no es válida.');
+    const { token } = v.done({ token: fcmToken });
+    return reply.code(201).send({ device: registerDevice(ctx, user.id, token, platform) });
   });
 
   app.delete(`${API}/me/devices`, { preHandler: app.authenticate }, (req, reply) => {
     const user = requireUser(req);
-    const fields = new Fields(bodyObject(req));
-    const token = fields.text('fcm_token', { required: true, max: 4096 });
-    fields.check();
-    db.prepare('DELETE FROM devices WHERE fcm_token = ? AND user_id = ?').run(token, user.id);
+    const v = new BodyChecker(bodyObject(req));
+    const { token } = v.done({ token: v.text('fcm_token', 'fcm_token', { required: true, max: 4096 }) });
+    removeDevice(ctx, user.id, token);
     return reply.code(204).send();
   });
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { count, type Party, party, truckOf } from '../domain/fixtures';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
+import { count, party, type Party, startTestServer, type TestServer, truckOf } from '../testing';
 
 let t: TestServer;
 let juan: Party;

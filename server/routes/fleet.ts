@@ -1,10 +1,11 @@
 import { type FastifyInstance } from 'fastify';
 
-import { driverById, type DriverRow, driverRow } from '../accounts';
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { carrierDrivers, driverById, type DriverRow, driverRow, updateDriver } from '../domain/accounts';
 import {
-  driverTrucks,
+  bodyTypeExists,
+  createTrailer,
+  createTruck,
   DRIVER_DOC_TYPES,
   linkTruck,
   MAX_TRAILERS,
@@ -14,17 +15,21 @@ import {
   plateTaken,
   readDocuments,
   readPlate,
-  replaceDocuments,
   setTruckTrailers,
   TRAILER_DOC_TYPES,
+  type TrailerFields,
   trailerJson,
   trailerRow,
+  trailersOf,
   TRUCK_DOC_TYPES,
   TRUCK_TYPES,
+  type TruckFields,
   truckJson,
   truckRow,
+  trucksOf,
+  unlinkTruck,
+  updateEquipment,
 } from '../domain/fleet';
-import { BodyChecker } from '../domain/validate';
 import {
   API,
   bodyObject,
@@ -34,23 +39,13 @@ import {
   requireUser,
   validationError,
 } from '../http';
-
-interface TruckFields {
-  license_plate?: string;
-  type?: string;
-  length_m?: number | null;
-  width_m?: number | null;
-  max_weight_kg?: number | null;
-  base_lat?: number | null;
-  base_lng?: number | null;
-  base_text?: string | null;
-}
+import { BodyChecker, given } from '../validate';
 
 function readTruck(v: BodyChecker, creating: boolean): TruckFields {
   const f: TruckFields = {};
   const opt = { nullable: true };
   f.license_plate = readPlate(v, creating);
-  f.type = v.oneOf('type', 'tipo de unidad', TRUCK_TYPES, { required: creating });
+  f.type = given(v.oneOf('type', 'tipo de unidad', TRUCK_TYPES, { required: creating }));
   f.length_m = v.number('length_m', 'largo', { ...opt, min: 1, max: 30 });
   f.width_m = v.number('width_m', 'ancho', { ...opt, min: 1, max: 4 });
   f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { ...opt, min: 1, max: 100_000 });
@@ -60,21 +55,11 @@ function readTruck(v: BodyChecker, creating: boolean): TruckFields {
   return f;
 }
 
-interface TrailerFields {
-  license_plate?: string;
-  body_type_id?: number | null;
-  length_m?: number | null;
-  max_weight_kg?: number | null;
-}
-
 function readTrailer(ctx: ServerContext, v: BodyChecker, creating: boolean): TrailerFields {
   const f: TrailerFields = {};
   f.license_plate = readPlate(v, creating);
   f.body_type_id = v.id('body_type_id', 'tipo de carrocería', { nullable: true });
-  if (
-    typeof f.body_type_id === 'number' &&
-    !ctx.db.prepare('SELECT 1 FROM body_types WHERE id = ?').get(f.body_type_id)
-  ) {
+  if (typeof f.body_type_id === 'number' && !bodyTypeExists(ctx, f.body_type_id)) {
     v.add('body_type_id', 'El tipo de carrocería no existe.');
     f.body_type_id = undefined;
   }
@@ -90,31 +75,14 @@ function present<T extends object>(v: BodyChecker, fields: T): Partial<T> {
   ) as Partial<T>;
 }
 
-function update(
-  ctx: ServerContext,
-  table: 'trucks' | 'trailers',
-  id: number,
-  changes: Record<string, unknown>,
-): void {
-  const keys = Object.keys(changes);
-  if (keys.length === 0) return;
-  // Column names come from the fixed lists of readTruck/readTrailer, never from the request.
-  const set = keys.map((k) => `${k} = ?`).join(', ');
-  ctx.db
-    .prepare(`UPDATE ${table} SET ${set}, updated_at = ? WHERE id = ?`)
-    .run(...keys.map((k) => changes[k] ?? null), isoNow(ctx.now()), id);
-}
-
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: app.authenticate };
-  ctx.driverTrucks = (driverId) => driverTrucks(ctx, driverId);
 
   // ---- trucks ----
 
   app.get(`${API}/carriers/:id/trucks`, auth, (req) => {
     const carrierId = ownCarrier(ctx, requireUser(req), idParam(req));
-    const rows = ctx.db.prepare('SELECT * FROM trucks WHERE carrier_id = ? ORDER BY id').all(carrierId);
-    return { trucks: (rows as Parameters<typeof truckJson>[1][]).map((r) => truckJson(ctx, r)) };
+    return { trucks: trucksOf(ctx, carrierId).map((r) => truckJson(ctx, r)) };
   });
 
   app.post(`${API}/carriers/:id/trucks`, auth, (req, reply) => {
@@ -126,31 +94,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       v.add('license_plate', 'Ya hay un camión registrado con esa patente.');
     }
     v.done();
-    const id = ctx.db.transaction(() => {
-      const now = isoNow(ctx.now());
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO trucks (carrier_id, license_plate, type, length_m, width_m, max_weight_kg, base_lat, base_lng,
-             base_text, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          carrierId,
-          f.license_plate,
-          f.type,
-          f.length_m ?? null,
-          f.width_m ?? null,
-          f.max_weight_kg ?? null,
-          f.base_lat ?? null,
-          f.base_lng ?? null,
-          f.base_text || null,
-          now,
-          now,
-        );
-      const truckId = Number(r.lastInsertRowid);
-      replaceDocuments(ctx, 'truck_documents', truckId, docs ?? []);
-      return truckId;
-    })();
-    return reply.code(201).send({ truck: truckJson(ctx, truckRow(ctx, id)!) });
+    return reply.code(201).send({ truck: truckJson(ctx, createTruck(ctx, carrierId, f, docs ?? [])) });
   });
 
   app.get(`${API}/trucks/:id`, auth, (req) => ({
@@ -166,19 +110,17 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       v.add('license_plate', 'Ya hay un camión registrado con esa patente.');
     }
     v.done();
-    ctx.db.transaction(() => {
-      update(ctx, 'trucks', truck.id, fields);
-      if (docs !== undefined) replaceDocuments(ctx, 'truck_documents', truck.id, docs);
-    })();
+    updateEquipment(ctx, 'trucks', truck.id, fields, docs);
     return { truck: truckJson(ctx, truckRow(ctx, truck.id)!) };
   });
 
   app.put(`${API}/trucks/:id/trailers`, auth, (req) => {
     const truck = ownTruck(ctx, requireUser(req), idParam(req));
     const v = new BodyChecker(bodyObject(req));
-    const ids = v.idList('trailer_ids', 'acoplados', { required: true, maxItems: MAX_TRAILERS });
-    v.done();
-    ctx.db.transaction(() => setTruckTrailers(ctx, truck, ids!))();
+    const { ids } = v.done({
+      ids: v.idList('trailer_ids', 'acoplados', { required: true, maxItems: MAX_TRAILERS }),
+    });
+    setTruckTrailers(ctx, truck, ids);
     return { truck: truckJson(ctx, truckRow(ctx, truck.id)!) };
   });
 
@@ -186,8 +128,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${API}/carriers/:id/trailers`, auth, (req) => {
     const carrierId = ownCarrier(ctx, requireUser(req), idParam(req));
-    const rows = ctx.db.prepare('SELECT * FROM trailers WHERE carrier_id = ? ORDER BY id').all(carrierId);
-    return { trailers: (rows as Parameters<typeof trailerJson>[1][]).map((r) => trailerJson(ctx, r)) };
+    return { trailers: trailersOf(ctx, carrierId).map((r) => trailerJson(ctx, r)) };
   });
 
   app.post(`${API}/carriers/:id/trailers`, auth, (req, reply) => {
@@ -199,27 +140,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       v.add('license_plate', 'Ya hay un acoplado registrado con esa patente.');
     }
     v.done();
-    const id = ctx.db.transaction(() => {
-      const now = isoNow(ctx.now());
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO trailers (carrier_id, license_plate, body_type_id, length_m, max_weight_kg, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          carrierId,
-          f.license_plate,
-          f.body_type_id ?? null,
-          f.length_m ?? null,
-          f.max_weight_kg ?? null,
-          now,
-          now,
-        );
-      const trailerId = Number(r.lastInsertRowid);
-      replaceDocuments(ctx, 'trailer_documents', trailerId, docs ?? []);
-      return trailerId;
-    })();
-    return reply.code(201).send({ trailer: trailerJson(ctx, trailerRow(ctx, id)!) });
+    return reply.code(201).send({ trailer: trailerJson(ctx, createTrailer(ctx, carrierId, f, docs ?? [])) });
   });
 
   app.get(`${API}/trailers/:id`, auth, (req) => ({
@@ -235,10 +156,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       v.add('license_plate', 'Ya hay un acoplado registrado con esa patente.');
     }
     v.done();
-    ctx.db.transaction(() => {
-      update(ctx, 'trailers', trailer.id, fields);
-      if (docs !== undefined) replaceDocuments(ctx, 'trailer_documents', trailer.id, docs);
-    })();
+    updateEquipment(ctx, 'trailers', trailer.id, fields, docs);
     return { trailer: trailerJson(ctx, trailerRow(ctx, trailer.id)!) };
   });
 
@@ -246,10 +164,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${API}/carriers/:id/drivers`, auth, (req) => {
     const carrierId = ownCarrier(ctx, requireUser(req), idParam(req));
-    const rows = ctx.db
-      .prepare('SELECT * FROM drivers WHERE carrier_id = ? ORDER BY id')
-      .all(carrierId) as DriverRow[];
-    return { drivers: rows.map((r) => driverById(ctx, r.id)) };
+    return { drivers: carrierDrivers(ctx, carrierId).map((r) => driverById(ctx, r.id)) };
   });
 
   /** The driver himself, or his carrier. */
@@ -276,14 +191,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (autoValidate !== undefined && driver.carrier_id !== user.carrierId) {
       throw forbiddenError('Solo el transportista puede marcar choferes de confianza.');
     }
-    ctx.db.transaction(() => {
-      if (autoValidate !== undefined) {
-        ctx.db
-          .prepare('UPDATE drivers SET auto_validate = ? WHERE id = ?')
-          .run(autoValidate ? 1 : 0, driver.id);
-      }
-      if (docs !== undefined) replaceDocuments(ctx, 'driver_documents', driver.id, docs);
-    })();
+    updateDriver(ctx, driver.id, { autoValidate, documents: docs });
     return { driver: driverById(ctx, driver.id) };
   });
 
@@ -304,12 +212,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${API}/driver-truck`, auth, (req) => {
     const user = requireUser(req);
     const v = new BodyChecker(bodyObject(req));
-    const driverId = v.id('driver_id', 'chofer', { required: true });
-    const truckId = v.id('truck_id', 'camión', { required: true });
-    v.done();
-    fleetPair(user, driverId!, truckId!);
-    linkTruck(ctx, driverId!, truckId!);
-    return { driver: driverById(ctx, driverId!) };
+    const { driverId, truckId } = v.done({
+      driverId: v.id('driver_id', 'chofer', { required: true }),
+      truckId: v.id('truck_id', 'camión', { required: true }),
+    });
+    fleetPair(user, driverId, truckId);
+    linkTruck(ctx, driverId, truckId);
+    return { driver: driverById(ctx, driverId) };
   });
 
   app.delete(`${API}/driver-truck/:driverId/:truckId`, auth, (req) => {
@@ -319,7 +228,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (user.carrierId === null) throw forbiddenError('No tenés un transportista asociado.');
     const driver = driverRow(ctx, driverId);
     if (!driver || driver.carrier_id !== user.carrierId) throw notFoundError('El chofer no existe.');
-    ctx.db.prepare('DELETE FROM driver_trucks WHERE driver_id = ? AND truck_id = ?').run(driverId, truckId);
+    unlinkTruck(ctx, driverId, truckId);
     return { driver: driverById(ctx, driverId) };
   });
 }

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { count, type Party, party, publishLoad, truckOf } from '../domain/fixtures';
 import { notifyNearbyDrivers } from '../domain/loads';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
+import { count, type Party, party, publishLoad, startTestServer, type TestServer, truckOf } from '../testing';
 
 let t: TestServer;
 let juan: Party;

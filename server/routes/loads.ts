@@ -4,8 +4,8 @@ import { type ServerContext } from '../context';
 import { apply, applicationJson } from '../domain/applications';
 import { loadJson, loadStopJson, loadStops, offeredLoads, visibleLoad } from '../domain/loads';
 import { tripJson } from '../domain/trips';
-import { BodyChecker } from '../domain/validate';
 import { API, bodyObject, idParam, requireUser } from '../http';
+import { BodyChecker } from '../validate';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: app.authenticate };
@@ -25,13 +25,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const loadId = visibleLoad(ctx, user, idParam(req)).id;
     const v = new BodyChecker(bodyObject(req));
-    const truckId = v.id('truck_id', 'camión', { required: true });
-    const returnLoad = v.bool('return_load_condition', 'condición de carga de retorno') ?? false;
-    v.done();
-    const { application, trip } = apply(ctx, user, loadId, {
-      truckId: truckId!,
-      returnLoadCondition: returnLoad,
+    const { truckId, returnLoad } = v.done({
+      truckId: v.id('truck_id', 'camión', { required: true }),
+      returnLoad: v.bool('return_load_condition', 'condición de carga de retorno') ?? false,
     });
+    const { application, trip } = apply(ctx, user, loadId, { truckId, returnLoadCondition: returnLoad });
     return reply.code(201).send({
       application: applicationJson(ctx, application),
       trip: trip ? tripJson(ctx, trip, false) : null,

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type Party, party } from '../domain/fixtures';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
+import { party, type Party, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 let juan: Party;

@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { company, count, forceStatus, ownTrip, type Party, party, statusOf } from '../domain/fixtures';
 import { type TripStatus } from '../domain/trips';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
+import {
+  company,
+  count,
+  forceStatus,
+  ownTrip,
+  type Party,
+  party,
+  startTestServer,
+  statusOf,
+  type TestServer,
+} from '../testing';
 
 let t: TestServer;
 let juan: Party;

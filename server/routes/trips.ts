@@ -1,15 +1,10 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { companySecret, secretMatches, startAutoCompany } from '../domain/company';
 import {
   addProof,
-  COMPANY_ACTIONS,
-  type CompanyAction,
-  companyAct,
   atOrigin,
   atUnload,
-  canSeeTrip,
   deliver,
   drivenTrip,
   INCIDENT_TYPES,
@@ -19,25 +14,22 @@ import {
   sendLocation,
   start,
   tripJson,
-  tripRow,
   tripsFor,
   visibleTrip,
 } from '../domain/trips';
-import { BodyChecker } from '../domain/validate';
-import { API, bodyObject, HttpError, idParam, notFoundError, requireUser } from '../http';
-import { publishDemoLoad } from '../seed/demo';
+import { API, bodyObject, idParam, requireUser } from '../http';
+import { BodyChecker } from '../validate';
 
 function readPoint(req: FastifyRequest): Point {
   const v = new BodyChecker(bodyObject(req));
-  const lat = v.number('lat', 'latitud', { required: true, min: -90, max: 90 });
-  const lng = v.number('lng', 'longitud', { required: true, min: -180, max: 180 });
-  v.done();
-  return { lat: lat!, lng: lng! };
+  return v.done({
+    lat: v.number('lat', 'latitud', { required: true, min: -90, max: 90 }),
+    lng: v.number('lng', 'longitud', { required: true, min: -180, max: 180 }),
+  });
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: app.authenticate };
-  ctx.canSeeTrip = (userId, tripId) => canSeeTrip(ctx, userId, tripId);
 
   /** Runs a driver action on the user's own trip and answers the trip as it now stands. */
   const action = (
@@ -88,25 +80,22 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   action('proofs', (req, id, userId) => {
     const v = new BodyChecker(bodyObject(req));
-    const type = v.oneOf('type', 'tipo', PROOF_TYPES, { required: true });
-    const fileUrl = v.url('file_url', 'archivo', { required: true });
-    const stopId = v.id('trip_stop_id', 'parada', { nullable: true });
-    v.done();
-    const { proof } = addProof(ctx, id, {
-      type: type!,
-      fileUrl: fileUrl!,
-      tripStopId: stopId ?? null,
-      userId,
+    const { type, fileUrl, stopId } = v.done({
+      type: v.oneOf('type', 'tipo', PROOF_TYPES, { required: true }),
+      fileUrl: v.url('file_url', 'archivo', { required: true }),
+      stopId: v.id('trip_stop_id', 'parada', { nullable: true }),
     });
+    const { proof } = addProof(ctx, id, { type, fileUrl, tripStopId: stopId ?? null, userId });
     return { proof };
   });
 
   action('incidents', (req, id, userId) => {
     const v = new BodyChecker(bodyObject(req));
-    const type = v.oneOf('type', 'tipo', INCIDENT_TYPES, { required: true });
-    const description = v.text('description', 'descripción', { max: 2000, nullable: true });
-    v.done();
-    const { incident } = reportIncident(ctx, id, { type: type!, description: description || null, userId });
+    const { type, description } = v.done({
+      type: v.oneOf('type', 'tipo', INCIDENT_TYPES, { required: true }),
+      description: v.text('description', 'descripción', { max: 2000, nullable: true }),
+    });
+    const { incident } = reportIncident(ctx, id, { type, description: description || null, userId });
     return { incident };
   });
 
@@ -114,32 +103,5 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const trip = drivenTrip(ctx, user, idParam(req));
     return { ping: sendLocation(ctx, trip.id, readPoint(req)) };
-  });
-
-  // The shipper company's side, for `npm run company`: the command reaches the running server here
-  // so that its changes are broadcast like any other. Not part of the app's API.
-  const stopAuto = startAutoCompany(ctx);
-  app.addHook('onClose', (_app, done) => {
-    stopAuto();
-    done();
-  });
-  const simulatorOnly = (req: FastifyRequest): void => {
-    const secret = ctx.config.reverbAppSecret === '' ? '' : companySecret(ctx.config.reverbAppSecret);
-    if (!secretMatches(secret, req.headers['x-zav-company-secret'])) throw notFoundError();
-  };
-  app.post('/internal/company/publish', (req) => {
-    simulatorOnly(req);
-    return publishDemoLoad(ctx);
-  });
-  app.post('/internal/company/:action/:id', (req) => {
-    simulatorOnly(req);
-    const action = (req.params as { action: string }).action;
-    if (!(COMPANY_ACTIONS as readonly string[]).includes(action)) throw notFoundError();
-    const v = new BodyChecker(bodyObject(req));
-    const stars = v.int('stars', 'estrellas', { min: 1, max: 5 }) ?? 5;
-    v.done();
-    const id = idParam(req);
-    if (!tripRow(ctx, id)) throw new HttpError(404, { message: 'El viaje no existe.' });
-    return { trip: tripJson(ctx, companyAct(ctx, id, action as CompanyAction, stars)) };
   });
 }

@@ -6,7 +6,7 @@ import { join, resolve, sep } from 'node:path';
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { recordUpload } from '../domain/uploads';
 import { API, notFoundError, requireUser, validationError } from '../http';
 import {
   allowedFor,
@@ -48,11 +48,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await writeFile(join(root, name), file!.buffer, { flag: 'wx', mode: 0o640 });
-    ctx.db
-      .prepare(
-        'INSERT INTO uploads (user_id, category, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(user.id, category, name, kind.mime, file!.buffer.length, isoNow(ctx.now()));
+    recordUpload(ctx, {
+      userId: user.id,
+      category: category!,
+      name,
+      mime: kind.mime,
+      size: file!.buffer.length,
+    });
     return reply.code(201).send({ url: `${ctx.config.publicUrl}/uploads/${name}` });
   });
 

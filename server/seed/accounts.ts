@@ -1,9 +1,9 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hashPassword } from '../auth';
 import { type ServerContext } from '../context';
 import { isoNow } from '../db';
+import { hashPassword } from '../domain/auth';
 
 export const DEMO_EMAILS = {
   camionero: 'camionero@zav.demo',

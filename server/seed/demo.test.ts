@@ -2,9 +2,8 @@ import { get } from 'node:http';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { count, type Party, party } from '../domain/fixtures';
 import { TRIP_STATUSES } from '../domain/trips';
-import { startTestServer, type TestServer } from '../testing';
+import { count, party, type Party, startTestServer, type TestServer } from '../testing';
 
 import { DEMO_EMAILS } from './accounts';
 import { seedDemo } from './demo';
@@ -62,6 +61,29 @@ describe('demo data', () => {
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set(TRIP_STATUSES));
     for (const r of rows.filter((x) => ['in_transit', 'at_unload'].includes(x.status)))
       expect(r.pings).toBeGreaterThan(5);
+  });
+
+  it('gives each trip the history its moves wrote: one unbroken chain to its status', () => {
+    const { db } = t.server.ctx;
+    const trips = db.prepare('SELECT id, status, updated_at FROM trips').all() as {
+      id: number;
+      status: string;
+      updated_at: string;
+    }[];
+    for (const trip of trips) {
+      const events = db
+        .prepare('SELECT from_status, to_status, created_at FROM trip_events WHERE trip_id = ? ORDER BY id')
+        .all(trip.id) as { from_status: string | null; to_status: string; created_at: string }[];
+      expect(events[0].from_status, `trip ${trip.id}`).toBeNull();
+      events.slice(1).forEach((e, i) => expect(e.from_status, `trip ${trip.id}`).toBe(events[i].to_status));
+      expect(events.at(-1)).toMatchObject({ to_status: trip.status, created_at: trip.updated_at });
+      if (['delivered', 'rated'].includes(trip.status)) {
+        const open = db.prepare(
+          "SELECT COUNT(*) AS n FROM trip_stops WHERE trip_id = ? AND status <> 'done'",
+        );
+        expect((open.get(trip.id) as { n: number }).n, `trip ${trip.id}`).toBe(0);
+      }
+    }
   });
 
   it('has documents expired, about to expire and current, and notifications read and unread', () => {

@@ -1,6 +1,7 @@
 import { type ServerContext } from '../context';
 import { isoNow } from '../db';
-import { addDays, dateOnly, linkTruck, refreshTruckStatus } from '../domain/fleet';
+import { apply, validate } from '../domain/applications';
+import { addDays, dateOnly, linkTruck } from '../domain/fleet';
 import { distanceKm } from '../domain/geo';
 import {
   capitalize,
@@ -11,7 +12,25 @@ import {
   notifyNearbyDrivers,
   routeShort,
 } from '../domain/loads';
-import { type TripStatus } from '../domain/trips';
+import { NOTICE, type NoticeType } from '../domain/names';
+import {
+  ACTIVE,
+  addProof,
+  atOrigin,
+  atUnload,
+  companyAct,
+  deliver,
+  reportIncident,
+  sendLocation,
+  start,
+  messagesFor,
+  tripJson,
+  tripRow,
+  type TripStatus,
+  tripStops,
+  userOfDriver,
+} from '../domain/trips';
+import { type AuthUser } from '../http';
 
 import { DEMO_EMAILS } from './accounts';
 import {
@@ -50,70 +69,29 @@ function road(from: Place, to: Place, share: number, count: number): [number, nu
   return out;
 }
 
-const STOP_STATUS: Record<TripStatus, (kind: 'pickup' | 'delivery', deliveryIndex: number) => string> = {
-  designated: () => 'pending',
-  company_accepted: () => 'pending',
-  at_origin: (k) => (k === 'pickup' ? 'arrived' : 'pending'),
-  loaded: (k) => (k === 'pickup' ? 'done' : 'pending'),
-  in_transit: (k) => (k === 'pickup' ? 'done' : 'pending'),
-  at_unload: (k, i) => (k === 'pickup' ? 'done' : i === 0 ? 'arrived' : 'pending'),
-  delivered: () => 'done',
-  rated: () => 'done',
-  reassigning: (k) => (k === 'pickup' ? 'done' : 'pending'),
-  cancelled: () => 'pending',
+/** The road every trip takes through the status machine, until it stops where its seed says. */
+const ROAD: readonly TripStatus[] = [
+  'designated',
+  'company_accepted',
+  'at_origin',
+  'loaded',
+  'in_transit',
+  'at_unload',
+  'delivered',
+  'rated',
+];
+/** Where the trips that left the road did so: a breakdown on the way, a cancellation before loading. */
+const LEFT_AFTER: Partial<Record<TripStatus, TripStatus>> = {
+  reassigning: 'in_transit',
+  cancelled: 'company_accepted',
 };
 
-const LOAD_STATUS: Record<TripStatus, string> = {
-  designated: 'assigned',
-  company_accepted: 'assigned',
-  at_origin: 'assigned',
-  loaded: 'assigned',
-  in_transit: 'assigned',
-  at_unload: 'assigned',
-  delivered: 'delivered',
-  rated: 'delivered',
-  reassigning: 'assigned',
-  cancelled: 'cancelled',
-};
-
-/** The statuses a trip passed through to reach its own, for its history. */
-const PATH: Record<TripStatus, TripStatus[]> = {
-  designated: ['designated'],
-  company_accepted: ['designated', 'company_accepted'],
-  at_origin: ['designated', 'company_accepted', 'at_origin'],
-  loaded: ['designated', 'company_accepted', 'at_origin', 'loaded'],
-  in_transit: ['designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit'],
-  at_unload: ['designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'],
-  delivered: [
-    'designated',
-    'company_accepted',
-    'at_origin',
-    'loaded',
-    'in_transit',
-    'at_unload',
-    'delivered',
-  ],
-  rated: [
-    'designated',
-    'company_accepted',
-    'at_origin',
-    'loaded',
-    'in_transit',
-    'at_unload',
-    'delivered',
-    'rated',
-  ],
-  reassigning: ['designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'reassigning'],
-  cancelled: ['designated', 'company_accepted', 'cancelled'],
-};
-
-const ACTOR: Partial<Record<TripStatus, string>> = {
-  company_accepted: 'company',
-  loaded: 'company',
-  rated: 'company',
-  cancelled: 'company',
-  designated: 'carrier',
-};
+/** The statuses a trip walks through to reach its own, designation included. */
+function walk(status: TripStatus): TripStatus[] {
+  const last = LEFT_AFTER[status] ?? status;
+  const road = ROAD.slice(0, ROAD.indexOf(last) + 1);
+  return last === status ? road : [...road, status];
+}
 
 interface Accounts {
   juan: { userId: number; carrierId: number; driverId: number };
@@ -389,7 +367,7 @@ export function seedDemo(ctx: ServerContext): void {
 
     const notify = (
       userId: number | null,
-      type: string,
+      type: NoticeType,
       title: string,
       body: string,
       data: object,
@@ -411,147 +389,147 @@ export function seedDemo(ctx: ServerContext): void {
     };
 
     // ---- trips ----
+    // Each trip is run through the same moves the API makes, on a clock set back to when each step
+    // happened. Nothing is told or broadcast meanwhile: the demo's notifications are its own, below.
+    let clock = now;
+    const quiet: ServerContext = {
+      ...ctx,
+      now: () => clock,
+      notify: () => 0,
+      realtime: { broadcast: () => undefined },
+    };
+    const setClock = (minutesAgo: number): void => {
+      clock = new Date(now.getTime() - minutesAgo * 60_000);
+    };
+    const companyUser: AuthUser = {
+      id: acc.company.userId,
+      carrierId: acc.company.carrierId,
+      driverId: null,
+    };
+    // The accounts' own record (reputation, last position) stands for more than the demo trips show.
+    const record = db
+      .prepare('SELECT id, avg_stars, completed_trips, points, last_lat, last_lng FROM drivers')
+      .all() as {
+      id: number;
+      avg_stars: number | null;
+      completed_trips: number;
+      points: number;
+      last_lat: number | null;
+      last_lng: number | null;
+    }[];
+
     const tripIds: number[] = [];
     TRIPS.forEach((t, n) => {
-      const carrierId = t.driver === 'juan' ? acc.juan.carrierId : acc.company.carrierId;
       const dId = driverId(t.driver);
+      const driverUser = t.driver === 'juan' ? acc.juan.userId : acc.drivers[t.driver].userId;
       const truckId = trucks.get(t.truck)!;
-      const loadId = newLoad(t.load, ago(t.createdAgo + 180), LOAD_STATUS[t.status]);
-      const auto = t.driver === 'juan' || t.driver === 'miguel';
-      const app = db
-        .prepare(
-          `INSERT INTO applications (load_id, driver_id, carrier_id, truck_id, status, auto_validated, validated_by,
-             created_at, updated_at) VALUES (?, ?, ?, ?, 'validated', ?, ?, ?, ?)`,
-        )
-        .run(
-          loadId,
-          dId,
-          carrierId,
-          truckId,
-          auto ? 1 : 0,
-          auto ? null : acc.company.userId,
-          ago(t.createdAgo + 30),
-          ago(t.createdAgo),
-        );
-      const trip = db
-        .prepare(
-          `INSERT INTO trips (load_id, application_id, carrier_id, driver_id, truck_id, status, origin_deadline, rating,
-             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          loadId,
-          Number(app.lastInsertRowid),
-          carrierId,
-          dId,
-          truckId,
-          t.status,
-          ago(t.createdAgo - 6 * 60),
-          t.rating ?? null,
-          ago(t.createdAgo),
-          ago(t.updatedAgo),
-        );
-      const tripId = Number(trip.lastInsertRowid);
+      const loadId = newLoad(t.load, ago(t.createdAgo + 180), 'published');
+      // Raúl has no login: the company applies for him, and applying reads only the driver profile.
+      const asDriver: AuthUser = {
+        id: driverUser ?? 0,
+        carrierId: t.driver === 'juan' ? acc.juan.carrierId : null,
+        driverId: dId,
+      };
+      const steps = walk(t.status);
+      const stepAgo = (i: number): number =>
+        t.createdAgo - ((t.createdAgo - t.updatedAgo) * i) / Math.max(1, steps.length - 1);
+
+      // Designation: trusted drivers' applications are validated at once, the others by the company.
+      setClock(t.createdAgo + 30);
+      const applied = apply(quiet, asDriver, loadId, { truckId, returnLoadCondition: false });
+      setClock(t.createdAgo);
+      const tripId = applied.trip?.id ?? validate(quiet, companyUser, applied.application.id, null).trip.id;
       tripIds.push(tripId);
 
-      const stops = db
-        .prepare('SELECT * FROM load_stops WHERE load_id = ? ORDER BY sequence')
-        .all(loadId) as {
-        id: number;
-        sequence: number;
-        kind: 'pickup' | 'delivery';
-        lat: number;
-        lng: number;
-        text: string;
-        qty: number | null;
-        window_from: string | null;
-        window_to: string | null;
-      }[];
-      let deliveryIndex = 0;
-      const stopIds: number[] = [];
-      for (const s of stops) {
-        const status = STOP_STATUS[t.status](s.kind, s.kind === 'delivery' ? deliveryIndex++ : 0);
-        const r = db
-          .prepare(
-            `INSERT INTO trip_stops (trip_id, load_stop_id, unit_id, sequence, kind, lat, lng, text, qty, window_from,
-               window_to, status, arrived_at, done_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            tripId,
-            s.id,
-            truckId,
-            s.sequence,
-            s.kind,
-            s.lat,
-            s.lng,
-            s.text,
-            s.qty,
-            s.window_from,
-            s.window_to,
-            status,
-            status === 'pending' ? null : ago(t.updatedAgo + 30),
-            status === 'done' ? ago(t.updatedAgo + 10) : null,
-          );
-        stopIds.push(Number(r.lastInsertRowid));
-      }
-
-      // History: the statuses it went through, spread between designation and its last change.
-      const path = PATH[t.status];
-      path.forEach((status, i) => {
-        const at = t.createdAgo - ((t.createdAgo - t.updatedAgo) * i) / Math.max(1, path.length - 1);
-        db.prepare(
-          'INSERT INTO trip_events (trip_id, from_status, to_status, actor, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(tripId, i === 0 ? null : path[i - 1], status, ACTOR[status] ?? 'driver', ago(at));
-      });
-
-      // Pings along the road for trips that have been under way.
-      if (t.progress !== undefined) {
-        const last = t.load.to[t.load.to.length - 1];
-        const points =
-          t.progress === 0
-            ? [[t.load.from.lat, t.load.from.lng] as [number, number]]
-            : road(t.load.from, last, t.progress, 24);
-        const span = Math.max(1, t.createdAgo - t.updatedAgo - 60);
-        points.forEach(([lat, lng], i) => {
-          db.prepare(
-            'INSERT INTO location_pings (trip_id, driver_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(
-            tripId,
-            dId,
-            lat,
-            lng,
-            ago(t.updatedAgo + span - (span * i) / Math.max(1, points.length - 1)),
-          );
-        });
-        if (['loaded', 'in_transit', 'at_unload', 'at_origin'].includes(t.status)) {
-          const [lat, lng] = points[points.length - 1];
-          db.prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?').run(lat, lng, dId);
+      const last = t.load.to[t.load.to.length - 1];
+      const uploader = (): number => {
+        if (driverUser === null) throw new Error(`demo trip ${n}: a delivery needs a driver with a login`);
+        return driverUser;
+      };
+      steps.forEach((status, i) => {
+        if (i === 0) return;
+        setClock(stepAgo(i));
+        switch (status) {
+          case 'company_accepted':
+            companyAct(quiet, tripId, 'accept');
+            break;
+          case 'at_origin':
+            atOrigin(quiet, tripId, t.load.from);
+            break;
+          case 'loaded':
+            companyAct(quiet, tripId, 'loaded');
+            break;
+          case 'in_transit': {
+            if (t.status === 'in_transit') {
+              const photo = demoFile(ctx, `demo-proof-${tripId}-load.png`, () => deliveryPicture(n * 3));
+              const pickup = tripStops(quiet, tripId).find((x) => x.kind === 'pickup')!;
+              addProof(quiet, tripId, {
+                type: 'load_photo',
+                fileUrl: photo,
+                tripStopId: pickup.id,
+                userId: uploader(),
+              });
+            }
+            start(quiet, tripId);
+            // Pings along the road while under way, up to the next step (or until now).
+            const until = i + 1 < steps.length ? stepAgo(i + 1) : 1;
+            const points = road(t.load.from, last, t.progress ?? 0, 24).slice(1);
+            points.forEach(([lat, lng], k) => {
+              setClock(stepAgo(i) - ((stepAgo(i) - until) * (k + 1)) / (points.length + 1));
+              sendLocation(quiet, tripId, { lat, lng });
+            });
+            break;
+          }
+          case 'at_unload':
+            atUnload(quiet, tripId, t.load.to[0]);
+            break;
+          case 'delivered': {
+            const photo = demoFile(ctx, `demo-proof-${tripId}-photo.png`, () => deliveryPicture(n * 7));
+            const remito = demoFile(ctx, `demo-proof-${tripId}-remito.png`, () =>
+              pagePicture([45, 127, 240]),
+            );
+            // Every stop of the way is delivered, each with its photo and its remito.
+            for (let k = 1; ; k++) {
+              deliver(quiet, tripId, { unloadPhotoUrl: photo, remitoUrl: remito, userId: uploader() });
+              if (k >= t.load.to.length) break;
+              atUnload(quiet, tripId, t.load.to[k]);
+            }
+            break;
+          }
+          case 'rated':
+            companyAct(quiet, tripId, 'rate', t.rating ?? 5);
+            break;
+          case 'reassigning':
+            reportIncident(quiet, tripId, {
+              type: 'breakdown',
+              description: t.incident?.description ?? null,
+              userId: uploader(),
+            });
+            break;
+          case 'cancelled':
+            companyAct(quiet, tripId, 'cancel');
+            break;
+          default:
+            throw new Error(`demo trip ${n}: no move leads to ${status}`);
         }
-      }
-
-      // Evidence of the finished deliveries.
-      if (t.status === 'delivered' || t.status === 'rated') {
-        const stopId = stopIds[stopIds.length - 1];
-        const photo = demoFile(ctx, `demo-proof-${tripId}-photo.png`, () => deliveryPicture(n * 7));
-        const remito = demoFile(ctx, `demo-proof-${tripId}-remito.png`, () => pagePicture([45, 127, 240]));
-        const proof = db.prepare(
-          'INSERT INTO proofs (trip_id, trip_stop_id, type, file_url, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      });
+    });
+    const restore = db.prepare(
+      'UPDATE drivers SET avg_stars = ?, completed_trips = ?, points = ?, last_lat = ?, last_lng = ? WHERE id = ?',
+    );
+    for (const d of record)
+      restore.run(d.avg_stars, d.completed_trips, d.points, d.last_lat, d.last_lng, d.id);
+    // A driver under way is where his truck last reported.
+    tripIds.forEach((id) => {
+      const trip = tripRow(ctx, id)!;
+      const ping = tripJson(ctx, trip, false).location_pings as { lat: number; lng: number }[];
+      if (ACTIVE.includes(trip.status) && ping.length > 0) {
+        db.prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?').run(
+          ping[0].lat,
+          ping[0].lng,
+          trip.driver_id,
         );
-        const uploader = t.driver === 'juan' ? acc.juan.userId : acc.drivers[t.driver].userId;
-        proof.run(tripId, stopId, 'unload_photo', photo, uploader, ago(t.updatedAgo + 5));
-        proof.run(tripId, stopId, 'signed_remito', remito, uploader, ago(t.updatedAgo + 3));
       }
-      if (t.status === 'in_transit') {
-        const photo = demoFile(ctx, `demo-proof-${tripId}-load.png`, () => deliveryPicture(n * 3));
-        db.prepare(
-          'INSERT INTO proofs (trip_id, trip_stop_id, type, file_url, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(tripId, stopIds[0], 'load_photo', photo, acc.drivers.carlos.userId, ago(t.updatedAgo + 20));
-      }
-      if (t.incident) {
-        db.prepare(
-          'INSERT INTO incidents (trip_id, type, description, reported_by, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(tripId, t.incident.type, t.incident.description, acc.juan.userId, ago(t.updatedAgo));
-      }
-      refreshTruckStatus(ctx, truckId);
     });
 
     // ---- applications waiting for the company ----
@@ -612,6 +590,21 @@ export function seedDemo(ctx: ServerContext): void {
       };
       return { trip_id: row.id, load_id: row.load_id };
     };
+    /** A status change of demo trip i, told to one side in the domain's own words. */
+    const told = (
+      userId: number | null,
+      i: number,
+      [from, to]: [TripStatus, TripStatus],
+      side: 'driver' | 'carrier',
+      minutesAgo: number,
+      read: boolean,
+    ): void => {
+      const row = tripRow(ctx, tripIds[i])!;
+      const name = userOfDriver(ctx, row.driver_id).full_name;
+      const text = messagesFor(row, from, to, name, row.rating)[side];
+      if (!text) throw new Error(`demo trip ${i}: nothing tells the ${side} about ${to}`);
+      notify(userId, NOTICE.tripStatus, text[0], text[1], trip(i), minutesAgo, read);
+    };
     const nearby = (
       userId: number | null,
       driver: number,
@@ -633,7 +626,7 @@ export function seedDemo(ctx: ServerContext): void {
       const km = Math.round(distanceKm(d.last_lat, d.last_lng, l.origin_lat, l.origin_lng));
       notify(
         userId,
-        'load.nearby',
+        NOTICE.loadNearby,
         'Nueva carga cerca tuyo',
         `${capitalize(l.cargo_type)} · ${routeShort(l)} · a ${km} km`,
         { load_id: loadId },
@@ -642,34 +635,10 @@ export function seedDemo(ctx: ServerContext): void {
       );
     };
     const j = acc.juan.userId;
-    notify(
-      j,
-      'trip.status',
-      'La empresa aceptó el viaje',
-      `Carga ${code(trip(0).load_id)}: dirigite al punto de origen.`,
-      trip(0),
-      25,
-      false,
-    );
-    notify(
-      j,
-      'trip.status',
-      'Nuevo viaje designado',
-      `Carga ${code(trip(1).load_id)}: esperá la aceptación de la empresa.`,
-      trip(1),
-      10,
-      false,
-    );
+    told(j, 0, ['designated', 'company_accepted'], 'driver', 25, false);
+    told(j, 1, ['designated', 'designated'], 'driver', 10, false);
     nearby(j, acc.juan.driverId, published[20], 90, false);
-    notify(
-      j,
-      'trip.status',
-      'Viaje calificado',
-      `La empresa calificó el viaje de la carga ${code(trip(3).load_id)} con 5 estrellas.`,
-      trip(3),
-      4 * DAY,
-      true,
-    );
+    told(j, 3, ['delivered', 'rated'], 'driver', 4 * DAY, true);
     nearby(j, acc.juan.driverId, published[1], 2 * DAY, true);
 
     const m = acc.company.userId;
@@ -677,7 +646,7 @@ export function seedDemo(ctx: ServerContext): void {
     pending.forEach((p, i) => {
       notify(
         m,
-        'application.pending',
+        NOTICE.applicationPending,
         'Nueva postulación para validar',
         `${names[p.driver]} se postuló a la carga ${code(p.load)}.`,
         { application_id: appIds[i], load_id: p.load },
@@ -685,66 +654,18 @@ export function seedDemo(ctx: ServerContext): void {
         false,
       );
     });
-    notify(
-      m,
-      'trip.status',
-      'Chofer en descarga',
-      `Raúl Benítez llegó al punto de descarga de la carga ${code(trip(13).load_id)}.`,
-      trip(13),
-      15,
-      false,
-    );
-    notify(
-      m,
-      'trip.status',
-      'Viaje iniciado',
-      `Carlos Rodríguez inició el viaje de la carga ${code(trip(7).load_id)}.`,
-      trip(7),
-      3 * 60,
-      true,
-    );
-    notify(
-      m,
-      'trip.status',
-      'Entrega confirmada',
-      `Carlos Rodríguez confirmó la entrega de la carga ${code(trip(8).load_id)}.`,
-      trip(8),
-      2 * DAY,
-      true,
-    );
+    told(m, 13, ['in_transit', 'at_unload'], 'carrier', 15, false);
+    told(m, 7, ['loaded', 'in_transit'], 'carrier', 3 * 60, true);
+    told(m, 8, ['at_unload', 'delivered'], 'carrier', 2 * DAY, true);
 
     const c = acc.drivers.carlos.userId;
-    notify(
-      c,
-      'trip.status',
-      'Carga confirmada',
-      `Carga ${code(trip(7).load_id)}: ya podés iniciar el viaje.`,
-      trip(7),
-      4 * 60,
-      true,
-    );
+    told(c, 7, ['at_origin', 'loaded'], 'driver', 4 * 60, true);
     nearby(c, acc.drivers.carlos.driverId, published[23], 28, true);
-    notify(
-      acc.drivers.miguel.userId,
-      'trip.status',
-      'Carga confirmada',
-      `Carga ${code(trip(10).load_id)}: ya podés iniciar el viaje.`,
-      trip(10),
-      20,
-      false,
-    );
+    told(acc.drivers.miguel.userId, 10, ['at_origin', 'loaded'], 'driver', 20, false);
+    told(acc.drivers.diego.userId, 12, ['designated', 'company_accepted'], 'driver', 2 * 60, true);
     notify(
       acc.drivers.diego.userId,
-      'trip.status',
-      'La empresa aceptó el viaje',
-      `Carga ${code(trip(12).load_id)}: dirigite al punto de origen.`,
-      trip(12),
-      2 * 60,
-      true,
-    );
-    notify(
-      acc.drivers.diego.userId,
-      'application.rejected',
+      NOTICE.applicationRejected,
       'Postulación rechazada',
       `Tu transportista rechazó la postulación a la carga ${code(published[15])}.`,
       { load_id: published[15] },

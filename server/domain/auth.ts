@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { isoNow, type Database } from './db';
-import { hashToken } from './http';
+import { isoNow, type Database } from '../db';
+import { type AuthUser, hashToken } from '../http';
 
 const N = 16384;
 const R = 8;
@@ -52,4 +52,18 @@ export function issueToken(db: Database, userId: number, now: Date): string {
 
 export function revokeToken(db: Database, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Resolves a token to its user and profiles; none when unknown. */
+export function userForToken(db: Database, token: string): AuthUser | null {
+  const row = db
+    .prepare(
+      `SELECT u.id AS id,
+              (SELECT c.id FROM carriers c WHERE c.user_id = u.id) AS carrierId,
+              (SELECT d.id FROM drivers d WHERE d.user_id = u.id) AS driverId
+         FROM tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ?`,
+    )
+    .get(hashToken(token)) as AuthUser | undefined;
+  return row ?? null;
 }

@@ -1,0 +1,194 @@
+import { type ServerContext } from '../../context';
+import { HttpError, validationError } from '../../http';
+import { TRIP_EVENT, tripChannel } from '../names';
+
+import { moveTrip, broadcastStatus } from './moves';
+import { notifyIncident } from './notices';
+import {
+  countCompletedTrip,
+  deliveryEvidence,
+  insertIncident,
+  insertProof,
+  markStop,
+  nextDeliveryStop,
+  type Point,
+  recordPosition,
+  setLoadStatus,
+  touchTrip,
+  type TripRow,
+  tripRow,
+  tripStops,
+} from './rows';
+import { ACTIVE, type TripStatus } from './status';
+
+/** The driver's side of a trip: each change of status he reports, and what he adds on the way. */
+
+export function atOrigin(ctx: ServerContext, tripId: number, p: Point): TripRow {
+  return moveTrip(ctx, tripId, {
+    from: ['company_accepted'],
+    refusal: 'Solo podés informar la llegada a origen cuando la empresa aceptó el viaje.',
+    to: 'at_origin',
+    actor: 'driver',
+    effects: (trip) => {
+      recordPosition(ctx, trip, p);
+      markStop(
+        ctx,
+        tripStops(ctx, trip.id).find((s) => s.kind === 'pickup' && s.status === 'pending'),
+        'arrived',
+      );
+    },
+  });
+}
+
+export function start(ctx: ServerContext, tripId: number): TripRow {
+  return moveTrip(ctx, tripId, {
+    from: ['loaded'],
+    refusal: 'Solo podés iniciar el viaje cuando la empresa confirmó la carga.',
+    to: 'in_transit',
+    actor: 'driver',
+    effects: (trip) => {
+      for (const s of tripStops(ctx, trip.id))
+        if (s.kind === 'pickup' && s.status !== 'done') markStop(ctx, s, 'done');
+    },
+  });
+}
+
+export function atUnload(ctx: ServerContext, tripId: number, p: Point): TripRow {
+  return moveTrip(ctx, tripId, {
+    from: ['in_transit'],
+    refusal: 'Solo podés informar la llegada a descarga con el viaje en tránsito.',
+    to: 'at_unload',
+    actor: 'driver',
+    effects: (trip) => {
+      recordPosition(ctx, trip, p);
+      markStop(ctx, nextDeliveryStop(tripStops(ctx, trip.id)), 'arrived');
+    },
+  });
+}
+
+export interface DeliveryInput {
+  unloadPhotoUrl?: string;
+  remitoUrl?: string;
+  userId: number;
+}
+
+/**
+ * Confirms the delivery at the current stop. It needs evidence: a proof attached to that stop (or
+ * to the trip since the truck reached the stop), or a photo sent with the request. With further
+ * delivery stops left the trip goes on in transit; after the last one it is delivered.
+ */
+export function deliver(ctx: ServerContext, tripId: number, input: DeliveryInput): TripRow {
+  return moveTrip(ctx, tripId, {
+    from: ['at_unload'],
+    refusal: 'Solo podés confirmar la entrega en el punto de descarga.',
+    actor: 'driver',
+    effects: (trip) => {
+      const stop = nextDeliveryStop(tripStops(ctx, trip.id));
+      const at = { tripId: trip.id, tripStopId: stop?.id ?? null, userId: input.userId };
+      if (input.unloadPhotoUrl)
+        insertProof(ctx, { ...at, type: 'unload_photo', fileUrl: input.unloadPhotoUrl });
+      if (input.remitoUrl && input.remitoUrl !== input.unloadPhotoUrl) {
+        insertProof(ctx, { ...at, type: 'signed_remito', fileUrl: input.remitoUrl });
+      }
+      if (deliveryEvidence(ctx, trip.id, stop) === 0) {
+        throw validationError({ proofs: ['Adjuntá al menos una foto o documento de la entrega.'] });
+      }
+      markStop(ctx, stop, 'done');
+    },
+    to: (trip) => {
+      if (nextDeliveryStop(tripStops(ctx, trip.id))) return 'in_transit';
+      setLoadStatus(ctx, trip.load_id, 'delivered');
+      countCompletedTrip(ctx, trip.driver_id);
+      return 'delivered';
+    },
+  });
+}
+
+export interface ProofInput {
+  type: string;
+  fileUrl: string;
+  tripStopId: number | null;
+  userId: number;
+}
+
+const PROOFS_CLOSED: readonly TripStatus[] = ['rated', 'reassigning', 'cancelled'];
+
+export function addProof(
+  ctx: ServerContext,
+  tripId: number,
+  input: ProofInput,
+): { proof: Record<string, unknown>; trip: TripRow } {
+  const result = ctx.db.transaction(() => {
+    const trip = tripRow(ctx, tripId)!;
+    if (PROOFS_CLOSED.includes(trip.status)) {
+      const message = 'El viaje está cerrado: ya no admite evidencias.';
+      throw new HttpError(422, { message, errors: { status: [message] } });
+    }
+    if (input.tripStopId !== null && !tripStops(ctx, trip.id).some((s) => s.id === input.tripStopId)) {
+      throw validationError({ trip_stop_id: ['La parada no pertenece a este viaje.'] });
+    }
+    const proof = insertProof(ctx, { tripId: trip.id, ...input });
+    return { proof, trip: touchTrip(ctx, trip) };
+  })();
+  broadcastStatus(ctx, result.trip, result.trip.status);
+  return result;
+}
+
+export interface IncidentInput {
+  type: string;
+  description: string | null;
+  userId: number;
+}
+
+/**
+ * Stores an incident. A breakdown on an active trip leaves it reassigning (the company must send
+ * another truck); anything else only tells the carrier.
+ */
+export function reportIncident(
+  ctx: ServerContext,
+  tripId: number,
+  input: IncidentInput,
+): { incident: Record<string, unknown>; trip: TripRow } {
+  const store = (trip: TripRow): Record<string, unknown> =>
+    insertIncident(ctx, { tripId: trip.id, ...input });
+  const current = tripRow(ctx, tripId)!;
+  if (input.type === 'breakdown' && ACTIVE.includes(current.status)) {
+    let incident: Record<string, unknown> = {};
+    const trip = moveTrip(ctx, tripId, {
+      from: ACTIVE,
+      refusal: 'El viaje ya no está activo.',
+      to: 'reassigning',
+      actor: 'driver',
+      effects: (t) => {
+        incident = store(t);
+      },
+    });
+    return { incident, trip };
+  }
+  const result = ctx.db.transaction(() => {
+    const trip = tripRow(ctx, tripId)!;
+    const incident = store(trip);
+    notifyIncident(ctx, trip);
+    return { incident, trip: touchTrip(ctx, trip) };
+  })();
+  broadcastStatus(ctx, result.trip, result.trip.status);
+  return result;
+}
+
+export function sendLocation(ctx: ServerContext, tripId: number, p: Point): Record<string, unknown> {
+  const ping = ctx.db.transaction(() => {
+    const trip = tripRow(ctx, tripId)!;
+    if (!ACTIVE.includes(trip.status)) {
+      const message = 'El viaje no está en curso: no se registra la ubicación.';
+      throw new HttpError(422, { message, errors: { status: [message] } });
+    }
+    return recordPosition(ctx, trip, p);
+  })();
+  ctx.realtime.broadcast(tripChannel(tripId), TRIP_EVENT.location, {
+    trip_id: tripId,
+    lat: ping.lat,
+    lng: ping.lng,
+    recorded_at: ping.recorded_at,
+  });
+  return ping;
+}

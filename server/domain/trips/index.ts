@@ -1,0 +1,31 @@
+/** Trips: rows and queries, access, JSON, notices, and the status machine's moves by each side. */
+export { canSeeTrip, drivenTrip, visibleTrip } from './access';
+export { COMPANY_ACTIONS, type CompanyAction, companyAct } from './companyActions';
+export {
+  addProof,
+  atOrigin,
+  atUnload,
+  deliver,
+  type DeliveryInput,
+  type IncidentInput,
+  type ProofInput,
+  reportIncident,
+  sendLocation,
+  start,
+} from './driverActions';
+export { tripJson } from './json';
+export { messagesFor } from './notices';
+export { broadcastStatus, type Move, moveTrip, onTripStatus } from './moves';
+export {
+  nextDeliveryStop,
+  type Point,
+  recordPosition,
+  touchTrip,
+  type TripRow,
+  tripRow,
+  tripsFor,
+  type TripStopRow,
+  tripStops,
+  userOfDriver,
+} from './rows';
+export { type Actor, ACTIVE, INCIDENT_TYPES, PROOF_TYPES, TRIP_STATUSES, type TripStatus } from './status';

@@ -1,0 +1,58 @@
+import { type ServerContext } from '../../context';
+import { HttpError, notFoundError } from '../../http';
+import { refreshTruckStatus } from '../fleet';
+import { TRIP_EVENT, tripChannel } from '../names';
+
+import { notifyStatus } from './notices';
+import { setStatus, type TripRow, tripRow } from './rows';
+import { type Actor, type TripStatus } from './status';
+
+type StatusListener = (ctx: ServerContext, trip: TripRow) => void;
+const listeners = new WeakMap<ServerContext, StatusListener[]>();
+
+/** Runs after every committed status change of a trip (the company's automatic replies use it). */
+export function onTripStatus(ctx: ServerContext, listener: StatusListener): void {
+  listeners.set(ctx, [...(listeners.get(ctx) ?? []), listener]);
+}
+
+export interface Move {
+  /** The statuses the trip may be in for this change, with the message when it is not. */
+  from: readonly TripStatus[];
+  refusal: string;
+  to: TripStatus | ((trip: TripRow) => TripStatus);
+  actor: Actor;
+  /** Further writes of the same change, inside its transaction, run before the status is set. */
+  effects?: (trip: TripRow) => void;
+}
+
+/**
+ * Moves a trip to its next status: checks the current status, writes everything in one
+ * transaction, then broadcasts on the trip's channel. Answers the updated trip.
+ */
+export function moveTrip(ctx: ServerContext, tripId: number, move: Move): TripRow {
+  const updated = ctx.db.transaction(() => {
+    const trip = tripRow(ctx, tripId);
+    if (!trip) throw notFoundError('El viaje no existe.');
+    if (!move.from.includes(trip.status))
+      throw new HttpError(422, { message: move.refusal, errors: { status: [move.refusal] } });
+    move.effects?.(trip);
+    const to = typeof move.to === 'function' ? move.to(trip) : move.to;
+    setStatus(ctx, trip, to, move.actor);
+    const next = tripRow(ctx, trip.id)!;
+    refreshTruckStatus(ctx, next.truck_id);
+    notifyStatus(ctx, next, trip.status, move.actor);
+    return { next, from: trip.status };
+  })();
+  broadcastStatus(ctx, updated.next, updated.from);
+  for (const listener of listeners.get(ctx) ?? []) listener(ctx, updated.next);
+  return updated.next;
+}
+
+export function broadcastStatus(ctx: ServerContext, trip: TripRow, previous: TripStatus | null): void {
+  ctx.realtime.broadcast(tripChannel(trip.id), TRIP_EVENT.status, {
+    trip_id: trip.id,
+    status: trip.status,
+    previous_status: previous,
+    updated_at: trip.updated_at,
+  });
+}

@@ -1,0 +1,224 @@
+import { type ServerContext } from '../../context';
+import { isoNow } from '../../db';
+import { type AuthUser } from '../../http';
+
+import { ACTIVE, type TripStatus } from './status';
+
+/** Trip rows and the rows around them (stops, pings, proofs), read and written inside the domain. */
+
+export interface TripRow {
+  id: number;
+  load_id: number;
+  application_id: number | null;
+  carrier_id: number;
+  driver_id: number;
+  truck_id: number | null;
+  trailer_id: number | null;
+  dispatcher_id: number | null;
+  status: TripStatus;
+  origin_deadline: string | null;
+  rating: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TripStopRow {
+  id: number;
+  trip_id: number;
+  load_stop_id: number | null;
+  unit_id: number | null;
+  sequence: number;
+  kind: 'pickup' | 'delivery';
+  lat: number | null;
+  lng: number | null;
+  text: string;
+  qty: number | null;
+  window_from: string | null;
+  window_to: string | null;
+  status: 'pending' | 'arrived' | 'done';
+  arrived_at: string | null;
+  done_at: string | null;
+}
+
+export function tripRow(ctx: ServerContext, id: number): TripRow | null {
+  return (ctx.db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as TripRow | undefined) ?? null;
+}
+
+export function tripStops(ctx: ServerContext, tripId: number): TripStopRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY sequence, id')
+    .all(tripId) as TripStopRow[];
+}
+
+/** The delivery stop the driver works on next: the first one not done. */
+export function nextDeliveryStop(stops: TripStopRow[]): TripStopRow | null {
+  return stops.find((s) => s.kind === 'delivery' && s.status !== 'done') ?? null;
+}
+
+/**
+ * The trips the user drives. Trips being worked on come first, so the first active one is his
+ * current trip; then the newest. A carrier opens his drivers' trips by id (from a notification) but
+ * does not list them as his own: the list feeds the driver's current trip and position sharing.
+ */
+export function tripsFor(ctx: ServerContext, user: AuthUser): TripRow[] {
+  if (user.driverId === null) return [];
+  const active = ACTIVE.map((s) => `'${s}'`).join(', ');
+  return ctx.db
+    .prepare(
+      `SELECT * FROM trips WHERE driver_id = ?
+       ORDER BY CASE WHEN status IN (${active}) THEN 0 WHEN status = 'designated' THEN 1 ELSE 2 END,
+                updated_at DESC, id DESC`,
+    )
+    .all(user.driverId) as TripRow[];
+}
+
+export function userOfDriver(
+  ctx: ServerContext,
+  driverId: number,
+): { user_id: number | null; full_name: string } {
+  return (
+    (ctx.db.prepare('SELECT user_id, full_name FROM drivers WHERE id = ?').get(driverId) as
+      { user_id: number | null; full_name: string } | undefined) ?? { user_id: null, full_name: 'El chofer' }
+  );
+}
+
+export function userOfCarrier(ctx: ServerContext, carrierId: number): number | null {
+  const row = ctx.db.prepare('SELECT user_id FROM carriers WHERE id = ?').get(carrierId) as
+    { user_id: number | null } | undefined;
+  return row?.user_id ?? null;
+}
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+/** Stores a reported position as a ping of the trip and as the driver's last known position. */
+export function recordPosition(ctx: ServerContext, trip: TripRow, p: Point): Record<string, unknown> {
+  const now = isoNow(ctx.now());
+  const result = ctx.db
+    .prepare('INSERT INTO location_pings (trip_id, driver_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?, ?)')
+    .run(trip.id, trip.driver_id, p.lat, p.lng, now);
+  ctx.db
+    .prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?')
+    .run(p.lat, p.lng, trip.driver_id);
+  return {
+    id: Number(result.lastInsertRowid),
+    trip_id: trip.id,
+    driver_id: trip.driver_id,
+    lat: p.lat,
+    lng: p.lng,
+    recorded_at: now,
+  };
+}
+
+export function markStop(
+  ctx: ServerContext,
+  stop: TripStopRow | undefined | null,
+  status: 'arrived' | 'done',
+): void {
+  if (!stop) return;
+  const now = isoNow(ctx.now());
+  if (status === 'arrived') {
+    ctx.db.prepare("UPDATE trip_stops SET status = 'arrived', arrived_at = ? WHERE id = ?").run(now, stop.id);
+  } else {
+    ctx.db
+      .prepare(
+        "UPDATE trip_stops SET status = 'done', arrived_at = COALESCE(arrived_at, ?), done_at = ? WHERE id = ?",
+      )
+      .run(now, now, stop.id);
+  }
+}
+
+/** A change that leaves the status as it is (a proof, an incident): the trip is touched. */
+export function touchTrip(ctx: ServerContext, trip: TripRow): TripRow {
+  ctx.db.prepare('UPDATE trips SET updated_at = ? WHERE id = ?').run(isoNow(ctx.now()), trip.id);
+  return tripRow(ctx, trip.id)!;
+}
+
+export function insertProof(
+  ctx: ServerContext,
+  p: { tripId: number; tripStopId: number | null; type: string; fileUrl: string; userId: number },
+): Record<string, unknown> {
+  const now = isoNow(ctx.now());
+  const r = ctx.db
+    .prepare(
+      'INSERT INTO proofs (trip_id, trip_stop_id, type, file_url, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(p.tripId, p.tripStopId, p.type, p.fileUrl, p.userId, now);
+  return {
+    id: Number(r.lastInsertRowid),
+    trip_id: p.tripId,
+    trip_stop_id: p.tripStopId,
+    type: p.type,
+    file_url: p.fileUrl,
+    uploaded_by: p.userId,
+    created_at: now,
+  };
+}
+
+/** Proofs that back the delivery at a stop: attached to it, or to the trip since the truck got there. */
+export function deliveryEvidence(ctx: ServerContext, tripId: number, stop: TripStopRow | null): number {
+  const row = stop
+    ? ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM proofs WHERE trip_id = ?
+             AND (trip_stop_id = ? OR (trip_stop_id IS NULL AND created_at >= ?))`,
+        )
+        .get(tripId, stop.id, stop.arrived_at ?? '')
+    : ctx.db.prepare('SELECT COUNT(*) AS n FROM proofs WHERE trip_id = ?').get(tripId);
+  return (row as { n: number }).n;
+}
+
+export function insertIncident(
+  ctx: ServerContext,
+  i: { tripId: number; type: string; description: string | null; userId: number },
+): Record<string, unknown> {
+  const now = isoNow(ctx.now());
+  const r = ctx.db
+    .prepare(
+      'INSERT INTO incidents (trip_id, type, description, reported_by, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(i.tripId, i.type, i.description, i.userId, now);
+  return {
+    id: Number(r.lastInsertRowid),
+    trip_id: i.tripId,
+    type: i.type,
+    description: i.description,
+    created_at: now,
+  };
+}
+
+/** Writes the new status and its history entry. */
+export function setStatus(ctx: ServerContext, trip: TripRow, to: TripStatus, actor: string): void {
+  const now = isoNow(ctx.now());
+  ctx.db.prepare('UPDATE trips SET status = ?, updated_at = ? WHERE id = ?').run(to, now, trip.id);
+  ctx.db
+    .prepare(
+      'INSERT INTO trip_events (trip_id, from_status, to_status, actor, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(trip.id, trip.status, to, actor, now);
+}
+
+export function setLoadStatus(ctx: ServerContext, loadId: number, status: 'delivered' | 'cancelled'): void {
+  ctx.db
+    .prepare('UPDATE loads SET status = ?, updated_at = ? WHERE id = ?')
+    .run(status, isoNow(ctx.now()), loadId);
+}
+
+export function countCompletedTrip(ctx: ServerContext, driverId: number): void {
+  ctx.db.prepare('UPDATE drivers SET completed_trips = completed_trips + 1 WHERE id = ?').run(driverId);
+}
+
+/** Stores the trip's rating and folds it into the driver's average (every rated trip of his) and points. */
+export function rateTrip(ctx: ServerContext, trip: TripRow, stars: number): void {
+  ctx.db.prepare('UPDATE trips SET rating = ? WHERE id = ?').run(stars, trip.id);
+  ctx.db
+    .prepare(
+      `UPDATE drivers SET
+         avg_stars = (SELECT ROUND(AVG(rating), 2) FROM trips WHERE driver_id = ? AND rating IS NOT NULL),
+         points = points + ?
+       WHERE id = ?`,
+    )
+    .run(trip.driver_id, stars * 10, trip.driver_id);
+}
