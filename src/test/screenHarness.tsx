@@ -4,7 +4,7 @@ import { type QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import { type ReactNode } from 'react';
 
-import { startTestServer, type TestServer } from '../../server/testing';
+import { clearMarket, startTestServer, type TestServer } from '../../server/testing';
 import { createServices } from '../app/services';
 import { Env } from '../core/config/env';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -13,7 +13,19 @@ import { type Services, ServicesProvider } from '../providers/services';
 import { SnackbarHost } from '../shared/snackbar';
 import { sendJson, type StubRequest, startStubServer, type StubServer } from './stubServer';
 
-export type { TestServer } from '../../server/testing';
+// The backend's own fixtures: screen tests create their data through them, never through SQL.
+export {
+  appliedTruckIds,
+  clearLoads,
+  clearMarket,
+  insertLoad,
+  insertTrip,
+  type LoadFixture,
+  profileOf,
+  setTrucks,
+  type TestServer,
+  type TripFixture,
+} from '../../server/testing';
 
 export interface SignedIn {
   services: Services;
@@ -23,7 +35,7 @@ export interface SignedIn {
 /** A stand-in backend with no loads, applications or trips: each test adds what it shows. */
 export async function startEmptyBackend(): Promise<TestServer> {
   const server = await startTestServer();
-  server.server.ctx.db.exec('DELETE FROM trips; DELETE FROM applications; DELETE FROM loads;');
+  clearMarket(server);
   return server;
 }
 
@@ -67,123 +79,6 @@ export function renderScreen(services: Services, ui: ReactNode): RenderResult {
     <ServicesProvider services={services}>
       <SnackbarHost>{ui}</SnackbarHost>
     </ServicesProvider>,
-  );
-}
-
-export interface LoadFixture {
-  company?: string | null;
-  originText?: string | null;
-  destText?: string | null;
-  originLat?: number | null;
-  originLng?: number | null;
-  destLat?: number | null;
-  destLng?: number | null;
-  cargoType?: string | null;
-  weightKg?: number | null;
-  pallets?: number | null;
-  urgency?: string | null;
-  requiredTruckType?: string | null;
-  status?: string;
-}
-
-/** Publishes a load straight into the backend's store; answers its id. */
-export function insertLoad(server: TestServer, load: LoadFixture): number {
-  const { db } = server.server.ctx;
-  const now = new Date().toISOString();
-  let companyId: number | null = null;
-  if (load.company != null) {
-    companyId = Number(
-      db
-        .prepare('INSERT INTO companies (legal_name, display_name, created_at) VALUES (?, ?, ?)')
-        .run(`${load.company} S.A.`, load.company, now).lastInsertRowid,
-    );
-  }
-  const result = db
-    .prepare(
-      `INSERT INTO loads (company_id, origin_lat, origin_lng, origin_text, dest_lat, dest_lng, dest_text,
-         cargo_type, weight_kg, pallets, urgency, required_truck_type, status, published_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      companyId,
-      load.originLat ?? null,
-      load.originLng ?? null,
-      load.originText ?? null,
-      load.destLat ?? null,
-      load.destLng ?? null,
-      load.destText ?? null,
-      load.cargoType ?? null,
-      load.weightKg ?? null,
-      load.pallets ?? null,
-      load.urgency ?? null,
-      load.requiredTruckType ?? null,
-      load.status ?? 'published',
-      now,
-      now,
-      now,
-    );
-  return Number(result.lastInsertRowid);
-}
-
-/** The carrier and driver ids of a demo account. */
-export function profileOf(
-  server: TestServer,
-  email: string,
-): { carrierId: number | null; driverId: number | null } {
-  const { db } = server.server.ctx;
-  const row = db
-    .prepare(
-      `SELECT c.id AS carrierId, d.id AS driverId FROM users u
-         LEFT JOIN carriers c ON c.user_id = u.id LEFT JOIN drivers d ON d.user_id = u.id WHERE u.email = ?`,
-    )
-    .get(email) as { carrierId: number | null; driverId: number | null } | undefined;
-  if (!row) throw new Error(`no account ${email}`);
-  return row;
-}
-
-/** Replaces a carrier's trucks with the given ones, in order; answers their ids. */
-export function setTrucks(
-  server: TestServer,
-  carrierId: number,
-  trucks: readonly { plate: string; type?: string; status?: string }[],
-): number[] {
-  const { db } = server.server.ctx;
-  const now = new Date().toISOString();
-  db.prepare('DELETE FROM trucks WHERE carrier_id = ?').run(carrierId);
-  return trucks.map((t) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO trucks (carrier_id, license_plate, type, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(carrierId, t.plate, t.type ?? 'sider', t.status ?? 'available', now, now).lastInsertRowid,
-    ),
-  );
-}
-
-export interface TripFixture {
-  status: string;
-  load?: LoadFixture;
-  truckId?: number | null;
-}
-
-/** Adds a trip of the driver (with a load of its own); answers its id. */
-export function insertTrip(server: TestServer, email: string, trip: TripFixture): number {
-  const { db } = server.server.ctx;
-  const { driverId } = profileOf(server, email);
-  const carrier = db.prepare('SELECT carrier_id FROM drivers WHERE id = ?').get(driverId) as {
-    carrier_id: number;
-  };
-  const loadId = insertLoad(server, { ...trip.load, status: 'assigned' });
-  const now = new Date().toISOString();
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO trips (load_id, carrier_id, driver_id, truck_id, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(loadId, carrier.carrier_id, driverId, trip.truckId ?? null, trip.status, now, now).lastInsertRowid,
   );
 }
 

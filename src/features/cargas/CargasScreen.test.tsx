@@ -10,6 +10,7 @@ import {
   signIn,
   startEmptyBackend,
   type TestServer,
+  clearLoads,
 } from '../../test/screenHarness';
 import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.server.ctx.db.exec('DELETE FROM loads; DELETE FROM companies;');
+  clearLoads(server);
 });
 
 function pull() {

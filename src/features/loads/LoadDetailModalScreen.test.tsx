@@ -15,6 +15,8 @@ import {
   type StubReply,
   stubSession,
   type TestServer,
+  clearMarket,
+  appliedTruckIds,
 } from '../../test/screenHarness';
 import { type StubServer } from '../../test/stubServer';
 
@@ -32,15 +34,10 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
   });
   afterAll(() => server.close());
   afterEach(() => {
-    server.server.ctx.db.exec('DELETE FROM trips; DELETE FROM applications; DELETE FROM loads;');
+    clearMarket(server);
   });
 
-  const appliedTruck = (loadId: number) =>
-    (
-      server.server.ctx.db.prepare('SELECT truck_id FROM applications WHERE load_id = ?').all(loadId) as {
-        truck_id: number;
-      }[]
-    ).map((r) => r.truck_id);
+  const appliedTruck = (loadId: number) => appliedTruckIds(server, loadId);
 
   async function open(loadId: number) {
     const { services } = await signIn(server, EMAIL);

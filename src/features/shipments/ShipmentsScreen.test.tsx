@@ -10,6 +10,7 @@ import {
   signIn,
   startEmptyBackend,
   type TestServer,
+  clearMarket,
 } from '../../test/screenHarness';
 
 import { ShipmentsScreen } from './ShipmentsScreen';
@@ -22,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.server.ctx.db.exec('DELETE FROM trips; DELETE FROM loads;');
+  clearMarket(server);
 });
 
 function seedFive() {
