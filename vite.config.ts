@@ -2,8 +2,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { contentSecurityPolicyPlugin } from './scripts/csp.js';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   envPrefix: 'ZAV_',
   server: { port: Number(process.env.ZAV_APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.ZAV_APP_PORT ?? 4173), strictPort: true },

@@ -6,8 +6,9 @@ import { createServices } from '../app/services';
 import { createEnv } from '../core/config/env';
 import { ApiClient } from '../core/network/ApiClient';
 import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';
+import { TripStatus } from '../data/models/TripStatus';
 import { createFakePlatform } from '../platform/fake';
-import { TestPusherServer } from '../test/testPusherServer';
+import { type RawConnection, TestPusherServer } from '../test/testPusherServer';
 
 import { TripRealtimeFamily, tripRealtimeFamily, tripRealtimeProvider } from './realtime';
 import { type Services } from './services';
@@ -180,6 +181,106 @@ describe('tripRealtimeProvider', () => {
       const attempts = server.authRequests.length;
       await tick(80);
       expect(server.authRequests.length).toBe(attempts);
+      expect(f.openTrips).toEqual([]);
+    });
+  });
+  describe('a lost connection', () => {
+    let tripStatus: string;
+
+    beforeEach(() => {
+      tripStatus = 'in_transit';
+      server.onRequest = (method, url) =>
+        method === 'GET' && url === '/api/v1/trips/42'
+          ? { status: 200, body: { trip: { id: 42, status: tripStatus } } }
+          : null;
+    });
+
+    function family(maxRetries = 3, backoffMs = 5) {
+      return new TripRealtimeFamily({
+        createClient: () =>
+          new ReverbClient(services.http, { env: server.settings(), WebSocket: WebSocketImpl }),
+        queryClient: services.queryClient,
+        retryDelay: () => 5,
+        reconnectBackoff: () => backoffMs,
+        maxRetries,
+      });
+    }
+
+    const tripFetches = () => server.requests.filter((r) => r === 'GET /api/v1/trips/42').length;
+    const acknowledge = (conn: RawConnection) =>
+      conn.send({ event: 'pusher_internal:subscription_succeeded', channel: 'private-trip.42', data: '{}' });
+
+    it.each<[string, (socket: WS) => void]>([
+      ['closes with 4200 (reconnect at once)', (socket) => socket.close(4200, 'Restarting')],
+      ['closes with 4100 (back off first)', (socket) => socket.close(4100, 'Over capacity')],
+      ['drops the connection', (socket) => socket.terminate()],
+    ])('reopens when the server %s and fetches the status changed meanwhile', async (_name, drop) => {
+      const observer = new QueryObserver(services.queryClient, tripProvider(services, 42));
+      const stopObserving = observer.subscribe(() => undefined);
+      await server.until(() => tripFetches() === 1);
+      const f = family();
+      const stop = f.watch(42);
+      await server.until(() => subscribeFrames().length === 1);
+
+      // The status changes while the feed is down: its event is never sent.
+      drop(server.connections[0].socket);
+      tripStatus = 'at_unload';
+      await server.until(() => subscribeFrames().length === 2);
+      expect(server.openConnections).toHaveLength(1);
+      expect(f.value(42)).toEqual({ status: 'data', event: null });
+
+      // Fetched once the server confirms the new subscription: nothing after that can be missed.
+      expect(tripFetches()).toBe(1);
+      acknowledge(server.connections[1]);
+      await server.until(() => observer.getCurrentResult().data?.status === TripStatus.atUnload);
+      expect(tripFetches()).toBe(2);
+
+      // And the new connection delivers events as the first one did.
+      server.connections[1].send({ event: 'trip.status', channel: 'private-trip.42', data: '{}' });
+      await server.until(() => tripFetches() === 3);
+      stop();
+      stopObserving();
+      await server.until(() => server.openConnections.length === 0);
+    });
+
+    it('does not reopen after a close of the 4000 class', async () => {
+      const f = family();
+      const stop = f.watch(42);
+      await server.until(() => subscribeFrames().length === 1);
+      server.connections[0].socket.close(4001, 'Application does not exist');
+      await server.until(() => f.value(42).status === 'error');
+      expect(f.value(42)).toMatchObject({ error: { closeCode: 4001 } });
+      await tick(50);
+      expect(server.connections).toHaveLength(1);
+      stop();
+    });
+
+    it('keeps reopening past the start-up retries while the server turns it away', async () => {
+      const f = family(1);
+      const stop = f.watch(42);
+      await server.until(() => subscribeFrames().length === 1);
+      server.autoEstablish = false;
+      server.connections[0].socket.terminate();
+      for (let n = 2; n <= 4; n++) {
+        await server.until(() => server.connections.length === n);
+        server.connections[n - 1].socket.terminate();
+      }
+      await server.until(() => server.connections.length === 5);
+      server.connections[4].establish();
+      await server.until(() => subscribeFrames().length === 2);
+      expect(f.value(42)).toEqual({ status: 'data', event: null });
+      stop();
+    });
+
+    it('stops reopening once nobody watches', async () => {
+      const f = family(3, 100);
+      const stop = f.watch(42);
+      await server.until(() => subscribeFrames().length === 1);
+      server.connections[0].socket.terminate();
+      await server.until(() => f.value(42).status === 'loading');
+      stop();
+      await tick(200);
+      expect(server.connections).toHaveLength(1);
       expect(f.openTrips).toEqual([]);
     });
   });

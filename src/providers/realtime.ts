@@ -2,7 +2,14 @@ import { type QueryClient } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { isRequestFailure } from '../core/network/ApiClient';
-import { type ReverbClient, ReverbSocketError } from '../core/realtime/ReverbClient';
+import {
+  CONNECTION_LOST,
+  reconnectBackoff,
+  reconnectDelay,
+  type ReverbClient,
+  ReverbSocketError,
+  ReverbStateError,
+} from '../core/realtime/ReverbClient';
 import { MAX_RETRIES, retryDelay } from './queryClient';
 import { type Services, useServices } from './services';
 
@@ -13,13 +20,20 @@ export const TRIP_EVENTS = ['trip.status', 'trip.location'] as const;
 
 export type TripEvent = (typeof TRIP_EVENTS)[number];
 
+/** The server's acknowledgement of a subscription: from then on no event of the channel is missed. */
+const SUBSCRIBED = 'pusher_internal:subscription_succeeded';
+
+/** A connection that lived this long was stable: the reopenings after its loss count from zero. */
+const STABLE_MS = 30_000;
+
 export function tripChannel(tripId: number): string {
   return `private-trip.${tripId}`;
 }
 
 /**
  * A feed's value, as a stream's async value: loading until connected, then none (`event` null) and
- * after that the name of each handled event; an error when the start-up failed for good.
+ * after that the name of each handled event; loading again while a lost connection is reopened; an
+ * error when the start-up failed for good or the server closed with a code that forbids reconnecting.
  */
 export type TripRealtimeValue =
   | { readonly status: 'loading'; readonly error: unknown }
@@ -35,6 +49,8 @@ export interface TripRealtimeDeps {
   /** Delay before retry number `attempt` (0-based) of a failed start-up. */
   retryDelay?: (attempt: number) => number;
   maxRetries?: number;
+  /** Backing off before reopening number `attempt` (0-based) of a lost connection. */
+  reconnectBackoff?: (attempt: number) => number;
 }
 
 interface Member {
@@ -42,6 +58,9 @@ interface Member {
   refs: number;
   closed: boolean;
   attempt: number;
+  /** A connection was established once: failures from now on reopen it by the close-code rules. */
+  established: boolean;
+  connectedAt: number;
   client: ReverbClient | null;
   retryTimer: ReturnType<typeof setTimeout> | null;
   value: TripRealtimeValue;
@@ -54,16 +73,22 @@ function retriable(error: unknown): boolean {
   return error instanceof ReverbSocketError || isRequestFailure(error);
 }
 
+function closeCodeOf(error: unknown): number | null {
+  return error instanceof ReverbStateError ? error.closeCode : null;
+}
+
 /**
  * The live feeds of trips, one connection per watched trip id: the first watcher opens it, the last
- * one to leave closes it, and every screen of the same trip shares it.
+ * one to leave closes it, and every screen of the same trip shares it. A connection lost once
+ * established is opened again (`reconnectDelay` of the close code), and once the server confirms the
+ * new subscription the trip is fetched again, so a change made while the feed was down is not missed.
  */
 export class TripRealtimeFamily {
   readonly #deps: Required<TripRealtimeDeps>;
   readonly #members = new Map<number, Member>();
 
   constructor(deps: TripRealtimeDeps) {
-    this.#deps = { retryDelay, maxRetries: MAX_RETRIES, ...deps };
+    this.#deps = { retryDelay, maxRetries: MAX_RETRIES, reconnectBackoff, ...deps };
   }
 
   /** Trip ids whose feed is open. */
@@ -84,6 +109,8 @@ export class TripRealtimeFamily {
         refs: 0,
         closed: false,
         attempt: 0,
+        established: false,
+        connectedAt: 0,
         client: null,
         retryTimer: null,
         value: LOADING,
@@ -143,36 +170,72 @@ export class TripRealtimeFamily {
   #run(member: Member, client: ReverbClient): void {
     member.client = client;
     const current = () => !member.closed && member.client === client;
+    const refetch = () => {
+      void this.#deps.queryClient.invalidateQueries({ queryKey: tripKeys.detail(member.tripId) });
+    };
     const onEvent = (event: TripEvent) => () => {
       if (!current()) return;
-      void this.#deps.queryClient.invalidateQueries({ queryKey: tripKeys.detail(member.tripId) });
+      refetch();
       this.#emit(member, { status: 'data', event });
     };
+    const reopened = member.established;
+    const handlers = Object.fromEntries<(data: unknown) => void>(
+      TRIP_EVENTS.map((event) => [event, onEvent(event)]),
+    );
+    if (reopened) {
+      handlers[SUBSCRIBED] = () => {
+        if (current()) refetch();
+      };
+    }
+    client.onConnectionLost((code) => {
+      if (!current()) return;
+      if (Date.now() - member.connectedAt >= STABLE_MS) member.attempt = 0;
+      this.#reopen(member, new ReverbStateError(CONNECTION_LOST, code));
+    });
     void (async () => {
       try {
         await client.connect();
         if (!current()) return;
+        member.established = true;
+        member.connectedAt = Date.now();
         this.#emit(member, { status: 'data', event: null });
-        await client.subscribePrivate(
-          tripChannel(member.tripId),
-          Object.fromEntries(TRIP_EVENTS.map((event) => [event, onEvent(event)])),
-        );
+        await client.subscribePrivate(tripChannel(member.tripId), handlers);
       } catch (error) {
         if (!current()) return;
-        if (retriable(error) && member.attempt < this.#deps.maxRetries) {
-          const delay = this.#deps.retryDelay(member.attempt++);
-          client.dispose();
-          member.client = null;
-          this.#emit(member, { status: 'loading', error });
-          member.retryTimer = setTimeout(() => {
-            member.retryTimer = null;
-            if (!member.closed) this.#start(member);
-          }, delay);
+        // Once established, a closed or refused socket is reopened by the close-code rules; other
+        // failures (the authorisation) keep the start-up's limited retries.
+        if (member.established && (error instanceof ReverbStateError || error instanceof ReverbSocketError)) {
+          this.#reopen(member, error);
+        } else if (retriable(error) && member.attempt < this.#deps.maxRetries) {
+          this.#retryAfter(member, error, this.#deps.retryDelay(member.attempt++));
         } else {
           this.#emit(member, { status: 'error', error });
         }
       }
     })();
+  }
+
+  /** Opens the connection again after its loss, unless the close code forbids it. */
+  #reopen(member: Member, error: unknown): void {
+    const delay = reconnectDelay(closeCodeOf(error), member.attempt, this.#deps.reconnectBackoff);
+    if (delay === null) {
+      member.client?.dispose();
+      member.client = null;
+      this.#emit(member, { status: 'error', error });
+      return;
+    }
+    member.attempt++;
+    this.#retryAfter(member, error, delay);
+  }
+
+  #retryAfter(member: Member, error: unknown, delay: number): void {
+    member.client?.dispose();
+    member.client = null;
+    this.#emit(member, { status: 'loading', error });
+    member.retryTimer = setTimeout(() => {
+      member.retryTimer = null;
+      if (!member.closed) this.#start(member);
+    }, delay);
   }
 }
 

@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { asBool, asCsvLabel, asDate, asDouble, asInt, asString } from './json';
+import { RandomJson } from '../../test/randomJson';
+
+import {
+  asBool,
+  asCsvLabel,
+  asDate,
+  asDouble,
+  asInt,
+  asString,
+  FormatError,
+  MAX_JSON_DEPTH,
+  textForm,
+} from './json';
 
 describe('JSON coercions', () => {
   it.each<[unknown, number | null]>([
@@ -23,6 +35,9 @@ describe('JSON coercions', () => {
     [true, null],
     [[1], null],
     [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['9'.repeat(400), null],
+    ['0x' + 'f'.repeat(300), null],
   ])('asInt(%j) is %j', (input, expected) => {
     expect(asInt(input)).toBe(expected);
   });
@@ -40,6 +55,16 @@ describe('JSON coercions', () => {
     ['', null],
     ['x1', null],
     [false, null],
+    // Not a finite number, so no number at all.
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [Number.NEGATIVE_INFINITY, null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    ['1e999', null],
+    [[4.5], null],
+    [{ value: 4.5 }, null],
   ])('asDouble(%j) is %j', (input, expected) => {
     expect(asDouble(input)).toBe(expected);
   });
@@ -119,11 +144,63 @@ describe('JSON coercions', () => {
       expect([day.isUtc, day.hour, day.day]).toEqual([false, 0, 4]);
     });
 
-    it.each([null, undefined, '', 'mañana', '2025-13-01', '2025-02-30x', 12])(
-      'gives none for %j',
-      (input) => {
-        expect(asDate(input)).toBeNull();
-      },
-    );
+    it.each([
+      null,
+      undefined,
+      '',
+      'mañana',
+      '2025-13-01',
+      '2025-02-30x',
+      12,
+      // Parses, but lies beyond the range of dates.
+      '+275761-01-01T00:00:00Z',
+      '+999999-12-31',
+      ['2025-03-04'],
+    ])('gives none for %j', (input) => {
+      expect(asDate(input)).toBeNull();
+    });
+  });
+
+  describe('nesting', () => {
+    const nested = (levels: number): unknown => JSON.parse('['.repeat(levels) + '"x"' + ']'.repeat(levels));
+
+    it('spells out a value nested up to the limit', () => {
+      expect(textForm(nested(MAX_JSON_DEPTH))).toBe(
+        '['.repeat(MAX_JSON_DEPTH) + 'x' + ']'.repeat(MAX_JSON_DEPTH),
+      );
+    });
+
+    it.each([MAX_JSON_DEPTH + 1, 20_000])('refuses a value nested %d levels as a format error', (levels) => {
+      const value = nested(levels);
+      expect(() => asString(value)).toThrow(FormatError);
+      expect(() => asCsvLabel([value])).toThrow(FormatError);
+      // Numbers and dates never read a list, however deep.
+      expect([asInt(value), asDouble(value), asDate(value)]).toEqual([null, null, null]);
+    });
+  });
+
+  it('fails only with the format error on random values, and reads only finite numbers and dates', () => {
+    const random = new RandomJson(7, { keys: ['a', 'id', 'value'] });
+    const crashes: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const value = random.nextValue();
+      for (const [name, coerce] of Object.entries({
+        asInt,
+        asDouble,
+        asBool,
+        asString,
+        asDate,
+        asCsvLabel,
+      })) {
+        try {
+          const result: unknown = coerce(value);
+          const n = result instanceof Object && 'ms' in result ? result.ms : result;
+          if (typeof n === 'number' && !Number.isFinite(n)) crashes.push(`${name} of input ${i} gave ${n}`);
+        } catch (error) {
+          if (!(error instanceof FormatError)) crashes.push(`${name} of input ${i}: ${String(error)}`);
+        }
+      }
+    }
+    expect(crashes.slice(0, 5)).toEqual([]);
   });
 });

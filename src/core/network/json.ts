@@ -18,40 +18,73 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text form a value has when written into a message: null, numbers and flags as text, lists and maps spelled out. */
+/**
+ * How deep lists and maps may nest inside one value before it is refused. The backend never nests a
+ * field more than a few levels; the limit keeps a hostile reply from exhausting the stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * The text form a value has when written into a message: null, numbers and flags as text, lists and
+ * maps spelled out. A value nested deeper than {@link MAX_JSON_DEPTH} fails as a format error.
+ */
 export function textForm(value: unknown): string {
+  return textFormAt(value, 0);
+}
+
+function textFormAt(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonObject(value)) {
+  if (Array.isArray(value) || isJsonObject(value)) {
+    if (depth >= MAX_JSON_DEPTH) throw new FormatError(`value nested deeper than ${MAX_JSON_DEPTH} levels`);
+    if (Array.isArray(value)) return `[${value.map((item) => textFormAt(item, depth + 1)).join(', ')}]`;
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .map(([k, v]) => `${k}: ${textFormAt(v, depth + 1)}`)
       .join(', ')}}`;
   }
   return Object.prototype.toString.call(value);
 }
 
+/**
+ * The text a number, date or identifier is parsed from: texts as they are, numbers and flags as
+ * text. Lists and maps have none, so they never read as a number or a date ("[5]" is not 5).
+ */
+function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return null;
+}
+
 const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
 
+/** An integer, or none; a value too large to be finite (a text of 400 digits) is none. */
 export function asInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const m = INT_TEXT.exec(textForm(value).trim());
+  const m = INT_TEXT.exec(scalarText(value)?.trim() ?? '');
   if (!m) return null;
   const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
+  if (!Number.isFinite(magnitude)) return null;
   const n = m[1] === '-' ? -magnitude : magnitude;
   return Object.is(n, -0) ? 0 : n;
 }
 
-const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
+const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/**
+ * A finite real, or none. NaN and the infinities are no number: neither as numbers (a reply's
+ * "1e999" decodes to Infinity) nor as the texts "NaN" and "Infinity".
+ */
 export function asDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return value;
-  const text = textForm(value).trim();
-  return DOUBLE_TEXT.test(text) ? Number(text) : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = scalarText(value)?.trim() ?? '';
+  if (!DOUBLE_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
 }
 
 export function asBool(value: unknown): boolean {
@@ -75,7 +108,7 @@ const ISO_DATE =
  */
 export function asDate(value: unknown): DateTime | null {
   if (value === null || value === undefined) return null;
-  const m = ISO_DATE.exec(textForm(value).trim());
+  const m = ISO_DATE.exec(scalarText(value)?.trim() ?? '');
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
   const year = parseInt(y, 10);
@@ -95,11 +128,16 @@ export function asDate(value: unknown): DateTime | null {
     // Date.UTC maps years 0–99 onto 1900–1999.
     const fixed = new Date(ms);
     if (year >= 0 && year < 100) fixed.setUTCFullYear(fixed.getUTCFullYear() - 1900);
-    return new DateTime(fixed.getTime(), true);
+    return finiteDate(fixed.getTime(), true);
   }
   const local = new Date(year, month - 1, day, hour, minute, second, millis);
   if (year >= 0 && year < 100) local.setFullYear(year);
-  return new DateTime(local.getTime(), false);
+  return finiteDate(local.getTime(), false);
+}
+
+// A year beyond the range of dates (+999999) parses but has no instant: no date.
+function finiteDate(ms: number, isUtc: boolean): DateTime | null {
+  return Number.isFinite(ms) ? new DateTime(ms, isUtc) : null;
 }
 
 export function asCsvLabel(value: unknown): string | null {

@@ -7,7 +7,13 @@ import { ApiClient } from '../network/ApiClient';
 import { ApiException } from '../network/ApiException';
 import { TokenStorage } from '../storage/TokenStorage';
 
-import { decodeData, ReverbClient, type WebSocketConstructor } from './ReverbClient';
+import {
+  decodeData,
+  reconnectBackoff,
+  reconnectDelay,
+  ReverbClient,
+  type WebSocketConstructor,
+} from './ReverbClient';
 
 const WebSocketImpl = WS as unknown as WebSocketConstructor;
 
@@ -30,6 +36,27 @@ describe('decodeData', () => {
   });
 });
 
+describe('reconnectDelay', () => {
+  it.each<[string, number | null, number, number | null]>([
+    ['4000: refused as it is', 4000, 0, null],
+    ['4099: refused as it is', 4099, 3, null],
+    ['4100: back off', 4100, 0, 1000],
+    ['4199: back off longer each time', 4199, 2, 4000],
+    ['4200: at once', 4200, 0, 0],
+    ['4299 again: backs off, never spins', 4299, 1, 2000],
+    ['1006 abnormal: back off', 1006, 0, 1000],
+    ['1000 normal close: back off', 1000, 1, 2000],
+    ['4300 outside the classes: back off', 4300, 0, 1000],
+    ['silent link: back off, capped', null, 12, 30_000],
+  ])('%s', (_name, code, attempt, delay) => {
+    expect(reconnectDelay(code, attempt)).toBe(delay);
+  });
+
+  it('caps the backoff at 30 s', () => {
+    expect([0, 1, 4, 5, 40].map(reconnectBackoff)).toEqual([1000, 2000, 16_000, 30_000, 30_000]);
+  });
+});
+
 describe('ReverbClient against a raw server', () => {
   let server: TestPusherServer;
   let clients: ReverbClient[];
@@ -44,12 +71,12 @@ describe('ReverbClient against a raw server', () => {
     await server.close();
   });
 
-  async function client(port?: number): Promise<ReverbClient> {
+  async function client(port?: number, silenceGraceMs?: number): Promise<ReverbClient> {
     const tokens = new TokenStorage(new MemorySecureStore());
     await tokens.write('tok-1');
     const api = new ApiClient(tokens, () => undefined, `${server.baseUrl}/api/v1`);
     const env = { ...server.settings(), reverbPort: port ?? server.port };
-    const c = new ReverbClient(api.http, { env, WebSocket: WebSocketImpl });
+    const c = new ReverbClient(api.http, { env, WebSocket: WebSocketImpl, silenceGraceMs });
     clients.push(c);
     return c;
   }
@@ -139,21 +166,78 @@ describe('ReverbClient against a raw server', () => {
   it('fails connect (and a waiting subscribe) when the socket closes before the confirmation', async () => {
     server.autoEstablish = false;
     const c = await client();
+    const lost: unknown[] = [];
+    c.onConnectionLost((code) => lost.push(code));
     const connecting = c.connect();
     const subscribing = c.subscribePrivate('private-trip.42', {});
     await server.until(() => server.connections.length === 1);
-    server.connections[0].socket.close();
+    server.connections[0].socket.close(4001, 'Application does not exist');
     await expect(connecting).rejects.toThrow('WS cerrado antes de conectar');
     await expect(subscribing).rejects.toThrow('WS cerrado antes de conectar');
+    // The close code travels with the failure, so the owner can tell "never again" from "try later".
+    await expect(connecting).rejects.toMatchObject({ closeCode: 4001 });
     expect(server.authRequests).toHaveLength(0);
+    expect(lost).toEqual([]);
   });
 
-  it('does not notice a close after the confirmation', async () => {
+  it.each<[string, (socket: WS) => void, number]>([
+    ['a close with a protocol code', (socket) => socket.close(4100, 'Over capacity'), 4100],
+    ['a dropped connection', (socket) => socket.terminate(), 1006],
+  ])('reports %s after the confirmation once, with its close code', async (_name, drop, code) => {
     const c = await client();
+    const lost: unknown[] = [];
+    c.onConnectionLost((closeCode) => lost.push(closeCode));
     await c.connect();
-    server.connections[0].socket.close();
-    await server.until(() => server.openConnections.length === 0);
+    drop(server.connections[0].socket);
+    await server.until(() => lost.length > 0);
+    expect(lost).toEqual([code]);
+    expect(c.status).toBe('closed');
+    // The confirmation itself stands: connect still resolves.
     await expect(c.connect()).resolves.toBeUndefined();
+    c.dispose();
+    expect(lost).toEqual([code]);
+  });
+
+  it('counts a link silent past the activity timeout as lost and closes it', async () => {
+    server.autoEstablish = false;
+    const c = await client(undefined, 50);
+    const lost: unknown[] = [];
+    c.onConnectionLost((code) => lost.push(code));
+    const connecting = c.connect();
+    await server.until(() => server.connections.length === 1);
+    const conn = server.connections[0];
+    conn.send({
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: '1.2', activity_timeout: 0.05 }),
+    });
+    await connecting;
+    await server.until(() => lost.length === 1 && server.openConnections.length === 0);
+    expect(lost).toEqual([null]);
+  });
+
+  it('is not lost while the server keeps talking, and not after dispose', async () => {
+    server.autoEstablish = false;
+    const c = await client(undefined, 200);
+    const lost: unknown[] = [];
+    c.onConnectionLost((code) => lost.push(code));
+    const connecting = c.connect();
+    await server.until(() => server.connections.length === 1);
+    const conn = server.connections[0];
+    conn.send({
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: '1.2', activity_timeout: 0.2 }),
+    });
+    await connecting;
+    // A ping every 50 ms for half a second: never near the 0.4 s of silence that counts as lost.
+    for (let i = 0; i < 10; i++) {
+      conn.send({ event: 'pusher:ping' });
+      await server.until(() => conn.frames.length === i + 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(lost).toEqual([]);
+    c.dispose();
+    await server.until(() => server.openConnections.length === 0);
+    expect(lost).toEqual([]);
   });
 
   it('fails connect with the socket error when the connection is refused', async () => {

@@ -1,6 +1,6 @@
 import { type EnvValues, Env } from '../config/env';
 import { ApiClient, type HttpClient } from '../network/ApiClient';
-import { FormatError, isJsonObject, type JsonObject, textForm } from '../network/json';
+import { asDouble, FormatError, isJsonObject, type JsonObject, textForm } from '../network/json';
 
 /** The part of the platform WebSocket the client uses (the browser's, or `ws` in node tests). */
 export interface WebSocketLike {
@@ -21,6 +21,11 @@ export interface ReverbClientOptions {
   env?: ReverbSettings;
   /** Defaults to the platform's WebSocket. */
   WebSocket?: WebSocketConstructor;
+  /**
+   * How long past the server's announced activity timeout a silent connection is still trusted.
+   * The server pings after that much quiet, so hearing nothing at all means the link is dead.
+   */
+  silenceGraceMs?: number;
 }
 
 export type EventHandler = (data: JsonObject) => void;
@@ -32,12 +37,47 @@ export const CLIENT_NAME = 'zav-web';
 
 export const CLOSED_BEFORE_CONNECT = 'WS cerrado antes de conectar';
 
-/** The socket closed before the server confirmed the connection. */
+export const CONNECTION_LOST = 'Conexión en vivo perdida';
+
+/** The socket closed: before the server confirmed the connection, or later (a lost connection). */
 export class ReverbStateError extends Error {
-  constructor(message: string) {
+  /** The WebSocket close code, when the socket said one; none for a link that went silent. */
+  readonly closeCode: number | null;
+
+  constructor(message: string, closeCode: number | null = null) {
     super(message);
     this.name = 'ReverbStateError';
+    this.closeCode = closeCode;
   }
+}
+
+/** Called once when an established connection is lost, with the close code (none when it went silent). */
+export type ConnectionLostListener = (closeCode: number | null) => void;
+
+/** The announced activity timeout when the server does not say (the protocol's default). */
+const DEFAULT_ACTIVITY_TIMEOUT_S = 120;
+const DEFAULT_SILENCE_GRACE_MS = 30_000;
+
+/** 1 s, doubling, capped at 30 s. */
+export function reconnectBackoff(attempt: number): number {
+  return Math.min(1000 * 2 ** attempt, 30_000);
+}
+
+/**
+ * When to open a lost connection again, by the protocol's close-code classes: 4000-4099 never (the
+ * server refuses this client as it is), 4100-4199 after backing off, 4200-4299 at once, and any other
+ * close (abnormal, network) after backing off. `attempt` counts the reopenings since the connection was
+ * last stable; "at once" holds for the first of them only, so a server that keeps closing cannot make
+ * the client spin. None means do not reconnect.
+ */
+export function reconnectDelay(
+  closeCode: number | null,
+  attempt: number,
+  backoff: (attempt: number) => number = reconnectBackoff,
+): number | null {
+  if (closeCode !== null && closeCode >= 4000 && closeCode <= 4099) return null;
+  if (closeCode !== null && closeCode >= 4200 && closeCode <= 4299 && attempt === 0) return 0;
+  return backoff(attempt);
 }
 
 /** The socket itself failed (refused, reset, bad handshake). */
@@ -71,6 +111,11 @@ export function reverbUrl(env: ReverbSettings): string {
   );
 }
 
+function closeCodeOf(event: unknown): number | null {
+  const code = typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : null;
+  return typeof code === 'number' && Number.isInteger(code) ? code : null;
+}
+
 function errorText(event: unknown): string {
   if (event instanceof Error) return event.message;
   if (typeof event === 'object' && event !== null) {
@@ -83,14 +128,19 @@ function errorText(event: unknown): string {
 
 /**
  * One connection to the realtime server (Pusher protocol 7): answers pings, authorises private
- * channels through the backend and hands each event to its handler. No reconnection: once the
- * connection is lost, events simply stop arriving; a client serves one connection only.
+ * channels through the backend and hands each event to its handler. A client serves one connection
+ * only; when an established connection is lost (closed, or silent past the activity timeout) it tells
+ * its `onConnectionLost` listeners once, and whoever owns it opens a new client (see `reconnectDelay`).
  */
 export class ReverbClient {
   readonly #http: HttpClient;
   readonly #env: ReverbSettings;
   readonly #WebSocket: WebSocketConstructor | undefined;
+  readonly #silenceGraceMs: number;
   readonly #handlers = new Map<string, EventHandler>();
+  readonly #lostListeners = new Set<ConnectionLostListener>();
+  #activityTimeoutMs = DEFAULT_ACTIVITY_TIMEOUT_S * 1000;
+  #silenceTimer: ReturnType<typeof setTimeout> | null = null;
   #channel: WebSocketLike | null = null;
   #listeners: [string, (event: never) => void][] = [];
   #socketId: string | null = null;
@@ -106,6 +156,7 @@ export class ReverbClient {
     this.#http = http;
     this.#env = options.env ?? Env;
     this.#WebSocket = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    this.#silenceGraceMs = options.silenceGraceMs ?? DEFAULT_SILENCE_GRACE_MS;
     this.#connected = new Promise<void>((resolve, reject) => {
       this.#resolve = resolve;
       this.#reject = reject;
@@ -133,9 +184,19 @@ export class ReverbClient {
       this.#listen(socket, 'error', (event: unknown) =>
         this.#complete(new ReverbSocketError(errorText(event))),
       );
-      this.#listen(socket, 'close', () => this.#complete(new ReverbStateError(CLOSED_BEFORE_CONNECT)));
+      this.#listen(socket, 'close', (event: unknown) => {
+        const code = closeCodeOf(event);
+        if (this.#settled) this.#lose(code);
+        else this.#complete(new ReverbStateError(CLOSED_BEFORE_CONNECT, code));
+      });
     }
     await this.#connected;
+  }
+
+  /** Listens for the loss of the established connection; the answer stops listening. */
+  onConnectionLost(listener: ConnectionLostListener): () => void {
+    this.#lostListeners.add(listener);
+    return () => this.#lostListeners.delete(listener);
   }
 
   /**
@@ -153,6 +214,8 @@ export class ReverbClient {
   dispose(): void {
     try {
       this.#status = 'closed';
+      this.#lostListeners.clear();
+      this.#stopSilenceTimer();
       const socket = this.#channel;
       for (const [type, listener] of this.#listeners) socket?.removeEventListener(type, listener);
       this.#listeners = [];
@@ -183,11 +246,44 @@ export class ReverbClient {
     }
   }
 
+  /** The established connection is gone: tell the listeners once. */
+  #lose(closeCode: number | null): void {
+    if (this.#status !== 'connected') return;
+    this.#status = 'closed';
+    this.#stopSilenceTimer();
+    const listeners = [...this.#lostListeners];
+    this.#lostListeners.clear();
+    for (const listener of listeners) listener(closeCode);
+  }
+
+  // Any frame shows the link is alive; the server pings after its activity timeout of quiet, so
+  // silence beyond that (and a grace for the ping to arrive) means the link died without a close.
+  #heardFromServer(): void {
+    if (this.#status !== 'connected') return;
+    this.#stopSilenceTimer();
+    this.#silenceTimer = setTimeout(() => {
+      this.#silenceTimer = null;
+      if (this.#status !== 'connected') return;
+      this.#lose(null);
+      try {
+        this.#channel?.close();
+      } catch {
+        // already broken: nothing left to close
+      }
+    }, this.#activityTimeoutMs + this.#silenceGraceMs);
+  }
+
+  #stopSilenceTimer(): void {
+    if (this.#silenceTimer !== null) clearTimeout(this.#silenceTimer);
+    this.#silenceTimer = null;
+  }
+
   #send(frame: JsonObject): void {
     this.#channel?.send(JSON.stringify(frame));
   }
 
   #onFrame(text: unknown): void {
+    this.#heardFromServer();
     let frame: unknown;
     let data: JsonObject;
     try {
@@ -203,7 +299,10 @@ export class ReverbClient {
     if (event === 'pusher:connection_established') {
       const id = data.socket_id;
       this.#socketId = id === null || id === undefined ? null : textForm(id);
+      const timeout = asDouble(data.activity_timeout);
+      if (timeout !== null && timeout > 0) this.#activityTimeoutMs = timeout * 1000;
       this.#complete();
+      this.#heardFromServer();
       return;
     }
     if (event === 'pusher:ping') {

@@ -123,6 +123,19 @@ describe('LoadFormat', () => {
     expect([l.routeKm, l.distanceLabel, l.etaLabel]).toEqual([null, null, null]);
   });
 
+  // A reply's "1e999" decodes to Infinity; 1e308 is finite but overflows the formula.
+  test.each([
+    ['the text NaN', { origin_lat: 'NaN' }],
+    ['an infinite number', { origin_lat: JSON.parse('1e999') as number }],
+    ['the text -Infinity', { dest_lng: '-Infinity' }],
+    ['a text beyond a double', { dest_lat: '1e999' }],
+    ['coordinates far off the globe', { origin_lat: 1e308, dest_lat: -1e308 }],
+  ])('%s hides distance and time instead of printing NaN', (_what, json) => {
+    const l = load({ origin_lat: -34.6, origin_lng: -58.4, dest_lat: -32.9, dest_lng: -60.6, ...json });
+    expect([l.routeKm, l.distanceLabel, l.etaLabel]).toEqual([null, null, null]);
+    expect(`${l.originLabel} ${l.destLabel}`).not.toMatch(/NaN|Infinity/);
+  });
+
   test('the straight line between Buenos Aires and Rosario', () => {
     expect(distanceKm(-34.6037, -58.3816, -32.9468, -60.6393)).toBeCloseTo(278.35, 2);
     expect(distanceKm(10, 20, 10, 20)).toBe(0);

@@ -57,7 +57,7 @@ function companyNameOf(company: unknown): string | null {
  * reads the same on every card and screen.
  */
 export interface LoadFormat {
-  /** Straight-line km from origin to destination; null unless all four coordinates are known. */
+  /** Straight-line km from origin to destination; null unless all four coordinates are known and it is finite. */
   readonly routeKm: number | null;
   /** e.g. "245 km". */
   readonly distanceLabel: string | null;
@@ -164,7 +164,9 @@ export class Load implements LoadFormat {
   get routeKm(): number | null {
     const { originLat, originLng, destLat, destLng } = this;
     if (originLat === null || originLng === null || destLat === null || destLng === null) return null;
-    return distanceKm(originLat, originLng, destLat, destLng);
+    // Coordinates far off the globe (1e308 is finite) overflow the formula: no distance then.
+    const km = distanceKm(originLat, originLng, destLat, destLng);
+    return Number.isFinite(km) ? km : null;
   }
 
   get distanceLabel(): string | null {
