@@ -10,6 +10,7 @@ import { Env } from '../core/config/env';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createQueryClient } from '../providers/queryClient';
 import { type Services, ServicesProvider } from '../providers/services';
+import { OverlayHost } from '../shared/overlay';
 import { SnackbarHost } from '../shared/snackbar';
 import { sendJson, type StubRequest, startStubServer, type StubServer } from './stubServer';
 
@@ -61,11 +62,13 @@ export function signIn(server: TestServer, email: string, queryClient?: QueryCli
   return servicesFor(`${server.base}/api/v1`, email, { queryClient });
 }
 
-/** Renders a screen the way the app hosts it: services, query cache, navigator and snack bars. */
+/** Renders a screen the way the app hosts it: services, query cache, navigator, snack bars, overlays. */
 export function renderScreen(services: Services, ui: ReactNode): RenderResult {
   return render(
     <ServicesProvider services={services}>
-      <SnackbarHost>{ui}</SnackbarHost>
+      <SnackbarHost>
+        <OverlayHost>{ui}</OverlayHost>
+      </SnackbarHost>
     </ServicesProvider>,
   );
 }
