@@ -41,5 +41,5 @@ test('the shipments tab filters delivered trips and finds one by plate', async (
 
   await home.getByRole('button', { name: /^Envío #03/ }).click();
   await expect(page).toHaveURL(/\/trip-detail\/3$/);
-  await expect(screenAt(page, '/trip-detail/3').getByRole('heading', { name: 'Envío #03' })).toBeVisible();
+  await expect(screenAt(page, '/trip-detail/3').getByText('Orden #3', { exact: true })).toBeVisible();
 });

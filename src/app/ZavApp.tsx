@@ -3,23 +3,26 @@ import { RouterView } from '../core/router/RouterView';
 import { type Services, ServicesProvider } from '../providers/services';
 import { LoadingState } from '../shared/controls/LoadingState';
 import { PhoneFrame } from '../shared/controls/PhoneFrame';
+import { OverlayHost } from '../shared/overlay';
 import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
 import { SnackbarHost } from '../shared/snackbar';
 import { routes } from './routes';
 
-/** The root of the app: the services, the phone frame, the snack bars and the navigation stack. */
+/** The root of the app: the services, the phone frame, the snack bars, the sheets and dialogs, and the navigation stack. */
 export function ZavApp({ services }: { services: Services }) {
   return (
     <ServicesProvider services={services}>
       <PhoneFrame>
         <SnackbarHost>
-          <RouterView
-            navigator={services.router}
-            routes={routes}
-            notFound={NotFoundPage}
-            wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
-            fallback={<LoadingState />}
-          />
+          <OverlayHost>
+            <RouterView
+              navigator={services.router}
+              routes={routes}
+              notFound={NotFoundPage}
+              wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
+              fallback={<LoadingState />}
+            />
+          </OverlayHost>
         </SnackbarHost>
       </PhoneFrame>
     </ServicesProvider>

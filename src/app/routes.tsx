@@ -19,8 +19,11 @@ const HomeShell = lazy(() => import('../features/shell/HomeShell').then((m) => (
 const TripsListScreen = lazy(() =>
   import('../features/trips/TripsListScreen').then((m) => ({ default: m.TripsListScreen })),
 );
-const TripPlaceholderScreen = lazy(() =>
-  import('../features/trips/TripPlaceholderScreen').then((m) => ({ default: m.TripPlaceholderScreen })),
+const TripScreen = lazy(() =>
+  import('../features/trips/TripScreen').then((m) => ({ default: m.TripScreen })),
+);
+const FullscreenMapScreen = lazy(() =>
+  import('../features/tracking/FullscreenMapScreen').then((m) => ({ default: m.FullscreenMapScreen })),
 );
 const LoadDetailModalScreen = lazy(() =>
   import('../features/loads/LoadDetailModalScreen').then((m) => ({ default: m.LoadDetailModalScreen })),
@@ -41,8 +44,9 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/register', render: () => <RegisterScreen /> },
   { path: '/home', render: () => <HomeShell /> },
   { path: '/trips', render: () => <TripsListScreen /> },
-  { path: '/trip-detail/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
-  { path: '/trip/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
+  { path: '/trip-detail/:id', render: ({ params }) => <TripScreen id={params.id} /> },
+  { path: '/trip/:id', render: ({ params }) => <TripScreen id={params.id} /> },
+  { path: '/trip-map/:id', render: ({ params }) => <FullscreenMapScreen id={params.id} /> },
   { path: '/load/:id', render: ({ params }) => <LoadDetailModalScreen id={params.id} /> },
   ...(import.meta.env.DEV ? [{ path: '/dev/map', render: () => <DevMapScreen /> }] : []),
 ];

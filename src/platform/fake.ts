@@ -1,8 +1,10 @@
 import { FakeLocation } from './fakeLocation';
+import { FakeFileChooser, FakeImagePicker } from './fakePickers';
 import { FakeHistory } from './history';
 import type { Platform } from './platform';
 import { FakePush } from './push';
 import { MemorySecureStore } from './secureStore';
+import { FakeUrlLauncher } from './urlLauncher';
 
 /** In-memory platform for tests; each fake keeps its concrete type so that a test can drive it. */
 export function createFakePlatform() {
@@ -11,6 +13,9 @@ export function createFakePlatform() {
     push: new FakePush(),
     history: new FakeHistory(),
     location: new FakeLocation(),
+    imagePicker: new FakeImagePicker(),
+    fileChooser: new FakeFileChooser(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
 }
 

@@ -1,7 +1,10 @@
+import type { FileChooserPort } from './fileChooser';
 import type { HistoryPort } from './history';
+import type { ImagePickerPort } from './imagePicker';
 import type { LocationPort } from './location';
 import type { PushPort } from './push';
 import type { SecureStore } from './secureStore';
+import type { UrlLauncherPort } from './urlLauncher';
 
 /** The phone's facilities, chosen once at start-up (web adapters now, native ones later). */
 export interface Platform {
@@ -10,4 +13,9 @@ export interface Platform {
   /** The system's back navigation, mirrored by the navigator. */
   readonly history: HistoryPort;
   readonly location: LocationPort;
+  /** Camera and photo gallery. */
+  readonly imagePicker: ImagePickerPort;
+  readonly fileChooser: FileChooserPort;
+  /** Links opened outside the app. */
+  readonly urlLauncher: UrlLauncherPort;
 }

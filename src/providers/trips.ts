@@ -2,6 +2,7 @@ import { QueryObserver, type QueryObserverResult, queryOptions, useQuery } from 
 import { useEffect, useMemo } from 'react';
 
 import { type Trip } from '../data/models/Trip';
+import { type IncidentType, type ProofType } from '../data/repositories/TripRepository';
 
 import { cached, declareLink, derived, wire } from './registry';
 import { type Services, useServices } from './services';
@@ -65,6 +66,16 @@ export function useTrips() {
   return useQuery(tripsProvider(useServices()));
 }
 
+/** One trip by id (the trip screen and the full-screen map). */
+export function useTrip(id: number) {
+  return useQuery(tripProvider(useServices(), id));
+}
+
+/** The trip the driver works on now, or null (the tracking tab). */
+export function useCurrentTrip() {
+  return useQuery(currentTripProvider(useServices()));
+}
+
 /**
  * Calls `onResult` with the current trip's result now (after the first frame) and on every change,
  * for as long as the calling component is mounted. For work that follows the trip outside rendering.
@@ -78,15 +89,65 @@ export function useCurrentTripListener(onResult: (result: QueryObserverResult<Tr
   }, [services, onResult]);
 }
 
-/** Refreshing the trips: each invalidates its query, so the screen keeps its data until the answer. */
+/**
+ * Refreshing the trips: each invalidates its query, so the screen keeps its data until the answer.
+ * The driver's trip actions ask the backend and change nothing locally: the caller refreshes after.
+ */
 export function useTripActions() {
-  const { queryClient } = useServices();
+  const services = useServices();
+  const { queryClient, tripRepository, uploadRepository } = services;
   return useMemo(
     () => ({
       refreshTrips: () => queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true }),
       refreshTrip: (id: number) =>
         queryClient.invalidateQueries({ queryKey: tripKeys.detail(id), exact: true }),
+      /**
+       * Fetches the trip and the list again and finishes when the trip has arrived; fails when that
+       * fetch fails (the screen then shows the failure).
+       */
+      refreshTripAndWait: async (id: number): Promise<void> => {
+        void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
+        const key = tripKeys.detail(id);
+        await queryClient.invalidateQueries({ queryKey: key, exact: true });
+        // A live event may have replaced that fetch with a newer one meanwhile: wait for it too.
+        while (queryClient.getQueryState(key)?.fetchStatus === 'fetching') {
+          await queryClient.fetchQuery(tripProvider(services, id)).catch(() => undefined);
+        }
+        const state = queryClient.getQueryState(key);
+        if (state?.status === 'error') {
+          throw state.error instanceof Error ? state.error : new Error(String(state.error));
+        }
+      },
+      atOrigin: (id: number, lat: number, lng: number) => tripRepository.atOrigin(id, lat, lng),
+      start: (id: number) => tripRepository.start(id),
+      atUnload: (id: number, lat: number, lng: number) => tripRepository.atUnload(id, lat, lng),
+      /** The proofs are already attached: the backend is only asked to mark the delivery. */
+      deliver: (id: number) => tripRepository.deliver(id),
+      reportIncident: (id: number, type: IncidentType, description: string | null) =>
+        tripRepository.reportIncident(id, type, description),
+      sendLocation: (id: number, lat: number, lng: number) => tripRepository.sendLocation(id, lat, lng),
+      /** Uploads one file as evidence and attaches it to the trip (and its stop); answers its URL. */
+      attachProof: async (
+        id: number,
+        file: { file: Blob; name: string },
+        type: ProofType,
+        tripStopId: number | null,
+      ): Promise<string> => {
+        const fileUrl = await uploadRepository.upload('proof', file.file, file.name);
+        await tripRepository.addProof(id, { fileUrl, type, tripStopId });
+        return fileUrl;
+      },
+      /**
+       * The tracking tab's quick delivery: one photo as both the unloading photo and the remito, with
+       * no proof record; then the trips and the current trip are fetched again.
+       */
+      deliverWithPhoto: async (id: number, file: { file: Blob; name: string }): Promise<void> => {
+        const url = await uploadRepository.upload('proof', file.file, file.name);
+        await tripRepository.deliver(id, { unloadPhotoUrl: url, remitoUrl: url });
+        void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
+        void queryClient.invalidateQueries({ queryKey: tripKeys.current(), exact: true });
+      },
     }),
-    [queryClient],
+    [services, queryClient, tripRepository, uploadRepository],
   );
 }

@@ -1,11 +1,133 @@
-import { PlainTab } from '../../shared/PlainTab';
+import { useMemo, useRef, useState } from 'react';
+
+import { ApiException } from '../../core/network/ApiException';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Trip } from '../../data/models/Trip';
+import { type PickedFile } from '../../platform/files';
+import { useServices } from '../../providers/services';
+import { useCurrentTrip, useTripActions } from '../../providers/trips';
+import { Spinner } from '../../shared/controls/Spinner';
+import { Icon } from '../../shared/icons/Icon';
+import { isArrivedStatus, isTrackingLive, tripMapData } from '../../shared/map/tripInputs';
+import { ZavMap } from '../../shared/map/ZavMap';
+import { useOverlay } from '../../shared/overlay';
+import { showImageSourceSheet, takePhoto } from '../../shared/pickers';
+import { useSnackbar } from '../../shared/snackbar';
+import { useMounted } from '../../shared/useMounted';
+
+import { GlassIconButton } from './GlassButtons';
+import { RemainingChip } from './RemainingChip';
+import styles from './tracking.module.css';
+import { TrackingSheet } from './TrackingSheet';
 
 export interface TrackingScreenProps {
   /** The shell's tab switch. */
   go: (index: number) => void;
 }
 
-/** Tab 3 of the home shell; the live map comes with a later change. */
-export function TrackingScreen(_props: TrackingScreenProps) {
-  return <PlainTab title="Seguimiento" />;
+function NoActiveTrip() {
+  return (
+    <div className={styles.screen}>
+      <ZavMap className={styles.fullMap} interactive={false} showLabels initialZoom={6} fitMargin={36} />
+      <div className={`${styles.layer} ${styles.noTrip}`}>
+        <Icon name="explore_off" size={40} color={AppTheme.colors.dim} />
+        <p className={styles.p} style={AppTheme.city(17)}>
+          Sin viaje en vivo
+        </p>
+        <p className={styles.p} style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
+          Cuando tengas un viaje en curso vas a poder seguirlo acá.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void }) {
+  const { platform } = useServices();
+  const overlay = useOverlay();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const { deliverWithPhoto } = useTripActions();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [recenter, setRecenter] = useState(0);
+  const data = useMemo(() => tripMapData(trip), [trip]);
+
+  const show = (message: string, kind: 'success' | 'error') => {
+    if (mounted.current) snackbar.show({ message, kind });
+  };
+
+  // The quick delivery: one photo, uploaded and sent as the delivery's photo and remito.
+  const confirmDelivery = async () => {
+    if (busyRef.current) return;
+    const source = await showImageSourceSheet(overlay);
+    if (source === null || !mounted.current) return;
+    let picked: PickedFile | null;
+    try {
+      picked = await takePhoto(platform, source);
+    } catch {
+      show('No se pudo abrir la cámara/galería.', 'error');
+      return;
+    }
+    if (!picked || !mounted.current || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await deliverWithPhoto(trip.id, picked);
+      show('Entrega confirmada.', 'success');
+    } catch (error) {
+      show(error instanceof ApiException ? error.message : 'No se pudo confirmar la entrega.', 'error');
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <ZavMap
+        className={styles.fullMap}
+        origin={data.origin}
+        destination={data.destination}
+        stops={data.stops}
+        trail={data.trail}
+        live={isTrackingLive(trip.status)}
+        arrived={isArrivedStatus(trip.status)}
+        interactive
+        showLabels
+        initialZoom={6}
+        fitMargin={36}
+        recenterTick={recenter}
+      />
+      <div className={`${styles.layer} ${styles.topRow}`}>
+        <GlassIconButton icon="arrow_back" label="Volver al inicio" onClick={() => go(0)} />
+        <RemainingChip trip={trip} />
+      </div>
+      <GlassIconButton
+        className={styles.layer}
+        icon="center_focus_strong"
+        label="Centrar mapa"
+        onClick={() => setRecenter((n) => n + 1)}
+        style={{ right: 20, bottom: 'calc(470px + var(--zav-inset-bottom))' }}
+      />
+      <TrackingSheet trip={trip} busy={busy} onClose={() => go(0)} onConfirm={() => void confirmDelivery()} />
+    </div>
+  );
+}
+
+/** Tab 3 of the home shell: the current trip live on a map, with a quick delivery. */
+export function TrackingScreen({ go }: TrackingScreenProps) {
+  const current = useCurrentTrip();
+  if (current.status === 'pending') {
+    return (
+      <div className={styles.screen}>
+        <div className={styles.centered}>
+          <Spinner size={36} stroke={3} color={AppTheme.colors.green} label="Cargando" />
+        </div>
+      </div>
+    );
+  }
+  // A failed fetch of the current trip shows the no-trip view, not an error.
+  if (current.status === 'error' || !current.data) return <NoActiveTrip />;
+  return <TrackingView trip={current.data} go={go} />;
 }

@@ -2,8 +2,10 @@
 
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import assignmentTurnedIn from '@material-symbols/svg-400/outlined/assignment_turned_in.svg?raw';
 import attachFile from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import badge from '@material-symbols/svg-400/outlined/badge-fill.svg?raw';
+import brokenImage from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import call from '@material-symbols/svg-400/outlined/call-fill.svg?raw';
 import cancel from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import centerFocusStrong from '@material-symbols/svg-400/outlined/center_focus_strong-fill.svg?raw';
@@ -18,9 +20,11 @@ import deleteOutline from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import description from '@material-symbols/svg-400/outlined/description-fill.svg?raw';
 import descriptionOutline from '@material-symbols/svg-400/outlined/description.svg?raw';
 import directions from '@material-symbols/svg-400/outlined/directions-fill.svg?raw';
+import domain from '@material-symbols/svg-400/outlined/domain.svg?raw';
 import edit from '@material-symbols/svg-400/outlined/edit-fill.svg?raw';
 import exploreOff from '@material-symbols/svg-400/outlined/explore_off-fill.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag-fill.svg?raw';
+import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
 import home from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import hourglassTop from '@material-symbols/svg-400/outlined/hourglass_top-fill.svg?raw';
@@ -33,11 +37,13 @@ import localShipping from '@material-symbols/svg-400/outlined/local_shipping-fil
 import locationOn from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import logout from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import map from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
+import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import myLocation from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import navigation from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import nearMe from '@material-symbols/svg-400/outlined/near_me-fill.svg?raw';
 import notifications from '@material-symbols/svg-400/outlined/notifications-fill.svg?raw';
 import notificationsNone from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import pallet from '@material-symbols/svg-400/outlined/pallet.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import personAdd from '@material-symbols/svg-400/outlined/person_add-fill.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?raw';
@@ -58,6 +64,7 @@ import uploadFile from '@material-symbols/svg-400/outlined/upload_file-fill.svg?
 import verified from '@material-symbols/svg-400/outlined/verified-fill.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning-fill.svg?raw';
 import warningAmber from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import weight from '@material-symbols/svg-400/outlined/weight.svg?raw';
 
 export const laterSymbols = {
   arrow_back: arrowBack,
@@ -118,4 +125,11 @@ export const laterSymbols = {
   play_arrow: playArrow,
   tune: tune,
   settings: settings,
+  weight: weight,
+  pallet: pallet,
+  more_vert: moreVert,
+  fullscreen: fullscreen,
+  assignment_turned_in: assignmentTurnedIn,
+  domain: domain,
+  broken_image: brokenImage,
 } as const;

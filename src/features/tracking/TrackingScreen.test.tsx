@@ -1,0 +1,123 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Load } from '../../data/models/Load';
+import { Trip } from '../../data/models/Trip';
+import { TripStatus } from '../../data/models/TripStatus';
+import {
+  insertTrip,
+  profileOf,
+  renderScreen,
+  setTrucks,
+  signIn,
+  startEmptyBackend,
+  type TestServer,
+} from '../../test/screenHarness';
+
+import { FullscreenMapScreen, RoutePill } from './FullscreenMapScreen';
+import { TrackingScreen } from './TrackingScreen';
+
+const EMAIL = 'camionero@zav.demo';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startEmptyBackend();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.server.ctx.db.exec('DELETE FROM trips; DELETE FROM loads;');
+});
+
+describe('TrackingScreen', () => {
+  it('without a current trip shows the no-trip view', async () => {
+    insertTrip(server, EMAIL, { status: 'delivered', load: {} });
+    const { services } = await signIn(server, EMAIL);
+    renderScreen(services, <TrackingScreen go={() => undefined} />);
+    expect(await screen.findByText('Sin viaje en vivo')).toBeInTheDocument();
+    expect(screen.getByText('Cuando tengas un viaje en curso vas a poder seguirlo acá.')).toBeInTheDocument();
+  });
+
+  it('shows the current trip with its truck, places and shipper initials, and goes home', async () => {
+    const [truck] = setTrucks(server, profileOf(server, EMAIL).carrierId!, [{ plate: 'AB123CD' }]);
+    insertTrip(server, EMAIL, {
+      status: 'in_transit',
+      truckId: truck,
+      load: { originText: 'Dock Sud, Avellaneda', destText: 'Puerto', company: 'Frigorífico  Pampeano  Sur' },
+    });
+    const { services } = await signIn(server, EMAIL);
+    const go = vi.fn();
+    renderScreen(services, <TrackingScreen go={go} />);
+    const sheet = await screen.findByRole('region', { name: 'Viaje en vivo' });
+    expect(within(sheet).getByRole('heading')).toHaveTextContent('Camión · AB123CD');
+    expect(within(sheet).getByText('Dock Sud')).toBeInTheDocument();
+    expect(within(sheet).getByText('Dock Sud, Avellaneda')).toBeInTheDocument();
+    expect(within(sheet).getByText('FP')).toBeInTheDocument();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Cerrar' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
+    expect(go.mock.calls).toEqual([[0], [0]]);
+  });
+
+  it('the quick delivery sends one photo as photo and remito; a refusal shows the backend message', async () => {
+    const id = insertTrip(server, EMAIL, { status: 'at_unload', load: { originText: 'Rosario' } });
+    const { services, platform } = await signIn(server, EMAIL);
+    renderScreen(services, <TrackingScreen go={() => undefined} />);
+    const user = userEvent.setup();
+    const sheet = await screen.findByRole('region', { name: 'Viaje en vivo' });
+    expect(within(sheet).getByRole('heading')).toHaveTextContent(/^Camión$/);
+
+    // The backend wants a proof for the delivery only as a URL: one photo stands for both.
+    const deliver = vi.spyOn(services.tripRepository, 'deliver');
+    platform.imagePicker.answer({ file: new Blob([JPEG], { type: 'image/jpeg' }), name: 'remito.jpg' });
+    await user.click(within(sheet).getByRole('button', { name: 'Confirmar entrega' }));
+    await user.click(await screen.findByRole('button', { name: 'Elegir de la galería' }));
+    expect(await screen.findByText('Entrega confirmada.')).toBeInTheDocument();
+    const [, urls] = deliver.mock.calls[0];
+    expect(urls?.unloadPhotoUrl).toMatch(/^http/);
+    expect(urls?.remitoUrl).toBe(urls?.unloadPhotoUrl);
+    expect(deliver.mock.calls[0][0]).toBe(id);
+  });
+
+  it('a quick delivery the backend refuses shows its message and clears busy', async () => {
+    insertTrip(server, EMAIL, { status: 'in_transit', load: {} });
+    const { services, platform } = await signIn(server, EMAIL);
+    renderScreen(services, <TrackingScreen go={() => undefined} />);
+    const user = userEvent.setup();
+    const sheet = await screen.findByRole('region', { name: 'Viaje en vivo' });
+    platform.imagePicker.answer({ file: new Blob([JPEG], { type: 'image/jpeg' }), name: 'remito.jpg' });
+    await user.click(within(sheet).getByRole('button', { name: 'Confirmar entrega' }));
+    await user.click(await screen.findByRole('button', { name: 'Tomar foto' }));
+    const status = await screen.findByRole('status');
+    await vi.waitFor(() => expect(status.querySelector('[data-kind="error"]')).not.toBeNull());
+    expect(status).not.toHaveTextContent('Entrega confirmada.');
+    expect(within(sheet).getByRole('button', { name: 'Confirmar entrega' })).toBeEnabled();
+
+    platform.imagePicker.answer(new Error('sin cámara'));
+    await user.click(within(sheet).getByRole('button', { name: 'Confirmar entrega' }));
+    await user.click(await screen.findByRole('button', { name: 'Tomar foto' }));
+    expect(await screen.findByText('No se pudo abrir la cámara/galería.')).toBeInTheDocument();
+  });
+});
+
+describe('the full-screen map', () => {
+  it.each([
+    [TripStatus.inTransit, 'Rosario', 'Córdoba, Córdoba', true, 'Rosario', 'Córdoba'],
+    [TripStatus.atUnload, '  ', null, true, 'Origen', 'Destino'],
+    [TripStatus.loaded, 'Terminal, Rosario', 'Puerto', false, 'Terminal', 'Puerto'],
+  ])('route pill of a %s trip', (status, originText, destText, dot, from, to) => {
+    const trip = new Trip({ id: 1, status, cargo: new Load({ id: 1, originText, destText }) });
+    render(<RoutePill trip={trip} />);
+    const pill = screen.getByLabelText('Recorrido');
+    expect(pill).toHaveTextContent(`${from}${to}`);
+    expect(pill.querySelector('[aria-hidden="true"][class*="pillDot"]') !== null).toBe(dot);
+  });
+
+  it('shows the error panel for a trip it cannot load, and "Volver" closes it', async () => {
+    const { services } = await signIn(server, EMAIL);
+    services.router.push('/trip-map/999');
+    renderScreen(services, <FullscreenMapScreen id={999} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Volver' }));
+    expect(services.router.location).toBe('/home');
+  });
+});

@@ -1,0 +1,122 @@
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Trip } from '../../data/models/Trip';
+import { TripStatus, tripStatusColors } from '../../data/models/TripStatus';
+import { ZavButton } from '../../shared/controls/ZavButton';
+import { Icon, type IconName } from '../../shared/icons/Icon';
+
+import { LiveGpsIndicator } from './LiveGpsIndicator';
+import styles from './TripScreen.module.css';
+
+export interface TripActionHandlers {
+  onAtOrigin: () => void;
+  onStart: () => void;
+  onAtUnload: () => void;
+  onPing: () => void;
+  onDeliver: () => void;
+}
+
+function WaitingCompany({ icon, color, text }: { icon: IconName; color: string; text: string }) {
+  return (
+    <div
+      className={styles.waiting}
+      role="status"
+      style={{
+        background: AppTheme.withOpacity(color, 0.08),
+        borderColor: AppTheme.withOpacity(color, 0.3),
+      }}
+    >
+      <Icon name={icon} size={22} color={color} />
+      <p className={styles.p} style={AppTheme.body(14)}>
+        {text}
+      </p>
+    </div>
+  );
+}
+
+const { green, blue, amber, red } = tripStatusColors;
+
+// What the driver is waiting for, for every status that offers him no action.
+const WAITING = new Map<TripStatus, { icon: IconName; color: string; text: string }>([
+  [
+    TripStatus.designated,
+    { icon: 'hourglass_empty', color: blue, text: 'Esperando que la empresa confirme la asignación.' },
+  ],
+  [
+    TripStatus.atOrigin,
+    { icon: 'hourglass_empty', color: blue, text: 'Esperando que la empresa confirme la carga del camión.' },
+  ],
+  [
+    TripStatus.delivered,
+    {
+      icon: 'check_circle',
+      color: green,
+      text: 'Entrega registrada. Esperando la calificación de la empresa.',
+    },
+  ],
+  [
+    TripStatus.rated,
+    { icon: 'verified', color: green, text: 'Viaje finalizado y calificado. ¡Buen trabajo!' },
+  ],
+  [
+    TripStatus.reassigning,
+    { icon: 'hourglass_empty', color: amber, text: 'El viaje está siendo reasignado por la empresa.' },
+  ],
+  [TripStatus.cancelled, { icon: 'cancel', color: red, text: 'Este viaje fue cancelado.' }],
+  [TripStatus.unknown, { icon: 'hourglass_empty', color: blue, text: 'Estado no reconocido.' }],
+]);
+
+/** The one action the trip's status allows, or what the driver is waiting for. */
+export function ActionArea({
+  trip,
+  sharing,
+  busy,
+  handlers,
+}: {
+  trip: Trip;
+  sharing: boolean;
+  busy: boolean;
+  handlers: TripActionHandlers;
+}) {
+  const { status } = trip;
+  const stop = trip.nextDeliveryStop;
+  const waiting = WAITING.get(status);
+  if (waiting) return <WaitingCompany {...waiting} />;
+  switch (status) {
+    case TripStatus.companyAccepted:
+      return (
+        <ZavButton label="Llegué a origen" icon="trip_origin" loading={busy} onClick={handlers.onAtOrigin} />
+      );
+    case TripStatus.loaded:
+      return <ZavButton label="Iniciar viaje" icon="play_arrow" loading={busy} onClick={handlers.onStart} />;
+    case TripStatus.inTransit:
+      return (
+        <div className={styles.actions}>
+          {sharing ? <LiveGpsIndicator /> : null}
+          <ZavButton
+            label={stop ? `Llegué a ${stop.text}` : 'Llegué a descarga'}
+            icon="location_on"
+            loading={busy}
+            onClick={handlers.onAtUnload}
+          />
+          <ZavButton
+            label="Actualizar ubicación"
+            icon="my_location"
+            tonal
+            disabled={busy}
+            onClick={handlers.onPing}
+          />
+        </div>
+      );
+    case TripStatus.atUnload:
+      return (
+        <ZavButton
+          label={stop ? `Confirmar entrega — ${stop.text}` : 'Confirmar entrega / subir remito'}
+          icon="assignment_turned_in"
+          loading={busy}
+          onClick={handlers.onDeliver}
+        />
+      );
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,8 @@
+export { OverlayHost } from './OverlayHost';
+export {
+  type CloseOverlay,
+  type DialogOptions,
+  type OverlayApi,
+  type SheetOptions,
+  useOverlay,
+} from './overlayContext';

@@ -1,0 +1,7 @@
+export {
+  captureSettings,
+  chooseStandardDocument,
+  standardDocumentGroups,
+  takePhoto,
+} from './captureSettings';
+export { type DocSource, showDocumentSourceSheet, showImageSourceSheet } from './sourceSheets';
