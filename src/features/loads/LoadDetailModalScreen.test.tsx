@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { myTrucksProvider } from '../../providers/fleet';
+import { createQueryClient } from '../../providers/queryClient';
 import {
   insertLoad,
   profileOf,
@@ -126,6 +127,14 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     const alert = await screen.findByText('La carga ya no está disponible.');
     expect(alert.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
     expect(screen.getByRole('button', { name: APPLY })).toBeEnabled();
+  });
+
+  it("says at once that a load does not exist, with the app's own retry rule", async () => {
+    // A 404 will not pass by asking again: no retries, so the message is there within a second.
+    const { services } = await signIn(server, EMAIL, createQueryClient());
+    renderScreen(services, <LoadDetailModalScreen id={999_999} />);
+    expect(await screen.findByText('La carga no existe.', {}, { timeout: 1500 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
   });
 
   it('shows the load in full', async () => {
