@@ -75,6 +75,26 @@ describe('CargasScreen', () => {
     expect(screen.getByRole('searchbox', { name: 'Buscar carga' })).toHaveValue('');
   });
 
+  it.each([
+    ['without its accent', 'cordoba', ['Agro Pampa', 'Granos SA']],
+    ['in capitals with an accent', 'CÓRDOBA', ['Agro Pampa', 'Granos SA']],
+    ['with the blank a phone keyboard adds', 'rosario ', ['Agro Pampa']],
+    ['with blanks inside, which count', 'mar del', ['Lácteos Sur']],
+  ])('finds a place typed %s', async (_, query, companies) => {
+    insertLoad(server, { company: 'Agro Pampa', originText: 'Rosario, Santa Fe', destText: 'Córdoba' });
+    insertLoad(server, { company: 'Lácteos Sur', originText: 'Tandil', destText: 'Mar del Plata' });
+    insertLoad(server, { company: 'Granos SA', originText: 'Río Cuarto, Córdoba', destText: 'Tandil' });
+    const user = userEvent.setup();
+    await showMarketplace();
+    await screen.findByText('3 cargas cerca tuyo');
+    await user.click(screen.getByRole('button', { name: 'Buscar' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar carga' }), query);
+    const titles = screen
+      .getAllByRole('article')
+      .map((card) => within(card).getByRole('heading').textContent);
+    expect(titles.sort()).toEqual(companies);
+  });
+
   it('tells an empty offer apart from a search that finds nothing', async () => {
     const user = userEvent.setup();
     await showMarketplace();
