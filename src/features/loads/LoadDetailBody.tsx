@@ -9,15 +9,17 @@ import { type User } from '../../data/models/User';
 import { useApplicationActions } from '../../providers/applications';
 import { useCurrentUser } from '../../providers/auth';
 import { useMyTrucks, useMyTrucksActions } from '../../providers/fleet';
+import { useTrips } from '../../providers/trips';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
 import { useSnackbar } from '../../shared/snackbar';
 
-import { asApplyFailure, canApply, effectiveTruckId, errorText } from './applyRules';
+import { asApplyFailure, canApply, effectiveTruckId, errorText, trucksOnTrip } from './applyRules';
 import { LoadDetailsCard, LoadRouteCard } from './LoadDetailCards';
 import styles from './LoadDetailModalScreen.module.css';
+import { TruckChoice } from './TruckChoice';
 
 /** The detail of a fetched load with the truck choice and the application. */
 export function LoadDetailBody({ load }: { load: Load }) {
@@ -28,6 +30,8 @@ export function LoadDetailBody({ load }: { load: Load }) {
   const { cachedMyTrucks, refreshMyTrucks } = useMyTrucksActions();
   const { apply } = useApplicationActions();
   const trucks = withDriverTrucks(fleetTrucks, user);
+  // The driver's own trips tell which of his trucks are on one; until they are in, none is known.
+  const trips = useTrips();
   const [selectedTruckId, setSelectedTruckId] = useState<number | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // Taps arrive faster than a re-render: the flag in a ref turns the second one away at once.
@@ -40,13 +44,21 @@ export function LoadDetailBody({ load }: { load: Load }) {
     };
   }, []);
 
-  const available = trucks.status === 'success' ? trucks.data : undefined;
-  const effective = effectiveTruckId(selectedTruckId, available);
-  const enabled = canApply({ submitting, trucks: available, selectedTruckId });
+  const tripList = trips.data;
+  const selectable = (list: readonly Truck[]) => {
+    const held = trucksOnTrip(list, tripList);
+    return {
+      held,
+      options: list.map((t) => ({ id: t.id, isAvailable: t.isAvailable, onTrip: held.has(t.id) })),
+    };
+  };
+  const available = trucks.status === 'success' ? selectable(trucks.data) : undefined;
+  const effective = effectiveTruckId(selectedTruckId, available?.options);
+  const enabled = canApply({ submitting, trucks: available?.options, selectedTruckId });
 
   const submit = async () => {
     if (busy.current) return;
-    const current = driverTrucks(user) ?? cachedMyTrucks() ?? [];
+    const current = selectable(driverTrucks(user) ?? cachedMyTrucks() ?? []).options;
     const truckId = effectiveTruckId(selectedTruckId, current);
     if (truckId == null) return;
     busy.current = true;
@@ -84,16 +96,12 @@ export function LoadDetailBody({ load }: { load: Load }) {
           </p>
         </div>
       ) : (
-        <div className={styles.trucks} role="radiogroup" aria-label="Unidad">
-          {trucks.data.map((truck) => (
-            <TruckOption
-              key={truck.id}
-              truck={truck}
-              selected={truck.id === effective}
-              onSelect={() => setSelectedTruckId(truck.id)}
-            />
-          ))}
-        </div>
+        <TruckChoice
+          trucks={trucks.data}
+          effectiveId={effective}
+          onTrip={available?.held ?? NONE}
+          onSelect={setSelectedTruckId}
+        />
       )}
       <ZavButton
         className={styles.apply}
@@ -106,6 +114,8 @@ export function LoadDetailBody({ load }: { load: Load }) {
     </div>
   );
 }
+
+const NONE: ReadonlySet<number> = new Set();
 
 type TrucksState =
   { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly Truck[] };
@@ -126,36 +136,4 @@ function withDriverTrucks(fleet: UseQueryResult<Truck[]>, user: User | null): Tr
   if (fleet.status === 'success') return { status: 'success', data: fleet.data };
   if (fleet.status === 'error') return { status: 'error', error: fleet.error };
   return { status: 'pending' };
-}
-
-function TruckOption({
-  truck,
-  selected,
-  onSelect,
-}: {
-  truck: Truck;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  const { colors } = AppTheme;
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className={selected ? `${styles.truck} ${styles.truckSelected}` : styles.truck}
-      onClick={onSelect}
-    >
-      <span className={styles.truckIcon}>
-        <Icon name="local_shipping" size={22} color={selected ? colors.green : colors.dim} />
-      </span>
-      <span className={styles.truckText}>
-        <span style={AppTheme.city(17)}>{truck.licensePlate}</span>
-        <span style={AppTheme.label(12)}>{truck.typeLabel}</span>
-      </span>
-      <span className={selected ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden>
-        {selected ? <Icon name="check" size={16} color={colors.white} /> : null}
-      </span>
-    </button>
-  );
 }
