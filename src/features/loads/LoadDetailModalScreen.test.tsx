@@ -20,6 +20,9 @@ import {
 } from '../../test/screenHarness';
 import { type StubServer } from '../../test/stubServer';
 
+import { CargasScreen } from '../cargas/CargasScreen';
+import { ShipmentsScreen } from '../shipments/ShipmentsScreen';
+
 import { LoadDetailModalScreen } from './LoadDetailModalScreen';
 
 const EMAIL = 'camionero@zav.demo';
@@ -154,6 +157,33 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     await waitFor(() =>
       expect(services.queryClient.getQueryState(trucksKey)!.dataUpdateCount).toBe(fetches + 1),
     );
+  });
+
+  it('shows the new trip and takes the load off the market right after applying', async () => {
+    setTrucks(server, carrierId, [{ plate: 'AA100AA' }]);
+    const loadId = insertLoad(server, { company: 'Agro Pampa', originText: 'Rosario', destText: 'Tandil' });
+    const user = userEvent.setup();
+    const { services } = await signIn(server, EMAIL);
+    // The lists are on screen (the home shell keeps them mounted) when the application goes out.
+    renderScreen(
+      services,
+      <>
+        <CargasScreen />
+        <ShipmentsScreen />
+        <LoadDetailModalScreen id={loadId} />
+      </>,
+    );
+    expect(await screen.findByText('1 cargas cerca tuyo')).toBeInTheDocument();
+    expect(await screen.findByText('Tus viajes aparecerán acá cuando arranques uno.')).toBeInTheDocument();
+    const button = await screen.findByRole('button', { name: APPLY });
+    await waitFor(() => expect(button).toBeEnabled());
+    await user.click(button);
+    await screen.findByText('¡Postulación enviada!');
+
+    // A self-employed driver's application is validated at once: a trip, and the load is taken.
+    expect(await screen.findByRole('button', { name: /^Envío #\d+, Rosario a Tandil/ })).toBeInTheDocument();
+    expect(await screen.findByText('0 cargas cerca tuyo')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Disponible')).not.toBeInTheDocument());
   });
 
   it('applies with the tapped truck; a second application is refused with the backend message', async () => {
