@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 
 import { type Trip } from '../data/models/Trip';
 
-import { cached, declareLink, derived, wire } from './registry';
+import { cached, declareLink, derived, refreshQuery, wire } from './registry';
 import { type Services, useServices } from './services';
 
 export const tripKeys = {
@@ -83,7 +83,8 @@ export function useTripActions() {
   const { queryClient } = useServices();
   return useMemo(
     () => ({
-      refreshTrips: () => queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true }),
+      /** Answers the failure when the new list could not be fetched (the old one stays). */
+      refreshTrips: () => refreshQuery(queryClient, tripKeys.list()),
       refreshTrip: (id: number) =>
         queryClient.invalidateQueries({ queryKey: tripKeys.detail(id), exact: true }),
     }),

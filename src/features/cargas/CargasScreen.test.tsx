@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createQueryClient } from '../../providers/queryClient';
 import {
   insertLoad,
+  pullDown,
   renderScreen,
   servicesFor,
   signIn,
@@ -166,6 +167,24 @@ describe('CargasScreen', () => {
     expect(screen.getByRole('heading', { name: 'Agro Pampa' })).toBeInTheDocument();
     expect(await screen.findByText('2 cargas cerca tuyo')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Lácteos Sur' })).toBeInTheDocument();
+  });
+});
+
+describe('CargasScreen when a refresh fails', () => {
+  it('keeps the cards and says so in an error snack bar', async () => {
+    const backend = await startEmptyBackend();
+    insertLoad(backend, { company: 'Agro Pampa' });
+    insertLoad(backend, { company: 'Lácteos Sur' });
+    const { services } = await signIn(backend, EMAIL);
+    renderScreen(services, <CargasScreen />);
+    expect(await screen.findByText('2 cargas cerca tuyo')).toBeInTheDocument();
+    await backend.close();
+
+    act(() => pullDown(screen.getByRole('heading', { name: 'Agro Pampa' })));
+    const notice = await screen.findByText('No se pudieron cargar las cargas.');
+    expect(notice.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    expect(screen.getByText('2 cargas cerca tuyo')).toBeInTheDocument();
   });
 });
 

@@ -1,10 +1,11 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   insertTrip,
   profileOf,
+  pullDown,
   renderScreen,
   setTrucks,
   signIn,
@@ -164,5 +165,21 @@ describe('ShipmentsScreen', () => {
     expect(await screen.findByText('Tus viajes aparecerán acá cuando arranques uno.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Entregados' }));
     expect(screen.getByText('Tus viajes aparecerán acá cuando arranques uno.')).toBeInTheDocument();
+  });
+});
+
+describe('ShipmentsScreen when a refresh fails', () => {
+  it('keeps the cards and says so in an error snack bar', async () => {
+    const backend = await startEmptyBackend();
+    insertTrip(backend, EMAIL, { status: 'in_transit', load: { originText: 'Tandil' } });
+    const { services } = await signIn(backend, EMAIL);
+    renderScreen(services, <ShipmentsScreen />);
+    const card = await screen.findByRole('button', { name: /^Envío #/ });
+    await backend.close();
+
+    act(() => pullDown(card));
+    const notice = await screen.findByText('No se pudieron cargar tus viajes.');
+    expect(notice.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+    expect(screen.getByRole('button', { name: /^Envío #/ })).toBeInTheDocument();
   });
 });
