@@ -1,5 +1,5 @@
 import { type UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -14,15 +14,18 @@ import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
-import { useSnackbar } from '../../shared/snackbar';
+import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
 
 import { asApplyFailure, canApply, effectiveTruckId, errorText, trucksOnTrip } from './applyRules';
 import { LoadDetailsCard, LoadRouteCard } from './LoadDetailCards';
 import styles from './LoadDetailModalScreen.module.css';
 import { TruckChoice } from './TruckChoice';
 
-/** The detail of a fetched load with the truck choice and the application. */
-export function LoadDetailBody({ load }: { load: Load }) {
+/**
+ * The detail of a fetched load with the truck choice, under `header` in one scrolling list, and the
+ * application button pinned beneath it: snack bars float above that bar, never over the button.
+ */
+export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode }) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const user = useCurrentUser();
@@ -37,6 +40,8 @@ export function LoadDetailBody({ load }: { load: Load }) {
   // Taps arrive faster than a re-render: the flag in a ref turns the second one away at once.
   const busy = useRef(false);
   const shown = useRef(true);
+  const actionArea = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(actionArea);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -78,40 +83,47 @@ export function LoadDetailBody({ load }: { load: Load }) {
   };
 
   return (
-    <div className={styles.body}>
-      <LoadRouteCard load={load} />
-      <LoadDetailsCard load={load} />
-      <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
-        SELECCIONAR UNIDAD
-      </h2>
-      {trucks.status === 'pending' ? (
-        <LoadingState compact />
-      ) : trucks.status === 'error' ? (
-        <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
-      ) : trucks.data.length === 0 ? (
-        <div className={styles.noTruck}>
-          <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
-          <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
-            No encontramos un camión asociado a tu cuenta.
-          </p>
+    <>
+      <div className={styles.scroll}>
+        {header}
+        <div className={styles.body}>
+          <LoadRouteCard load={load} />
+          <LoadDetailsCard load={load} />
+          <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+            SELECCIONAR UNIDAD
+          </h2>
+          {trucks.status === 'pending' ? (
+            <LoadingState compact />
+          ) : trucks.status === 'error' ? (
+            <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
+          ) : trucks.data.length === 0 ? (
+            <div className={styles.noTruck}>
+              <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
+              <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
+                No encontramos un camión asociado a tu cuenta.
+              </p>
+            </div>
+          ) : (
+            <TruckChoice
+              trucks={trucks.data}
+              effectiveId={effective}
+              onTrip={available?.held ?? NONE}
+              onSelect={setSelectedTruckId}
+            />
+          )}
         </div>
-      ) : (
-        <TruckChoice
-          trucks={trucks.data}
-          effectiveId={effective}
-          onTrip={available?.held ?? NONE}
-          onSelect={setSelectedTruckId}
+      </div>
+      <div ref={actionArea} className={styles.actionArea}>
+        <ZavButton
+          className={styles.apply}
+          label="Postularme a esta carga"
+          icon="arrow_forward"
+          loading={submitting}
+          disabled={!enabled}
+          onClick={() => void submit()}
         />
-      )}
-      <ZavButton
-        className={styles.apply}
-        label="Postularme a esta carga"
-        icon="arrow_forward"
-        loading={submitting}
-        disabled={!enabled}
-        onClick={() => void submit()}
-      />
-    </div>
+      </div>
+    </>
   );
 }
 
