@@ -52,7 +52,7 @@ setTimeout(() => {
   console.log(
     startBanner({
       appPort,
-      apiBaseUrl: env.ZAV_API_BASE_URL,
+      apiBaseUrl: env.ZAV_API_BASE_URL ?? '',
       realtimeUrl,
       defaultPassword: demoPassword === 'demo1234',
     }),
