@@ -87,7 +87,7 @@ test('a new driver registers and lands on home with the confirmation', async ({ 
   await expect(page).toHaveURL(/\/register$/);
   const register = screenAt(page, '/register');
   await register.getByLabel('Nombre y apellido').fill('Ramón Acosta');
-  await register.getByLabel('CUIL').fill('20-31234567-8');
+  await register.getByLabel('CUIL').fill('20-31234567-7');
   await register.getByLabel('Email', { exact: true }).fill(`ramon.${Date.now()}@zav.test`);
   await register.getByLabel('Contraseña', { exact: true }).fill('camino2025');
   await register.getByRole('button', { name: 'Crear mi cuenta' }).click();
@@ -96,6 +96,50 @@ test('a new driver registers and lands on home with the confirmation', async ({ 
     page.getByText('Cuenta creada. Tu alta queda pendiente de aprobación del Dador.'),
   ).toBeVisible();
   await expect(page.getByText('No se pudo completar el alta de transportista', { exact: false })).toHaveCount(
+    0,
+  );
+});
+
+test('a CUIL of the wrong form is refused on the form, and a refused completion is never a success', async ({
+  page,
+}) => {
+  const login = await openSignIn(page);
+  await login.getByRole('button', { name: 'Crear cuenta' }).click();
+  const register = screenAt(page, '/register');
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/register')) registrations.push(r.method());
+  });
+  await register.getByLabel('Nombre y apellido').fill('Ramón Acosta');
+  await register.getByLabel('CUIL').fill('1'.repeat(40));
+  await register.getByLabel('Email', { exact: true }).fill(`ramon.cuil.${Date.now()}@zav.test`);
+  await register.getByLabel('Contraseña', { exact: true }).fill('camino2025');
+  await register.getByRole('button', { name: 'Crear mi cuenta' }).click();
+  const cuil = register.getByLabel('CUIL');
+  await expect(cuil).toHaveAccessibleDescription(
+    'Ingresá los 11 números del CUIL, con o sin guiones (20-12345678-6).',
+  );
+  await expect(cuil).toBeFocused();
+  expect(registrations).toEqual([]);
+
+  // A valid CUIL the backend still refuses (a reply it gives for no valid CUIL today).
+  await page.route('**/api/v1/carriers', (route) =>
+    route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        message: 'El CUIL ya está registrado.',
+        errors: { tax_id: ['El CUIL ya está registrado.'] },
+      }),
+    }),
+  );
+  await cuil.fill('20312345677');
+  await register.getByRole('button', { name: 'Crear mi cuenta' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const notice = page.getByText('No se pudo completar el alta de transportista: El CUIL ya está registrado.');
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  await expect(page.getByText('Cuenta creada. Tu alta queda pendiente de aprobación del Dador.')).toHaveCount(
     0,
   );
 });

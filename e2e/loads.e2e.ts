@@ -23,7 +23,7 @@ async function signIn(page: Page, email: string) {
 /** From the home shell: the marketplace, a search, and the first load that matches it. */
 async function openLoad(page: Page, query: string): Promise<number> {
   const home = screenAt(page, '/home');
-  await home.getByRole('button', { name: 'Cargas' }).click();
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
   await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
   await home.getByRole('button', { name: 'Buscar' }).click();
   await home.getByRole('searchbox', { name: 'Buscar carga' }).fill(query);
@@ -43,28 +43,117 @@ async function apiToken(email: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-test('the self-employed driver applies from the marketplace with the preselected truck', async ({ page }) => {
+async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${API}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+/** Gives the self-employed driver's carrier a new truck that is on no trip; answers its plate. */
+async function freeTruck(plate: string): Promise<string> {
+  const token = await apiToken('camionero@zav.demo');
+  const { user } = await api<{ user: { carrier: { id: number } } }>(token, 'GET', '/me');
+  await api(token, 'POST', `/carriers/${user.carrier.id}/trucks`, { license_plate: plate, type: 'sider' });
+  return plate;
+}
+
+test('trucks already on a trip are marked and none of them is preselected', async ({ page }) => {
   await signIn(page, 'camionero@zav.demo');
   const loadId = await openLoad(page, 'soja');
+  const detail = screenAt(page, `/load/${loadId}`);
+  await expect(detail.getByText('Disponible')).toBeVisible();
+  // Both of his trucks are on the road: each says so, and the button waits for a choice.
+  await expect(detail.getByRole('radio')).toHaveCount(2);
+  for (const radio of await detail.getByRole('radio').all()) await expect(radio).toContainText('En viaje');
+  await expect(detail.getByRole('radio', { checked: true })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Postularme a esta carga' })).toBeDisabled();
+});
+
+test('after applying, the new trip and the taken load show at once, without a pull', async ({ page }) => {
+  const plate = await freeTruck('AF 907 QR');
+  const home = await signIn(page, 'camionero@zav.demo');
+  // Both lists are loaded before the application.
+  await home.getByRole('button', { name: 'Envíos' }).click();
+  const trips = home.getByRole('button', { name: /^Envío #/ });
+  await expect(trips.first()).toBeVisible();
+  const tripsBefore = await trips.count();
+  const loadId = await openLoad(page, 'soja');
+  const code = `CG-${String(loadId).padStart(4, '0')}`;
+  const caption = await home.getByText(/^\d+ cargas cerca tuyo$/).textContent();
+  const loadsBefore = Number(/^\d+/.exec(caption ?? '')![0]);
 
   const detail = screenAt(page, `/load/${loadId}`);
-  await expect(detail.getByRole('heading', { name: 'Detalle de carga' })).toBeVisible();
-  await expect(detail.getByText(`CG-${String(loadId).padStart(4, '0')}`)).toBeVisible();
-  await expect(detail.getByText('Disponible')).toBeVisible();
-  // Both of his trucks are on the road: the first one is offered.
-  await expect(detail.getByRole('radio', { checked: true })).toContainText('AD 412 KL');
+  await expect(detail.getByRole('radio', { checked: true })).toContainText(plate);
   await detail.getByRole('button', { name: 'Postularme a esta carga' }).click();
-
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('¡Postulación enviada!')).toBeVisible();
-  // His own carrier trusts him: the application became a trip at once.
+
+  // His own carrier trusts him: the application is a trip at once, and the load left the market.
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
+  await expect(home.getByText(`${loadsBefore - 1} cargas cerca tuyo`)).toBeVisible();
+  await expect(home.getByRole('button', { name: `Ver carga ${code}` })).toHaveCount(0);
+  await home.getByRole('button', { name: 'Envíos' }).click();
+  await expect(trips).toHaveCount(tripsBefore + 1);
+});
+
+test('a snack bar on the load detail never covers the apply button', async ({ page }) => {
+  await freeTruck('AG 318 TX');
+  await signIn(page, 'camionero@zav.demo');
+  const loadId = await openLoad(page, 'yerba');
+  const detail = screenAt(page, `/load/${loadId}`);
+  const button = detail.getByRole('button', { name: 'Postularme a esta carga' });
+  await expect(button).toBeEnabled();
+  // Meanwhile the load is taken (the same driver, from another phone).
   const token = await apiToken('camionero@zav.demo');
-  const trips = (await (
-    await fetch(`${API}/trips`, { headers: { Authorization: `Bearer ${token}` } })
-  ).json()) as {
-    trips: { cargo: { id: number } | null; status: string }[];
+  const { trucks } = await api<{ trucks: { id: number; status: string }[] }>(
+    token,
+    'GET',
+    `/carriers/${(await api<{ user: { carrier: { id: number } } }>(token, 'GET', '/me')).user.carrier.id}/trucks`,
+  );
+  const free = trucks.find((t) => t.status === 'available')!;
+  await api(token, 'POST', `/loads/${loadId}/applications`, {
+    truck_id: free.id,
+    return_load_condition: false,
+  });
+
+  await button.click();
+  const bar = page.locator('[data-kind="error"]');
+  await expect(bar).toBeVisible();
+  // The button stays in reach: the snack bar floats above it, and a tap lands on the button.
+  const barBox = (await bar.boundingBox())!;
+  const buttonBox = (await button.boundingBox())!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(buttonBox.y);
+  await button.click({ trial: true, timeout: 2000 });
+});
+
+test('the marketplace search ignores accents, case and the blank a phone keyboard adds', async ({ page }) => {
+  const home = await signIn(page, 'camionero@zav.demo');
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
+  await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
+  await home.getByRole('button', { name: 'Buscar' }).click();
+  const field = home.getByRole('searchbox', { name: 'Buscar carga' });
+  const cards = home.getByRole('article');
+  const found = async (query: string) => {
+    await field.fill(query);
+    await expect(
+      cards.first().or(home.getByText('No hay cargas que coincidan con tu búsqueda.')),
+    ).toBeVisible();
+    return cards.count();
   };
-  expect(trips.trips.find((t) => t.cargo?.id === loadId)?.status).toBe('designated');
+  const accented = await found('córdoba');
+  expect(accented).toBeGreaterThan(0);
+  expect(await found('cordoba')).toBe(accented);
+  expect(await found('CORDOBA')).toBe(accented);
+  const rosario = await found('rosario');
+  expect(rosario).toBeGreaterThan(0);
+  expect(await found('rosario ')).toBe(rosario);
 });
 
 test("a carrier's driver applies and the application waits for the carrier", async ({ page }) => {
@@ -73,7 +162,9 @@ test("a carrier's driver applies and the application waits for the carrier", asy
 
   const detail = screenAt(page, `/load/${loadId}`);
   await expect(detail.getByRole('radio')).toHaveCount(2);
-  await expect(detail.getByRole('radio', { checked: true })).toContainText('AC 456 EF');
+  // His own trip holds AC 456 EF: the other truck his carrier gave him is preselected.
+  await expect(detail.getByRole('radio', { name: /AC 456 EF/ })).toContainText('En viaje');
+  await expect(detail.getByRole('radio', { checked: true })).toContainText('AA 987 ZX');
   await detail.getByRole('button', { name: 'Postularme a esta carga' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('¡Postulación enviada!')).toBeVisible();
@@ -91,12 +182,12 @@ test("a carrier's driver applies and the application waits for the carrier", asy
   };
   const mine = applications.find((a) => a.load_id === loadId);
   expect(mine?.driver?.full_name).toBe('Carlos Rodríguez');
-  expect(mine?.truck?.license_plate).toBe('AC 456 EF');
+  expect(mine?.truck?.license_plate).toBe('AA 987 ZX');
 });
 
 test('the marketplace keeps its scroll position under a load detail', async ({ page }) => {
   const home = await signIn(page, 'camionero@zav.demo');
-  await home.getByRole('button', { name: 'Cargas' }).click();
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
   await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 1200);

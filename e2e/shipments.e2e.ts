@@ -33,7 +33,9 @@ test('the shipments tab filters delivered trips and finds one by plate', async (
   await home.getByRole('searchbox', { name: 'Buscar viaje' }).fill('ab 123');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('Envío #06');
-  await expect(cards.first()).toContainText('En camino'); // a cancelled trip stops on the way
+  // A cancelled trip highlights no stage and says so.
+  await expect(cards.first()).toContainText('Cancelado');
+  await expect(cards.first()).toHaveAccessibleName(/, Cancelado$/);
 
   // Closing the search brings back the whole filtered list.
   await home.getByRole('button', { name: 'Buscar' }).click();

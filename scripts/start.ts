@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 
+import { startBanner } from './banner';
 import { loadDevSettings } from './devSettings';
 
 // `npm start`: the stand-in backend and the app's development server, wired to each other.
@@ -49,18 +50,11 @@ start(['vite', '--port', appPort, '--strictPort']);
 const realtimeUrl = `ws://${env.ZAV_REVERB_HOST}:${env.ZAV_REVERB_PORT}/app/${keys.ZAV_REVERB_APP_KEY}`;
 setTimeout(() => {
   console.log(
-    [
-      '',
-      '  ZAV Camioneros',
-      `  App:           http://localhost:${appPort}`,
-      `  API:           ${env.ZAV_API_BASE_URL}`,
-      `  Realtime:      ${realtimeUrl}`,
-      `  Demo accounts (password ${demoPassword === 'demo1234' ? 'demo1234' : 'from ZAV_DEMO_PASSWORD'}):`,
-      '    camionero@zav.demo      camionero registrado por su cuenta (Titular)',
-      '    transportista@zav.demo  transportista con flota y choferes',
-      '    chofer@zav.demo         chofer del transportista',
-      '  Company simulator: npm run company -- accept|loaded|rate|reassign|cancel <tripId>',
-      '',
-    ].join('\n'),
+    startBanner({
+      appPort,
+      apiBaseUrl: env.ZAV_API_BASE_URL ?? '',
+      realtimeUrl,
+      defaultPassword: demoPassword === 'demo1234',
+    }),
   );
 }, 1500);

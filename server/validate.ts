@@ -236,7 +236,7 @@ export class BodyChecker {
       return this.#none(r) as Read<string, R>;
     }
     if (r.max !== undefined && text.length > r.max) {
-      this.add(key, `El campo ${label} no puede superar los ${r.max} caracteres.`);
+      this.add(key, `El campo ${label} no puede tener más de ${r.max} caracteres.`);
       return this.#none(r) as Read<string, R>;
     }
     if (r.pattern && !r.pattern.test(text)) {

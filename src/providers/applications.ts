@@ -5,8 +5,10 @@ import { type Application } from '../data/models/Application';
 import { type User } from '../data/models/User';
 
 import { myTrucksProvider } from './fleet';
+import { loadKeys } from './loads';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
 import { type Services, useServices } from './services';
+import { tripKeys } from './trips';
 
 export const applicationKeys = {
   all: ['applications'] as const,
@@ -40,13 +42,17 @@ export function useApplicationActions() {
   const services = useServices();
   return useMemo(
     () => ({
-      /** Applies to a load with a truck; truck states may change with it, so they are refreshed. */
+      /**
+       * Applies to a load with a truck. What an application changes is refreshed: the trucks' states,
+       * the driver's trips (a validated application is a trip at once) and the loads (the load may be
+       * taken off the market).
+       */
       apply: async (loadId: number, truckId: number): Promise<void> => {
         await services.applicationRepository.apply(loadId, truckId);
-        void services.queryClient.invalidateQueries({
-          queryKey: myTrucksProvider(services).queryKey,
-          exact: true,
-        });
+        const { queryClient } = services;
+        void queryClient.invalidateQueries({ queryKey: myTrucksProvider(services).queryKey, exact: true });
+        void queryClient.invalidateQueries({ queryKey: tripKeys.all });
+        void queryClient.invalidateQueries({ queryKey: loadKeys.all });
       },
     }),
     [services],

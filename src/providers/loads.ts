@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { cached, wire } from './registry';
+import { cached, refreshQuery, wire } from './registry';
 import { type Services, useServices } from './services';
 
 export const loadKeys = {
@@ -43,7 +43,8 @@ export function useLoadActions() {
   const { queryClient } = useServices();
   return useMemo(
     () => ({
-      refreshLoads: () => queryClient.invalidateQueries({ queryKey: loadKeys.list(), exact: true }),
+      /** Answers the failure when the new list could not be fetched (the old one stays). */
+      refreshLoads: () => refreshQuery(queryClient, loadKeys.list()),
       refreshLoad: (id: number) =>
         queryClient.invalidateQueries({ queryKey: loadKeys.detail(id), exact: true }),
     }),

@@ -58,3 +58,38 @@ describe('the cache retry rule', () => {
     expect(finalError).toBe(error);
   });
 });
+
+describe('which failures are retried', () => {
+  const answered = (status: number, retryAfterMs: number | null = null) =>
+    new ApiException('Falla.', status, null, retryAfterMs);
+
+  it.each([
+    ['no answer at all (no network, a time-out)', new ApiException('No se pudo conectar con el servidor.')],
+    ['a server failure (500)', answered(500)],
+    ['an unavailable server (503)', answered(503)],
+    ['a request time-out (408)', answered(408)],
+    ['too many requests (429)', answered(429)],
+  ])('retries %s ten times', async (_, error) => {
+    const { at } = await attemptsOf(error);
+    expect(at).toHaveLength(11);
+  });
+
+  it.each([
+    ['a missing record (404)', answered(404)],
+    ['a refusal (422)', answered(422)],
+    ['no access (403)', answered(403)],
+    ['a bad request (400)', answered(400)],
+    ['a conflict (409)', answered(409)],
+    ['a 429 that asks for more than a minute', answered(429, 120_000)],
+  ])('fails %s at once', async (_, error) => {
+    const { at, finalError } = await attemptsOf(error);
+    expect(at).toEqual([0]);
+    expect(finalError).toBe(error);
+  });
+
+  it('waits as long as a 429 asks, when that is longer than the usual delay', async () => {
+    const { at } = await attemptsOf(answered(429, 3000));
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    expect(gaps).toEqual([3000, 3000, 3000, 3000, 3200, 6400, 6400, 6400, 6400, 6400]);
+  });
+});

@@ -1,4 +1,4 @@
-import { type Query, type QueryKey } from '@tanstack/react-query';
+import { type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { createStore, type Store } from '../core/util/store';
 import { type User } from '../data/models/User';
@@ -135,4 +135,17 @@ export const derived = { refetchOnMount: true, retry: false } as const;
 /** The user the session-dependent providers read: the given one, else the signed-in one. */
 export function sessionUser(services: Services, user: User | null | undefined): User | null {
   return user === undefined ? services.auth.getState().user : user;
+}
+
+/** How a refresh ended: with the failure of the new fetch, or null when it brought new data. */
+export type RefreshOutcome = { readonly failure: unknown } | null;
+
+/**
+ * A refresh (pull-to-refresh, "Reintentar"): invalidates one query, waits for its new result and
+ * answers how it ended. The query keeps its data meanwhile, and after a failure as well.
+ */
+export async function refreshQuery(queryClient: QueryClient, queryKey: QueryKey): Promise<RefreshOutcome> {
+  await queryClient.invalidateQueries({ queryKey, exact: true });
+  const state = queryClient.getQueryState(queryKey);
+  return state?.status === 'error' ? { failure: state.error } : null;
 }

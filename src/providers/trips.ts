@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { type Trip } from '../data/models/Trip';
 import { type IncidentType, type ProofType } from '../data/repositories/TripRepository';
 
-import { cached, declareLink, derived, wire } from './registry';
+import { cached, declareLink, derived, refreshQuery, wire } from './registry';
 import { type Services, useServices } from './services';
 
 export const tripKeys = {
@@ -98,7 +98,8 @@ export function useTripActions() {
   const { queryClient, tripRepository, uploadRepository } = services;
   return useMemo(
     () => ({
-      refreshTrips: () => queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true }),
+      /** Answers the failure when the new list could not be fetched (the old one stays). */
+      refreshTrips: () => refreshQuery(queryClient, tripKeys.list()),
       refreshTrip: (id: number) =>
         queryClient.invalidateQueries({ queryKey: tripKeys.detail(id), exact: true }),
       /**

@@ -1,7 +1,7 @@
 // Test support for the screens of the home shell: real services over an in-process stand-in backend.
 // Only test files import this module.
 import { type QueryClient } from '@tanstack/react-query';
-import { render, type RenderResult } from '@testing-library/react';
+import { fireEvent, render, type RenderResult } from '@testing-library/react';
 import { type ReactNode } from 'react';
 
 import { clearMarket, startTestServer, type TestServer } from '../../server/testing';
@@ -83,6 +83,14 @@ export function renderScreen(services: Services, ui: ReactNode): RenderResult {
       </SnackbarHost>
     </ServicesProvider>,
   );
+}
+
+/** Pulls a pull-to-refresh list down far enough to refresh it, with the mouse, from any element in it. */
+export function pullDown(inside: Element): void {
+  fireEvent.mouseDown(inside, { button: 0, clientY: 100 });
+  fireEvent.mouseMove(window, { clientY: 200 });
+  fireEvent.mouseMove(window, { clientY: 300 });
+  fireEvent.mouseUp(window, { clientY: 300 });
 }
 
 /** One reply of an API stub: a status and JSON body, or a dropped connection. */

@@ -57,7 +57,17 @@ export class ApiClient {
 
 export const guard = <T>(action: () => Promise<T>): Promise<T> => ApiClient.guard(action);
 
-/** Whether a failure is a request failure (retried by the cache) rather than a programming error. */
+/** Whether a failure is a request failure rather than a programming error. */
 export function isRequestFailure(error: unknown): boolean {
   return error instanceof ApiException || isAxiosError(error);
+}
+
+/**
+ * The HTTP status a failed request was answered with: null when no answer came (no network, a
+ * time-out), undefined when the failure is not a request failure at all.
+ */
+export function requestStatus(error: unknown): number | null | undefined {
+  if (error instanceof ApiException) return error.statusCode;
+  if (isAxiosError(error)) return error.response?.status ?? null;
+  return undefined;
 }

@@ -5,7 +5,7 @@ import { closedBaseUrl, sendJson, startStubServer, type StubServer } from '../..
 import { TokenStorage } from '../storage/TokenStorage';
 
 import { ApiClient } from './ApiClient';
-import { ApiException } from './ApiException';
+import { ApiException, retryAfter } from './ApiException';
 
 let stub: StubServer;
 beforeAll(async () => {
@@ -16,6 +16,9 @@ beforeAll(async () => {
           message: 'Los datos no son válidos.',
           errors: { email: ['El email ya está en uso.', 'El email no es válido.'], name: 'Falta el nombre.' },
         });
+      case '/busy':
+        res.setHeader('Retry-After', '7');
+        return sendJson(res, 429, { message: 'Demasiadas solicitudes.' });
       case '/numeric-message':
         return sendJson(res, 400, { message: 42 });
       case '/html':
@@ -73,6 +76,11 @@ describe('ApiException from a failed request', () => {
     expect([e.statusCode, e.message, e.errors]).toEqual([status, 'Ocurrió un error de conexión.', null]);
   });
 
+  it('keeps how long a 429 asks to wait', async () => {
+    const e = await failureOf(client(stub.baseUrl), '/busy');
+    expect([e.statusCode, e.message, e.retryAfterMs]).toEqual([429, 'Demasiadas solicitudes.', 7000]);
+  });
+
   it('has no errors when "errors" is not an object', async () => {
     const e = await failureOf(client(stub.baseUrl), '/missing');
     expect([e.statusCode, e.message, e.errors]).toEqual([404, 'No encontrado.', null]);
@@ -90,5 +98,19 @@ describe('ApiException from a failed request', () => {
     api.http.defaults.timeout = 100;
     const e = await failureOf(api, '/slow');
     expect([e.statusCode, e.message]).toEqual([null, 'Ocurrió un error de conexión.']);
+  });
+});
+
+describe('Retry-After', () => {
+  it.each([
+    ['seconds', '2', 2000],
+    ['blanks around seconds', ' 3 ', 3000],
+    ['a date 5 s ahead', 'Wed, 21 Oct 2026 07:28:05 GMT', 5000],
+    ['a date already past', 'Wed, 21 Oct 2026 07:27:00 GMT', 0],
+    ['text that is neither', 'pronto', null],
+    ['a negative number', '-1', null],
+    ['nothing', undefined, null],
+  ])('reads %s', (_, value, ms) => {
+    expect(retryAfter(value, Date.parse('Wed, 21 Oct 2026 07:28:00 GMT'))).toBe(ms);
   });
 });

@@ -21,16 +21,20 @@ const CONNECTION_CODES = new Set([
 export class ApiException extends Error {
   readonly statusCode: number | null;
   readonly errors: Record<string, string[]> | null;
+  /** How long the server asked to wait before trying again (its Retry-After), when it said. */
+  readonly retryAfterMs: number | null;
 
   constructor(
     message: string,
     statusCode: number | null = null,
     errors: Record<string, string[]> | null = null,
+    retryAfterMs: number | null = null,
   ) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.errors = errors;
+    this.retryAfterMs = retryAfterMs;
   }
 
   /** Built from a failed request of the shared HTTP client. */
@@ -38,6 +42,7 @@ export class ApiException extends Error {
     const response = error.response;
     const statusCode = response ? response.status : null;
     const body: unknown = response?.data;
+    const retryAfterMs = response ? retryAfter(response.headers['retry-after'], Date.now()) : null;
     if (response && isJsonObject(body)) {
       const message = typeof body.message === 'string' ? body.message : GENERIC;
       let errors: Record<string, string[]> | null = null;
@@ -47,13 +52,24 @@ export class ApiException extends Error {
           errors[key] = Array.isArray(value) ? value.map(textForm) : [textForm(value)];
         }
       }
-      return new ApiException(message, statusCode, errors);
+      return new ApiException(message, statusCode, errors, retryAfterMs);
     }
     const connectionFailure = !response && error.code !== undefined && CONNECTION_CODES.has(error.code);
-    return new ApiException(connectionFailure ? NO_CONNECTION : GENERIC, statusCode, null);
+    return new ApiException(connectionFailure ? NO_CONNECTION : GENERIC, statusCode, null, retryAfterMs);
   }
 
   override toString(): string {
     return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
   }
+}
+
+/** A Retry-After value (seconds, or an HTTP date) as milliseconds from `now`; null when unreadable. */
+export function retryAfter(value: unknown, now: number): number | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its month; Date.parse would also take "-1" for a year.
+  if (!/[a-z]/i.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
 }

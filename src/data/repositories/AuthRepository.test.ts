@@ -57,6 +57,22 @@ describe('AuthRepository against the stand-in backend', () => {
     expect((await repo.me()).carrier?.id).toBe(done.carrier?.id);
   });
 
+  it('fails with the backend refusal when the carrier cannot be created, and creates no driver', async () => {
+    const email = `rechazado.${Date.now()}@zav.test`;
+    await backend.api('POST', '/register', {
+      body: { name: 'Chofer Rechazado', email, password: 'secreta123', password_confirmation: 'secreta123' },
+    });
+    const { repo } = repository(base);
+    const user = await repo.login(email, 'secreta123');
+    const run = repo.ensureCarrierAndDriver('Chofer Rechazado', '1'.repeat(40), user.id);
+    await expect(run).rejects.toMatchObject({
+      statusCode: 422,
+      message: 'El campo CUIT/CUIL no puede tener más de 32 caracteres.',
+    });
+    const after = await repo.me();
+    expect([after.carrier, after.driver]).toEqual([null, null]);
+  });
+
   it('refuses wrong credentials with the backend message and stores nothing', async () => {
     const { repo, secure } = repository(base);
     const failure = repo.login('camionero@zav.demo', 'equivocada');
@@ -142,17 +158,23 @@ describe('AuthRepository reply rules', () => {
       expect(calls()).toEqual(['POST /carriers', 'GET /me', 'POST /carriers/7/drivers']);
     });
 
-    it('stops without failing when the user has no carrier either', async () => {
-      backendWith([422, refused], { user: { id: 11, carrier: null } });
-      await repository(stub.baseUrl, 't').repo.ensureCarrierAndDriver('Ana', '27-1-5', 11);
+    it('fails with the refusal when the user has no carrier either, and asks for no driver', async () => {
+      const taxId = { message: 'El CUIL no es válido.', errors: { tax_id: ['El CUIL no es válido.'] } };
+      backendWith([422, taxId], { user: { id: 11, carrier: null } });
+      const run = repository(stub.baseUrl, 't').repo.ensureCarrierAndDriver('Ana', '27-1-5', 11);
+      await expect(run).rejects.toMatchObject({ statusCode: 422, message: 'El CUIL no es válido.' });
       expect(calls()).toEqual(['POST /carriers', 'GET /me']);
     });
 
-    it('ignores a refused driver', async () => {
-      backendWith([201, { carrier: { id: 3 } }], {}, [422, refused]);
-      await expect(
-        repository(stub.baseUrl, 't').repo.ensureCarrierAndDriver('Ana', '27-1-5', 11),
-      ).resolves.toBeUndefined();
+    it.each([
+      ['is one already', { user: { id: 11, driver: { id: 5 } } }, null],
+      ['is none (the data was refused)', { user: { id: 11, driver: null } }, 'Ya existe.'],
+    ])('a refused driver when the user %s', async (_, me, failure) => {
+      backendWith([201, { carrier: { id: 3 } }], me, [422, refused]);
+      const run = repository(stub.baseUrl, 't').repo.ensureCarrierAndDriver('Ana', '27-1-5', 11);
+      if (failure === null) await expect(run).resolves.toBeUndefined();
+      else await expect(run).rejects.toMatchObject({ statusCode: 422, message: failure });
+      expect(calls()).toEqual(['POST /carriers', 'POST /carriers/3/drivers', 'GET /me']);
     });
 
     it.each([

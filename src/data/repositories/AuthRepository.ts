@@ -16,12 +16,15 @@ function userOf(body: unknown): User {
   return User.fromJson(expectObject(expectObject(body).user, '"user"'));
 }
 
-/** Runs one request of a larger guarded operation; a 422 refusal is an expected outcome, not a failure. */
-async function allowingRefusal<T>(request: () => Promise<T>): Promise<T | null> {
+/**
+ * Runs one request of a larger guarded operation; a 422 refusal is answered as the refusal itself, for
+ * the caller to decide whether the record it meant to create exists already.
+ */
+async function allowingRefusal<T>(request: () => Promise<T>): Promise<T | ApiException> {
   try {
     return await guard(request);
   } catch (error) {
-    if (error instanceof ApiException && error.statusCode === 422) return null;
+    if (error instanceof ApiException && error.statusCode === 422) return error;
     throw error;
   }
 }
@@ -79,35 +82,42 @@ export class AuthRepository {
 
   /**
    * Completes a self-registered driver's account: his own carrier of type person and that carrier's
-   * driver. Either record may exist already (the backend then answers 422), which is not a failure.
+   * driver. Either record may exist already (the backend then answers 422), which is not a failure; a
+   * 422 that leaves the record missing (the backend refused the data) fails with that refusal.
    */
   ensureCarrierAndDriver(name: string, taxId: string, userId: number): Promise<void> {
     return guard(async () => {
       const created = await allowingRefusal(() =>
         this.http.post<unknown>('/carriers', { type: 'person', display_name: name, tax_id: taxId }),
       );
-      let carrierId: number | null = null;
-      if (created !== null) {
+      let carrierId: number | null;
+      if (created instanceof ApiException) {
+        carrierId = (await this.profile()).carrierId;
+        if (carrierId === null) throw created;
+      } else {
         const carrier = expectObject(created.data).carrier;
         if (!isJsonObject(carrier)) throw new FormatError('"carrier" must be an object');
-        carrierId = intOrNull(carrier, 'id');
+        carrierId = intOrNull(carrier, 'id') ?? (await this.profile()).carrierId;
+        if (carrierId === null) return;
       }
-      carrierId ??= await this.carrierId();
-      if (carrierId === null) return;
-      await allowingRefusal(() =>
+      const driver = await allowingRefusal(() =>
         this.http.post<unknown>(`/carriers/${carrierId}/drivers`, {
           user_id: userId,
           full_name: name,
           tax_id: taxId,
         }),
       );
+      if (driver instanceof ApiException && !(await this.profile()).hasDriver) throw driver;
     });
   }
 
-  /** The carrier already attached to the signed-in user, if any. */
-  private async carrierId(): Promise<number | null> {
+  /** The carrier already attached to the signed-in user, if any, and whether he is a driver. */
+  private async profile(): Promise<{ carrierId: number | null; hasDriver: boolean }> {
     const response = await this.http.get<unknown>('/me');
     const user = expectObject(expectObject(response.data).user, '"user"');
-    return isJsonObject(user.carrier) ? intOrNull(user.carrier, 'id') : null;
+    return {
+      carrierId: isJsonObject(user.carrier) ? intOrNull(user.carrier, 'id') : null,
+      hasDriver: isJsonObject(user.driver),
+    };
   }
 }

@@ -44,7 +44,7 @@ async function fill(user: UserEvent, form: Form, submit = true) {
 
 const complete: Form = {
   name: 'Ana Gómez',
-  cuil: '27-12345678-4',
+  cuil: '27-12345678-0',
   email: 'ana@zav.test',
   password: 'secreta123',
 };
@@ -67,6 +67,27 @@ describe('RegisterScreen against the stand-in backend', () => {
     expect(signedIn.carrier?.type).toBe('person');
     expect(signedIn.driver?.fullName).toBe('Ana Gómez');
     expect(signedIn.phone).toBe('11 5555 0000');
+  });
+
+  it.each([
+    ['40 digits', '1'.repeat(40), 'Ingresá los 11 números del CUIL, con o sin guiones (20-12345678-6).'],
+    ['letters', 'abc', 'Ingresá los 11 números del CUIL, con o sin guiones (20-12345678-6).'],
+    ['a wrong check digit', '20-12345678-5', 'Este CUIL no es válido: revisá los números.'],
+  ])('refuses a CUIL of %s on the field itself and creates no account', async (_, cuil, message) => {
+    const user = userEvent.setup();
+    const email = `cuil.${cuil.length}.${Date.now()}@zav.test`;
+    const app = await atRegister(`${backend.base}/api/v1`);
+    await fill(user, { ...complete, cuil, email });
+    const field = page().getByLabelText('CUIL');
+    expect(field).toHaveAccessibleDescription(message);
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveFocus();
+    expect(screen.queryByText(CONFIRMATION)).toBeNull();
+    expect(app.services.router.location).toBe('/register');
+    expect(backend.server.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)).toBeUndefined();
+    // Editing the CUIL takes the message away.
+    await user.type(field, '0');
+    expect(field).not.toHaveAttribute('aria-invalid');
   });
 
   it('shows the first validation message of a refusal', async () => {
@@ -149,9 +170,9 @@ describe('RegisterScreen form rules', () => {
     expect(stub.requests[3].json()).toEqual({
       type: 'person',
       display_name: 'Ana Gómez',
-      tax_id: '27-12345678-4',
+      tax_id: '27-12345678-0',
     });
-    expect(stub.requests[4].json()).toEqual({ user_id: 4, full_name: 'Ana Gómez', tax_id: '27-12345678-4' });
+    expect(stub.requests[4].json()).toEqual({ user_id: 4, full_name: 'Ana Gómez', tax_id: '27-12345678-0' });
   });
 
   it('shows the message of a refusal without field errors', async () => {
@@ -176,26 +197,54 @@ describe('RegisterScreen form rules', () => {
     expect(app.services.router.location).toBe('/register');
   });
 
-  it('reports a failed completion, still goes home, and confirms afterwards', async () => {
-    stub.handler = working({ 'POST /carriers': (_, res) => sendJson(res, 500, { message: 'Falla.' }) });
+  it.each([
+    [
+      'refused (the user still has no carrier)',
+      {
+        status: 422,
+        body: { message: 'El CUIL ya está registrado.', errors: { tax_id: ['El CUIL ya está registrado.'] } },
+      },
+      'No se pudo completar el alta de transportista: El CUIL ya está registrado.',
+    ],
+    [
+      'failed',
+      { status: 500, body: { message: 'Falla.' } },
+      'No se pudo completar el alta de transportista: Falla.',
+    ],
+  ] as const)(
+    'a completion %s is a failure told until dismissed, and never a confirmation',
+    async (_, reply, text) => {
+      stub.handler = working({ 'POST /carriers': (_req, res) => sendJson(res, reply.status, reply.body) });
+      const user = userEvent.setup();
+      const app = await atRegister(stub.baseUrl);
+      await fill(user, complete, false);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        fireEvent.click(screen.getByRole('button', { name: 'Crear mi cuenta' }));
+        for (let i = 0; i < 500 && app.services.router.location !== '/home'; i++) {
+          await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+        }
+        expect(app.services.router.location).toBe('/home');
+        const notice = screen.getByText(text);
+        expect(notice.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+        await act(() => vi.advanceTimersByTimeAsync(20_000));
+        expect(screen.getByText(text)).toBeInTheDocument();
+        expect(screen.queryByText(CONFIRMATION)).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+      // No driver record is asked for under a carrier that does not exist.
+      expect(stub.requests.some((r) => r.path.endsWith('/drivers'))).toBe(false);
+    },
+  );
+
+  it('sends a CUIL typed without dashes in its written form', async () => {
+    stub.handler = working();
     const user = userEvent.setup();
     const app = await atRegister(stub.baseUrl);
-    await fill(user, complete, false);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      fireEvent.click(screen.getByRole('button', { name: 'Crear mi cuenta' }));
-      for (let i = 0; i < 500 && app.services.router.location !== '/home'; i++) {
-        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-      }
-      expect(app.services.router.location).toBe('/home');
-      expect(screen.getByText('No se pudo completar el alta de transportista: Falla.')).toBeInTheDocument();
-      expect(screen.queryByText(CONFIRMATION)).toBeNull();
-      await act(() => vi.advanceTimersByTimeAsync(4000));
-      expect(screen.getByText(CONFIRMATION)).toBeInTheDocument();
-      await act(() => vi.advanceTimersByTimeAsync(4000));
-      expect(screen.queryByText(CONFIRMATION)).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    await fill(user, { ...complete, cuil: ' 27123456780 ' });
+    await waitFor(() => expect(app.services.router.location).toBe('/home'));
+    const carrier = stub.requests.find((r) => r.path === '/carriers')!;
+    expect(carrier.json()).toMatchObject({ tax_id: '27-12345678-0' });
   });
 });

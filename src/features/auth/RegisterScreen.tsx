@@ -3,6 +3,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { cuilProblem, formatCuil } from '../../core/util/cuil';
 import { useAccountActions, useAuthStore } from '../../providers/auth';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { TextField } from '../../shared/controls/TextField';
@@ -18,6 +19,12 @@ import { useMounted } from './useMounted';
 const CONFIRMATION = 'Cuenta creada. Tu alta queda pendiente de aprobación del Dador.';
 const CONFIRMATION_MS = 4000;
 
+/** The CUIL field's message, by what is wrong with the typed CUIL. */
+const CUIL_MESSAGES = {
+  shape: 'Ingresá los 11 números del CUIL, con o sin guiones (20-12345678-6).',
+  checkDigit: 'Este CUIL no es válido: revisá los números.',
+} as const;
+
 /** "/register": a truck driver creates his own account and becomes his own carrier. */
 export function RegisterScreen() {
   const auth = useAuthStore();
@@ -32,16 +39,26 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [cuilError, setCuilError] = useState<string | null>(null);
   const busy = useRef(false);
+  const cuilField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
 
   async function submit() {
     if (busy.current) return;
     const account = { name: name.trim(), email: email.trim(), phone: phone.trim(), password };
-    const taxId = cuil.trim();
-    if (account.name === '' || taxId === '' || account.email === '' || password === '') {
+    if (account.name === '' || cuil.trim() === '' || account.email === '' || password === '') {
       setError('Completá nombre, CUIL, email y contraseña.');
       return;
     }
+    // Checked here, before anything is sent: a refused CUIL would leave the account half made.
+    const problem = cuilProblem(cuil);
+    if (problem) {
+      setError(null);
+      setCuilError(CUIL_MESSAGES[problem]);
+      cuilField.current?.focus();
+      return;
+    }
+    const taxId = formatCuil(cuil);
     if (password.length < 8) {
       setError('La contraseña debe tener al menos 8 caracteres.');
       return;
@@ -73,28 +90,30 @@ export function RegisterScreen() {
         stop('Cuenta creada, pero no pudimos iniciar sesión. Probá entrar manualmente.');
         return;
       }
-      let completionFailed = false;
       const user = auth.getState().user;
+      let completion: ApiException | null = null;
       if (user) {
         try {
           await authRepository.ensureCarrierAndDriver(account.name, taxId, user.id);
-          await auth.getState().refreshUser();
         } catch (failure) {
           if (!(failure instanceof ApiException)) throw failure;
-          if (mounted.current) {
-            completionFailed = true;
-            snackbar.show({
-              message: `No se pudo completar el alta de transportista: ${failure.message}`,
-              kind: 'error',
-            });
-          }
+          completion = failure;
         }
+        await auth.getState().refreshUser();
       }
       if (!mounted.current) return;
-      const confirmation = { message: CONFIRMATION, kind: 'success' as const, durationMs: CONFIRMATION_MS };
-      // One snack bar is shown at a time: the confirmation follows the failure notice instead of hiding it.
-      if (completionFailed) setTimeout(() => snackbar.show(confirmation), CONFIRMATION_MS);
-      else snackbar.show(confirmation);
+      if (completion) {
+        // The account exists and is signed in, but cannot apply yet: a failure, told until dismissed,
+        // never followed by the confirmation. The missing records can be made later.
+        const reason = firstValidationError(completion) ?? completion.message;
+        snackbar.show({
+          message: `No se pudo completar el alta de transportista: ${reason}`,
+          kind: 'error',
+          durationMs: null,
+        });
+      } else {
+        snackbar.show({ message: CONFIRMATION, kind: 'success', durationMs: CONFIRMATION_MS });
+      }
       navigator.go('/home');
     });
   }
@@ -126,12 +145,18 @@ export function RegisterScreen() {
             disabled={submitting}
           />
           <TextField
+            ref={cuilField}
             label="CUIL"
             inputMode="numeric"
+            placeholder="20-12345678-6"
             enterKeyHint="next"
             onKeyDown={focusNextOnEnter}
             value={cuil}
-            onChange={setCuil}
+            onChange={(text) => {
+              setCuil(text);
+              setCuilError(null);
+            }}
+            error={cuilError ?? undefined}
             disabled={submitting}
           />
           <TextField

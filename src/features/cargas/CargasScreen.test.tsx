@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createQueryClient } from '../../providers/queryClient';
 import {
   insertLoad,
+  pullDown,
   renderScreen,
   servicesFor,
   signIn,
@@ -74,6 +75,26 @@ describe('CargasScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Buscar' }));
     expect(screen.getByRole('searchbox', { name: 'Buscar carga' })).toHaveValue('');
+  });
+
+  it.each([
+    ['without its accent', 'cordoba', ['Agro Pampa', 'Granos SA']],
+    ['in capitals with an accent', 'CÓRDOBA', ['Agro Pampa', 'Granos SA']],
+    ['with the blank a phone keyboard adds', 'rosario ', ['Agro Pampa']],
+    ['with blanks inside, which count', 'mar del', ['Lácteos Sur']],
+  ])('finds a place typed %s', async (_, query, companies) => {
+    insertLoad(server, { company: 'Agro Pampa', originText: 'Rosario, Santa Fe', destText: 'Córdoba' });
+    insertLoad(server, { company: 'Lácteos Sur', originText: 'Tandil', destText: 'Mar del Plata' });
+    insertLoad(server, { company: 'Granos SA', originText: 'Río Cuarto, Córdoba', destText: 'Tandil' });
+    const user = userEvent.setup();
+    await showMarketplace();
+    await screen.findByText('3 cargas cerca tuyo');
+    await user.click(screen.getByRole('button', { name: 'Buscar' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar carga' }), query);
+    const titles = screen
+      .getAllByRole('article')
+      .map((card) => within(card).getByRole('heading').textContent);
+    expect(titles.sort()).toEqual(companies);
   });
 
   it('tells an empty offer apart from a search that finds nothing', async () => {
@@ -147,6 +168,24 @@ describe('CargasScreen', () => {
     expect(screen.getByRole('heading', { name: 'Agro Pampa' })).toBeInTheDocument();
     expect(await screen.findByText('2 cargas cerca tuyo')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Lácteos Sur' })).toBeInTheDocument();
+  });
+});
+
+describe('CargasScreen when a refresh fails', () => {
+  it('keeps the cards and says so in an error snack bar', async () => {
+    const backend = await startEmptyBackend();
+    insertLoad(backend, { company: 'Agro Pampa' });
+    insertLoad(backend, { company: 'Lácteos Sur' });
+    const { services } = await signIn(backend, EMAIL);
+    renderScreen(services, <CargasScreen />);
+    expect(await screen.findByText('2 cargas cerca tuyo')).toBeInTheDocument();
+    await backend.close();
+
+    act(() => pullDown(screen.getByRole('heading', { name: 'Agro Pampa' })));
+    const notice = await screen.findByText('No se pudieron cargar las cargas.');
+    expect(notice.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    expect(screen.getByText('2 cargas cerca tuyo')).toBeInTheDocument();
   });
 });
 

@@ -7,6 +7,7 @@ import { useLoadActions, useLoads } from '../../providers/loads';
 import { Spinner } from '../../shared/controls/Spinner';
 import { ZavIconButton } from '../../shared/controls/ZavIconButton';
 import { ListHint } from '../../shared/list/ListHint';
+import { listState, useRefreshWithNotice } from '../../shared/list/listRefresh';
 import { SearchField } from '../../shared/list/SearchField';
 import styles from '../../shared/list/tabPage.module.css';
 import { WindowedList } from '../../shared/list/WindowedList';
@@ -16,12 +17,14 @@ import { LoadCard } from './LoadCard';
 import { filterLoads, MARKETPLACE_ERROR, marketplaceCaption, marketplaceEmptyHint } from './marketplace';
 
 const loadKey = (load: Load) => load.id;
+const marketplaceError = () => MARKETPLACE_ERROR;
 
 /** The loads marketplace (tab 2): the loads the backend offers the driver, with search. */
 export function CargasScreen() {
   const navigator = useNavigator();
-  const loads = useLoads();
-  const { refreshLoads: refresh } = useLoadActions();
+  const loads = listState(useLoads());
+  const { refreshLoads } = useLoadActions();
+  const refresh = useRefreshWithNotice(refreshLoads, loads.status === 'success', marketplaceError);
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
 

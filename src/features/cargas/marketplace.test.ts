@@ -26,11 +26,18 @@ describe('marketplace search', () => {
     ['ROS', ['a']], // case is ignored against lower-case origin text
     ['agro', ['a']],
     ['córdoba', ['a']],
-    ['cordoba', []], // accents are not folded
+    ['cordoba', ['a']], // accents are folded, in the query and in the texts
+    ['CÓRDOBA', ['a']],
+    ['rosário', ['a']],
+    ['rosario ', ['a']], // blanks at the ends of the query do not count
+    ['  agro pampa  ', ['a']],
+    ['   ', ['a', 'b', 'c', 'd']],
+    ['agropampa', []], // blanks inside it do
+    ['plata santa', []], // nor does a query run from one text into the next
     ['granel', ['b']],
     ['SIDER', ['b']],
     ['del plata', ['c']],
-    ['plata ', []], // a trailing blank must match a blank too
+    ['del  plata', []],
     ['a', ['a', 'b', 'c']],
     ['zzz', []],
   ])('query %j gives %j', (query, tags) => {
@@ -64,5 +71,20 @@ describe('marketplace caption and hints', () => {
     [5, 'No hay cargas que coincidan con tu búsqueda.'],
   ])('hint for %j received loads', (count, text) => {
     expect(marketplaceEmptyHint(count)).toBe(text);
+  });
+});
+
+describe('the folded search key', () => {
+  it('is computed once per load, not once per keystroke', () => {
+    let reads = 0;
+    const counted = load({ tag: 'z' });
+    Object.defineProperty(counted, 'companyName', {
+      get: () => {
+        reads += 1;
+        return 'Agro Pampa';
+      },
+    });
+    for (const q of ['a', 'ag', 'agr', 'agro']) expect(filterLoads([counted], q)).toHaveLength(1);
+    expect(reads).toBe(1);
   });
 });

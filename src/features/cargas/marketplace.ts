@@ -1,3 +1,5 @@
+import { searchKeys, searchQuery } from '../../shared/list/searchKey';
+
 /** The load fields the marketplace search looks at; other fields (weight, urgency, id…) are never searched. */
 export interface SearchableLoad {
   readonly companyName: string | null;
@@ -7,29 +9,23 @@ export interface SearchableLoad {
   readonly requiredTruckType: string | null;
 }
 
-/**
- * Whether a load matches the search text as typed: blanks count, case does not. The query is
- * lower-cased by the caller once per keystroke, not once per load.
- */
-export function loadMatches(load: SearchableLoad, lowerQuery: string): boolean {
-  if (lowerQuery === '') return true;
-  return (
-    contains(load.companyName, lowerQuery) ||
-    contains(load.originText, lowerQuery) ||
-    contains(load.destText, lowerQuery) ||
-    contains(load.cargoType, lowerQuery) ||
-    contains(load.requiredTruckType, lowerQuery)
-  );
+const loadKey = searchKeys((load: SearchableLoad) => [
+  load.companyName,
+  load.originText,
+  load.destText,
+  load.cargoType,
+  load.requiredTruckType,
+]);
+
+/** Whether a load matches a query already passed through `searchQuery`. */
+export function loadMatches(load: SearchableLoad, foldedQuery: string): boolean {
+  return foldedQuery === '' || loadKey(load).includes(foldedQuery);
 }
 
-function contains(text: string | null, lowerQuery: string): boolean {
-  return text != null && text.toLowerCase().includes(lowerQuery);
-}
-
-/** The loads that match the query, in server order. */
+/** The loads that match the query as typed (accents, case and end blanks ignored), in server order. */
 export function filterLoads<T extends SearchableLoad>(loads: readonly T[], query: string): readonly T[] {
-  if (query === '') return loads;
-  const q = query.toLowerCase();
+  const q = searchQuery(query);
+  if (q === '') return loads;
   return loads.filter((load) => loadMatches(load, q));
 }
 

@@ -1,5 +1,5 @@
 import { type UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -9,18 +9,23 @@ import { type User } from '../../data/models/User';
 import { useApplicationActions } from '../../providers/applications';
 import { useCurrentUser } from '../../providers/auth';
 import { useMyTrucks, useMyTrucksActions } from '../../providers/fleet';
+import { useTrips } from '../../providers/trips';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
-import { useSnackbar } from '../../shared/snackbar';
+import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
 
-import { asApplyFailure, canApply, effectiveTruckId, errorText } from './applyRules';
+import { asApplyFailure, canApply, effectiveTruckId, errorText, trucksOnTrip } from './applyRules';
 import { LoadDetailsCard, LoadRouteCard } from './LoadDetailCards';
 import styles from './LoadDetailModalScreen.module.css';
+import { TruckChoice } from './TruckChoice';
 
-/** The detail of a fetched load with the truck choice and the application. */
-export function LoadDetailBody({ load }: { load: Load }) {
+/**
+ * The detail of a fetched load with the truck choice, under `header` in one scrolling list, and the
+ * application button pinned beneath it: snack bars float above that bar, never over the button.
+ */
+export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode }) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const user = useCurrentUser();
@@ -28,11 +33,15 @@ export function LoadDetailBody({ load }: { load: Load }) {
   const { cachedMyTrucks, refreshMyTrucks } = useMyTrucksActions();
   const { apply } = useApplicationActions();
   const trucks = withDriverTrucks(fleetTrucks, user);
+  // The driver's own trips tell which of his trucks are on one; until they are in, none is known.
+  const trips = useTrips();
   const [selectedTruckId, setSelectedTruckId] = useState<number | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // Taps arrive faster than a re-render: the flag in a ref turns the second one away at once.
   const busy = useRef(false);
   const shown = useRef(true);
+  const actionArea = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(actionArea);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -40,13 +49,21 @@ export function LoadDetailBody({ load }: { load: Load }) {
     };
   }, []);
 
-  const available = trucks.status === 'success' ? trucks.data : undefined;
-  const effective = effectiveTruckId(selectedTruckId, available);
-  const enabled = canApply({ submitting, trucks: available, selectedTruckId });
+  const tripList = trips.data;
+  const selectable = (list: readonly Truck[]) => {
+    const held = trucksOnTrip(list, tripList);
+    return {
+      held,
+      options: list.map((t) => ({ id: t.id, isAvailable: t.isAvailable, onTrip: held.has(t.id) })),
+    };
+  };
+  const available = trucks.status === 'success' ? selectable(trucks.data) : undefined;
+  const effective = effectiveTruckId(selectedTruckId, available?.options);
+  const enabled = canApply({ submitting, trucks: available?.options, selectedTruckId });
 
   const submit = async () => {
     if (busy.current) return;
-    const current = driverTrucks(user) ?? cachedMyTrucks() ?? [];
+    const current = selectable(driverTrucks(user) ?? cachedMyTrucks() ?? []).options;
     const truckId = effectiveTruckId(selectedTruckId, current);
     if (truckId == null) return;
     busy.current = true;
@@ -66,46 +83,51 @@ export function LoadDetailBody({ load }: { load: Load }) {
   };
 
   return (
-    <div className={styles.body}>
-      <LoadRouteCard load={load} />
-      <LoadDetailsCard load={load} />
-      <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
-        SELECCIONAR UNIDAD
-      </h2>
-      {trucks.status === 'pending' ? (
-        <LoadingState compact />
-      ) : trucks.status === 'error' ? (
-        <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
-      ) : trucks.data.length === 0 ? (
-        <div className={styles.noTruck}>
-          <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
-          <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
-            No encontramos un camión asociado a tu cuenta.
-          </p>
-        </div>
-      ) : (
-        <div className={styles.trucks} role="radiogroup" aria-label="Unidad">
-          {trucks.data.map((truck) => (
-            <TruckOption
-              key={truck.id}
-              truck={truck}
-              selected={truck.id === effective}
-              onSelect={() => setSelectedTruckId(truck.id)}
+    <>
+      <div className={styles.scroll}>
+        {header}
+        <div className={styles.body}>
+          <LoadRouteCard load={load} />
+          <LoadDetailsCard load={load} />
+          <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+            SELECCIONAR UNIDAD
+          </h2>
+          {trucks.status === 'pending' ? (
+            <LoadingState compact />
+          ) : trucks.status === 'error' ? (
+            <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
+          ) : trucks.data.length === 0 ? (
+            <div className={styles.noTruck}>
+              <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
+              <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
+                No encontramos un camión asociado a tu cuenta.
+              </p>
+            </div>
+          ) : (
+            <TruckChoice
+              trucks={trucks.data}
+              effectiveId={effective}
+              onTrip={available?.held ?? NONE}
+              onSelect={setSelectedTruckId}
             />
-          ))}
+          )}
         </div>
-      )}
-      <ZavButton
-        className={styles.apply}
-        label="Postularme a esta carga"
-        icon="arrow_forward"
-        loading={submitting}
-        disabled={!enabled}
-        onClick={() => void submit()}
-      />
-    </div>
+      </div>
+      <div ref={actionArea} className={styles.actionArea}>
+        <ZavButton
+          className={styles.apply}
+          label="Postularme a esta carga"
+          icon="arrow_forward"
+          loading={submitting}
+          disabled={!enabled}
+          onClick={() => void submit()}
+        />
+      </div>
+    </>
   );
 }
+
+const NONE: ReadonlySet<number> = new Set();
 
 type TrucksState =
   { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly Truck[] };
@@ -126,36 +148,4 @@ function withDriverTrucks(fleet: UseQueryResult<Truck[]>, user: User | null): Tr
   if (fleet.status === 'success') return { status: 'success', data: fleet.data };
   if (fleet.status === 'error') return { status: 'error', error: fleet.error };
   return { status: 'pending' };
-}
-
-function TruckOption({
-  truck,
-  selected,
-  onSelect,
-}: {
-  truck: Truck;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  const { colors } = AppTheme;
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className={selected ? `${styles.truck} ${styles.truckSelected}` : styles.truck}
-      onClick={onSelect}
-    >
-      <span className={styles.truckIcon}>
-        <Icon name="local_shipping" size={22} color={selected ? colors.green : colors.dim} />
-      </span>
-      <span className={styles.truckText}>
-        <span style={AppTheme.city(17)}>{truck.licensePlate}</span>
-        <span style={AppTheme.label(12)}>{truck.typeLabel}</span>
-      </span>
-      <span className={selected ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden>
-        {selected ? <Icon name="check" size={16} color={colors.white} /> : null}
-      </span>
-    </button>
-  );
 }

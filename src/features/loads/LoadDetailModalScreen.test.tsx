@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { myTrucksProvider } from '../../providers/fleet';
+import { createQueryClient } from '../../providers/queryClient';
 import {
   insertLoad,
+  insertTrip,
   profileOf,
   renderScreen,
   servicesFor,
@@ -19,6 +21,9 @@ import {
   appliedTruckIds,
 } from '../../test/screenHarness';
 import { type StubServer } from '../../test/stubServer';
+
+import { CargasScreen } from '../cargas/CargasScreen';
+import { ShipmentsScreen } from '../shipments/ShipmentsScreen';
 
 import { LoadDetailModalScreen } from './LoadDetailModalScreen';
 
@@ -54,12 +59,12 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
       true,
     ],
     [
-      'the first truck when none is free',
+      'the first truck not on a trip when none is available',
       [
         { plate: 'AA100AA', status: 'busy' },
-        { plate: 'BB200BB', status: 'busy' },
+        { plate: 'BB200BB', status: 'maintenance' },
       ],
-      'AA100AA',
+      'BB200BB',
       true,
     ],
     ['nothing without trucks', [], null, false],
@@ -78,6 +83,54 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     const button = screen.getByRole('button', { name: APPLY });
     if (enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
+  });
+
+  it('marks the trucks on a live trip, preselects none of them and moves with the arrow keys', async () => {
+    // AA100AA is busy for the backend; BB200BB still reads "available" but a designated trip holds it.
+    const [, held, free] = setTrucks(server, carrierId, [
+      { plate: 'AA100AA', status: 'busy' },
+      { plate: 'BB200BB' },
+      { plate: 'CC300CC' },
+    ]);
+    insertTrip(server, EMAIL, { status: 'designated', truckId: held });
+    insertTrip(server, EMAIL, { status: 'delivered', truckId: free });
+    const loadId = insertLoad(server, { company: 'Agro Pampa' });
+    const user = userEvent.setup();
+    await open(loadId);
+    await waitFor(() => expect(screen.getByRole('radio', { name: /BB200BB/ })).toHaveTextContent('En viaje'));
+    expect(screen.getByRole('radio', { name: /AA100AA/ })).toHaveTextContent('En viaje');
+    expect(screen.getByRole('radio', { name: /CC300CC/ })).not.toHaveTextContent('En viaje');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('CC300CC');
+
+    // One tab stop for the group; the arrows move the choice and the focus, round the ends.
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
+    radios[2].focus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('AA100AA');
+    expect(radios[0]).toHaveFocus();
+    await user.keyboard('{ArrowUp}{ArrowUp}');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('BB200BB');
+    expect(radios[1]).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(radios[2]).toHaveFocus();
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
+  });
+
+  it('preselects nothing and waits for a tap when every truck is on a trip', async () => {
+    const [only] = setTrucks(server, carrierId, [{ plate: 'AA100AA' }]);
+    insertTrip(server, EMAIL, { status: 'in_transit', truckId: only });
+    const loadId = insertLoad(server, { company: 'Agro Pampa' });
+    const user = userEvent.setup();
+    await open(loadId);
+    const radio = await screen.findByRole('radio', { name: /AA100AA/ });
+    await waitFor(() => expect(radio).toHaveTextContent('En viaje'));
+    expect(radio).not.toBeChecked();
+    expect(screen.getByRole('button', { name: APPLY })).toBeDisabled();
+    // The driver may still choose it; the backend then decides.
+    await user.click(radio);
+    expect(radio).toBeChecked();
+    expect(screen.getByRole('button', { name: APPLY })).toBeEnabled();
   });
 
   it('applies with the preselected truck, goes home and says so', async () => {
@@ -103,6 +156,33 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     );
   });
 
+  it('shows the new trip and takes the load off the market right after applying', async () => {
+    setTrucks(server, carrierId, [{ plate: 'AA100AA' }]);
+    const loadId = insertLoad(server, { company: 'Agro Pampa', originText: 'Rosario', destText: 'Tandil' });
+    const user = userEvent.setup();
+    const { services } = await signIn(server, EMAIL);
+    // The lists are on screen (the home shell keeps them mounted) when the application goes out.
+    renderScreen(
+      services,
+      <>
+        <CargasScreen />
+        <ShipmentsScreen />
+        <LoadDetailModalScreen id={loadId} />
+      </>,
+    );
+    expect(await screen.findByText('1 cargas cerca tuyo')).toBeInTheDocument();
+    expect(await screen.findByText('Tus viajes aparecerán acá cuando arranques uno.')).toBeInTheDocument();
+    const button = await screen.findByRole('button', { name: APPLY });
+    await waitFor(() => expect(button).toBeEnabled());
+    await user.click(button);
+    await screen.findByText('¡Postulación enviada!');
+
+    // A self-employed driver's application is validated at once: a trip, and the load is taken.
+    expect(await screen.findByRole('button', { name: /^Envío #\d+, Rosario a Tandil/ })).toBeInTheDocument();
+    expect(await screen.findByText('0 cargas cerca tuyo')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Disponible')).not.toBeInTheDocument());
+  });
+
   it('applies with the tapped truck; a second application is refused with the backend message', async () => {
     const [busy] = setTrucks(server, carrierId, [{ plate: 'AA100AA', status: 'busy' }, { plate: 'BB200BB' }]);
     const loadId = insertLoad(server, { company: 'Agro Pampa' });
@@ -123,6 +203,14 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     const alert = await screen.findByText('La carga ya no está disponible.');
     expect(alert.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
     expect(screen.getByRole('button', { name: APPLY })).toBeEnabled();
+  });
+
+  it("says at once that a load does not exist, with the app's own retry rule", async () => {
+    // A 404 will not pass by asking again: no retries, so the message is there within a second.
+    const { services } = await signIn(server, EMAIL, createQueryClient());
+    renderScreen(services, <LoadDetailModalScreen id={999_999} />);
+    expect(await screen.findByText('La carga no existe.', {}, { timeout: 1500 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
   });
 
   it('shows the load in full', async () => {
@@ -208,6 +296,17 @@ describe('LoadDetailModalScreen against a stub backend', () => {
         },
       },
       'El camión no está habilitado.\nLa carga venció.',
+    ],
+    [
+      "the backend's refusal of a truck already on a trip",
+      {
+        status: 422,
+        body: {
+          message: 'El camión ya está en un viaje en curso.',
+          errors: { truck_id: ['El camión ya está en un viaje en curso.'] },
+        },
+      },
+      'El camión ya está en un viaje en curso.',
     ],
     [
       'the message when there are no field errors',

@@ -31,10 +31,18 @@ export function LoadDetailModalScreen({ id }: { id: number }) {
     );
   }
   return (
-    <div className={`${styles.page} ${styles.scroll}`}>
-      <ModalAppBar title={TITLE} subtitle={load.data.code} trailing={<LoadStatusBadge load={load.data} />} />
+    <div className={styles.page}>
       {/* Keyed by nothing that changes with a refresh, so the truck choice survives it. */}
-      <LoadDetailBody load={load.data} />
+      <LoadDetailBody
+        load={load.data}
+        header={
+          <ModalAppBar
+            title={TITLE}
+            subtitle={load.data.code}
+            trailing={<LoadStatusBadge load={load.data} />}
+          />
+        }
+      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -163,7 +163,12 @@ describe('HomeShell tabs', () => {
     for (const name of ['Inicio', 'Envíos', 'Cargas', 'Seguimiento', 'Perfil']) {
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
     }
-    expect(nav).toContainElement(screen.getByRole('button', { name: 'Cargas' }));
+    // The focus runs through the bar in the order it is drawn, the raised plus in the middle.
+    expect(
+      within(nav)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Inicio', 'Envíos', 'Cargas', 'Seguimiento', 'Perfil']);
     expect(screen.getByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
     // The other pages are built already (their data is on its way) but hidden.
     expect(screen.queryByRole('heading', { name: 'Mis viajes' })).not.toBeInTheDocument();

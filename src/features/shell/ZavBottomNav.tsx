@@ -70,18 +70,20 @@ export function ZavBottomNav({ index, onSelect }: ZavBottomNavProps) {
     >
       <div className={styles.bar}>
         {LEFT.map(item)}
-        <span className={styles.gap} aria-hidden />
+        {/* The plus sits in the gap in the document too, so the focus moves in the order drawn. */}
+        <span className={styles.gap}>
+          <button
+            type="button"
+            className={styles.plus}
+            aria-label="Cargas"
+            aria-current={index === 2 ? 'page' : undefined}
+            onClick={() => onSelect(2)}
+          >
+            <Icon name="add" size={30} color={AppTheme.colors.canvas} />
+          </button>
+        </span>
         {RIGHT.map(item)}
       </div>
-      <button
-        type="button"
-        className={styles.plus}
-        aria-label="Cargas"
-        aria-current={index === 2 ? 'page' : undefined}
-        onClick={() => onSelect(2)}
-      >
-        <Icon name="add" size={30} color={AppTheme.colors.canvas} />
-      </button>
     </nav>
   );
 }

@@ -1,10 +1,11 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   insertTrip,
   profileOf,
+  pullDown,
   renderScreen,
   setTrucks,
   signIn,
@@ -85,8 +86,12 @@ describe('ShipmentsScreen', () => {
       ['ab123', ['01']],
       ['agro', ['01']],
       ['envío #0', ['01', '02', '03', '04', '05']],
-      ['envio', []],
-      ['tandil ', []],
+      // Accents, case and the blank a phone keyboard adds at the end do not count; inner blanks do.
+      ['envio #0', ['01', '02', '03', '04', '05']],
+      ['CORDOBA', ['01']],
+      ['tandil ', ['02']],
+      ['mar del', ['03']],
+      ['mardel', []],
     ] as const) {
       await user.clear(field);
       await user.type(field, query);
@@ -127,9 +132,23 @@ describe('ShipmentsScreen', () => {
     expect(card('03').getByText('Mar del Plata')).toBeInTheDocument();
     expect([stage('04'), progress('04')]).toEqual([['Entregado'], '100']);
     expect(card('04').getAllByText('Ubicación sin dato')).toHaveLength(2);
-    // A cancelled trip: empty bar, "En camino" highlighted, and no cargo line.
-    expect([stage('05'), progress('05')]).toEqual([['En camino'], '0']);
+    // A cancelled trip: empty bar, no stage highlighted, "Cancelado", and no cargo line.
+    expect([stage('05'), progress('05')]).toEqual([[], '0']);
+    expect(card('05').getByText('Cancelado')).toBeInTheDocument();
     expect(card('05').queryByText(/ kg$| T$/)).not.toBeInTheDocument();
+    expect(card('01').queryByText('Cancelado')).not.toBeInTheDocument();
+
+    // Each card is named in words, without the bar's raw value.
+    const names = screen
+      .getAllByRole('button', { name: /^Envío #/ })
+      .map((b) => b.getAttribute('aria-label'));
+    expect(names.sort()).toEqual([
+      'Envío #01, Rosario a Córdoba, Aceptado',
+      'Envío #02, Cereal · 28 T, Tandil a Ubicación sin dato, En camino',
+      'Envío #03, 850 kg, Ubicación sin dato a Mar del Plata, Entregado',
+      'Envío #04, Ubicación sin dato a Ubicación sin dato, Entregado',
+      'Envío #05, Salta a Ubicación sin dato, Cancelado',
+    ]);
   });
 
   it('opens the trip on top of the tab', async () => {
@@ -147,5 +166,21 @@ describe('ShipmentsScreen', () => {
     expect(await screen.findByText('Tus viajes aparecerán acá cuando arranques uno.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Entregados' }));
     expect(screen.getByText('Tus viajes aparecerán acá cuando arranques uno.')).toBeInTheDocument();
+  });
+});
+
+describe('ShipmentsScreen when a refresh fails', () => {
+  it('keeps the cards and says so in an error snack bar', async () => {
+    const backend = await startEmptyBackend();
+    insertTrip(backend, EMAIL, { status: 'in_transit', load: { originText: 'Tandil' } });
+    const { services } = await signIn(backend, EMAIL);
+    renderScreen(services, <ShipmentsScreen />);
+    const card = await screen.findByRole('button', { name: /^Envío #/ });
+    await backend.close();
+
+    act(() => pullDown(card));
+    const notice = await screen.findByText('No se pudieron cargar tus viajes.');
+    expect(notice.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+    expect(screen.getByRole('button', { name: /^Envío #/ })).toBeInTheDocument();
   });
 });

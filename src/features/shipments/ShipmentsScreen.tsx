@@ -7,6 +7,7 @@ import { useTripActions, useTrips } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
 import { ZavIconButton } from '../../shared/controls/ZavIconButton';
 import { ListHint } from '../../shared/list/ListHint';
+import { listState, useRefreshWithNotice } from '../../shared/list/listRefresh';
 import { SearchField } from '../../shared/list/SearchField';
 import styles from '../../shared/list/tabPage.module.css';
 import { WindowedList } from '../../shared/list/WindowedList';
@@ -17,12 +18,15 @@ import { SegmentedTabs } from './SegmentedTabs';
 import { TripCard } from './TripCard';
 
 const tripKey = (trip: Trip) => trip.id;
+const TRIPS_ERROR = 'No se pudieron cargar tus viajes.';
+const tripsError = () => TRIPS_ERROR;
 
 /** The shipments tab (tab 1): every trip, by stage, with search. */
 export function ShipmentsScreen() {
   const navigator = useNavigator();
-  const trips = useTrips();
-  const { refreshTrips: refresh } = useTripActions();
+  const trips = listState(useTrips());
+  const { refreshTrips } = useTripActions();
+  const refresh = useRefreshWithNotice(refreshTrips, trips.status === 'success', tripsError);
   const [filter, setFilter] = useState(Filter.todos);
   const [query, setQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
@@ -57,7 +61,7 @@ export function ShipmentsScreen() {
             <Spinner size={32} stroke={3} color={AppTheme.colors.green} />
           </div>
         ) : trips.status === 'error' ? (
-          <ListHint text="No se pudieron cargar tus viajes." />
+          <ListHint text={TRIPS_ERROR} />
         ) : shown && shown.length > 0 ? (
           <WindowedList
             items={shown}

@@ -3,7 +3,9 @@ import { memo, type ReactNode } from 'react';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { CopyIcon } from '../../shared/controls/CopyIcon';
 import { RouteRow } from '../../shared/controls/RouteRow';
+import { StatusBadge } from '../../shared/controls/StatusBadge';
 import {
+  CANCELLED_WORD,
   TRIP_STAGES,
   tripCargoSummary,
   tripDestName,
@@ -11,6 +13,7 @@ import {
   tripProgress,
   tripShipmentNumber,
   tripStage,
+  tripStageWord,
   type TripSummary,
 } from '../../shared/trips/tripLabels';
 
@@ -27,8 +30,14 @@ export const TripCard = memo(function TripCard<T extends TripSummary>({ trip, on
   const summary = tripCargoSummary(trip);
   const stage = tripStage(trip.status);
   const progress = tripProgress(trip.status);
+  const origin = tripOriginName(trip);
+  const destination = tripDestName(trip);
+  // Named in words: drawn from its content, the name would carry the bar's raw value ("… 18 …").
+  const name = [tripShipmentNumber(trip), summary, `${origin} a ${destination}`, tripStageWord(trip.status)]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
-    <button type="button" className={styles.card} onClick={() => onOpen(trip)}>
+    <button type="button" className={styles.card} aria-label={name} onClick={() => onOpen(trip)}>
       <span className={styles.top}>
         <span className={styles.titles}>
           <span className={styles.line} style={AppTheme.city(16)}>
@@ -40,9 +49,10 @@ export const TripCard = memo(function TripCard<T extends TripSummary>({ trip, on
             </span>
           ) : null}
         </span>
+        {stage === null ? <StatusBadge label={CANCELLED_WORD} color={colors.danger} /> : null}
         <CopyIcon />
       </span>
-      <RouteRow origin={tripOriginName(trip)} destination={tripDestName(trip)} />
+      <RouteRow origin={origin} destination={destination} />
       <span
         className={styles.track}
         role="progressbar"

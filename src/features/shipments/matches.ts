@@ -1,4 +1,5 @@
 import { TripStatus } from '../../data/models/TripStatus';
+import { searchKeys, searchQuery } from '../../shared/list/searchKey';
 import { type TripSummary, tripShipmentNumber } from '../../shared/trips/tripLabels';
 
 /** The shipments tab's segments. */
@@ -10,33 +11,30 @@ export enum Filter {
 
 const FINISHED = new Set([TripStatus.delivered, TripStatus.rated, TripStatus.cancelled]);
 
-/**
- * Whether a trip is listed under the filter and the search text as typed (blanks count, case does
- * not). `lowerQuery` is lower-cased once per keystroke by the caller.
- */
-export function matches(trip: TripSummary, filter: Filter, lowerQuery: string): boolean {
+const tripKey = searchKeys((trip: TripSummary) => [
+  trip.cargo?.originText,
+  trip.cargo?.destText,
+  trip.cargo?.cargoType,
+  trip.cargo?.companyName,
+  trip.truck?.licensePlate,
+  tripShipmentNumber(trip),
+]);
+
+/** Whether a trip is listed under the filter and a query already passed through `searchQuery`. */
+export function matches(trip: TripSummary, filter: Filter, foldedQuery: string): boolean {
   if (filter === Filter.activos && !trip.status.isActive) return false;
   if (filter === Filter.entregados && !FINISHED.has(trip.status)) return false;
-  if (lowerQuery === '') return true;
-  const load = trip.cargo;
-  const candidates = [
-    load?.originText,
-    load?.destText,
-    load?.cargoType,
-    load?.companyName,
-    trip.truck?.licensePlate,
-    tripShipmentNumber(trip),
-  ];
-  return candidates.some((text) => text != null && text.toLowerCase().includes(lowerQuery));
+  return foldedQuery === '' || tripKey(trip).includes(foldedQuery);
 }
 
+/** The trips under the filter that match the query as typed (accents, case and end blanks ignored). */
 export function filterTrips<T extends TripSummary>(
   trips: readonly T[],
   filter: Filter,
   query: string,
 ): readonly T[] {
-  if (filter === Filter.todos && query === '') return trips;
-  const q = query.toLowerCase();
+  const q = searchQuery(query);
+  if (filter === Filter.todos && q === '') return trips;
   return trips.filter((trip) => matches(trip, filter, q));
 }
 

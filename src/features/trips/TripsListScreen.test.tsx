@@ -1,9 +1,10 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   insertTrip,
+  pullDown,
   renderScreen,
   servicesFor,
   signIn,
@@ -83,5 +84,22 @@ describe('TripsListScreen with a failing backend', () => {
     } finally {
       await stub.close();
     }
+  });
+});
+
+describe('TripsListScreen when a refresh fails', () => {
+  it('keeps the cards and tells the failure in an error snack bar, not in the error view', async () => {
+    const backend = await startEmptyBackend();
+    const id = insertTrip(backend, EMAIL, { status: 'in_transit', load: { originText: 'Tandil' } });
+    const { services } = await signIn(backend, EMAIL);
+    renderScreen(services, <TripsListScreen />);
+    const card = await screen.findByText(`VIAJE #${id}`);
+    await backend.close();
+
+    act(() => pullDown(card));
+    const notice = await screen.findByText('No se pudo conectar con el servidor.');
+    expect(notice.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
+    expect(screen.getByText(`VIAJE #${id}`)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).not.toBeInTheDocument();
   });
 });

@@ -5,11 +5,12 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
 import { useTripActions, useTrips } from '../../providers/trips';
 import { EmptyState } from '../../shared/controls/EmptyState';
-import { ErrorState } from '../../shared/controls/ErrorState';
+import { ErrorState, errorStateMessage } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { Icon } from '../../shared/icons/Icon';
+import { listState, useRefreshWithNotice } from '../../shared/list/listRefresh';
 import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 
@@ -20,8 +21,9 @@ const tripKey = (trip: Trip) => trip.id;
 /** "/trips": the driver's trips as simple cards with their status. */
 export function TripsListScreen() {
   const navigator = useNavigator();
-  const trips = useTrips();
-  const { refreshTrips: refresh } = useTripActions();
+  const trips = listState(useTrips());
+  const { refreshTrips } = useTripActions();
+  const refresh = useRefreshWithNotice(refreshTrips, trips.status === 'success', errorStateMessage);
   // Replacing the stack: back from the trip screen does not come back here.
   const open = useCallback((trip: Trip) => navigator.go(`/trip/${trip.id}`), [navigator]);
   const renderTrip = useCallback((trip: Trip) => <ListTripCard trip={trip} onOpen={open} />, [open]);

@@ -102,3 +102,32 @@ describe('SnackbarHost', () => {
     expect(region).toBeEmptyDOMElement();
   });
 });
+
+describe('snack bar actions and room', () => {
+  it.each([
+    ['neutral', '#0DA74A'],
+    ['error', '#0DA74A'],
+    ['success', '#FFFFFF'],
+  ] as const)('draws the action of a %s snack bar in %s', (kind, color) => {
+    setup();
+    act(() =>
+      api().show({
+        message: 'Permiso.',
+        kind,
+        durationMs: null,
+        action: { label: 'Ajustes', onPress: () => {} },
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'Ajustes' })).toHaveStyle({ color });
+  });
+
+  it('tells the pages the room it takes while a snack bar is shown', () => {
+    setup();
+    const space = () => document.documentElement.style.getPropertyValue('--zav-snackbar-space');
+    expect(space()).toBe('');
+    act(() => api().show({ message: 'Hola.', durationMs: null }));
+    expect(space()).toMatch(/^\d+px$/);
+    act(() => api().hide());
+    expect(space()).toBe('');
+  });
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
 import { Icon } from '../icons/Icon';
@@ -34,11 +34,31 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [shownId, durationMs]);
 
+  // The room a shown snack bar takes at the bottom of the screen, for scrolling pages to leave free
+  // beneath their last element (--zav-snackbar-space; 0px without a snack bar).
+  const region = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = region.current;
+    if (!el || shownId === undefined) return;
+    const root = document.documentElement;
+    const apply = () => {
+      const bottom = parseFloat(getComputedStyle(el).bottom) || 0;
+      root.style.setProperty('--zav-snackbar-space', `${Math.ceil(bottom + el.offsetHeight + 8)}px`);
+    };
+    apply();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty('--zav-snackbar-space');
+    };
+  }, [shownId]);
+
   const kind = shown?.kind ?? 'neutral';
   return (
     <SnackbarContext value={api}>
       {children}
-      <div className={styles.region} role="status" aria-live="polite">
+      <div ref={region} className={styles.region} role="status" aria-live="polite">
         {shown ? (
           <div key={shown.id} className={`${styles.bar} ${styles[kind]}`} data-kind={kind}>
             {kind === 'success' ? <Icon name="check_circle" size={20} /> : null}
@@ -50,7 +70,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               <button
                 type="button"
                 className={styles.action}
-                style={AppTheme.body(14, { color: 'inherit' })}
+                // The action's colour comes from the kind (brand green, white on green); the text
+                // style must not override it.
+                style={AppTheme.body(14, {
+                  color: kind === 'success' ? AppTheme.colors.white : AppTheme.colors.green,
+                })}
                 onClick={() => {
                   const action = shown.action;
                   setShown(null);

@@ -6,4 +6,4 @@ export {
   type SnackbarOptions,
   useSnackbar,
 } from './snackbarContext';
-export { useSnackbarLift } from './useSnackbarLift';
+export { useSnackbarClearance, useSnackbarLift } from './useSnackbarLift';

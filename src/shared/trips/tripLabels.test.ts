@@ -31,7 +31,7 @@ describe('trip labels', () => {
     [TripStatus.delivered, 1, 2],
     [TripStatus.rated, 1, 2],
     [TripStatus.reassigning, 0.4, 1],
-    [TripStatus.cancelled, 0, 1],
+    [TripStatus.cancelled, 0, null],
     [TripStatus.unknown, 0, 1],
   ])('%s: progress %j, stage %j', (status, progress, stage) => {
     expect(tripProgress(status)).toBe(progress);

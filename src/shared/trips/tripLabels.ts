@@ -32,14 +32,26 @@ export function tripProgress(status: TripStatus): number {
   return PROGRESS.get(status) ?? 0;
 }
 
-/** The highlighted stage label: 0 "Aceptado", 1 "En camino", 2 "Entregado". */
-export function tripStage(status: TripStatus): 0 | 1 | 2 {
+/**
+ * The highlighted stage label: 0 "Aceptado", 1 "En camino", 2 "Entregado"; none for a cancelled trip,
+ * which reached none of them for good (its card says "Cancelado" instead).
+ */
+export function tripStage(status: TripStatus): 0 | 1 | 2 | null {
+  if (status === TripStatus.cancelled) return null;
   if (status === TripStatus.delivered || status === TripStatus.rated) return 2;
   if (status === TripStatus.designated || status === TripStatus.companyAccepted) return 0;
   return 1;
 }
 
 export const TRIP_STAGES = ['Aceptado', 'En camino', 'Entregado'] as const;
+
+export const CANCELLED_WORD = 'Cancelado';
+
+/** The word a trip card gives its state: the highlighted stage, or "Cancelado". */
+export function tripStageWord(status: TripStatus): string {
+  const stage = tripStage(status);
+  return stage === null ? CANCELLED_WORD : TRIP_STAGES[stage];
+}
 
 function beforeComma(text: string | null): string {
   if (text == null) return '';
