@@ -5,21 +5,33 @@ import { LoadingState } from '../shared/controls/LoadingState';
 import { PhoneFrame } from '../shared/controls/PhoneFrame';
 import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
 import { SnackbarHost } from '../shared/snackbar';
+import { AppUpdatePrompt } from './AppUpdatePrompt';
+import { OfflineBanner } from './OfflineBanner';
 import { routes } from './routes';
+import styles from './ZavApp.module.css';
 
-/** The root of the app: the services, the phone frame, the snack bars and the navigation stack. */
+/**
+ * The root of the app: the services, the phone frame, the snack bars, the offline strip, the update
+ * offer and the navigation stack.
+ */
 export function ZavApp({ services }: { services: Services }) {
   return (
     <ServicesProvider services={services}>
       <PhoneFrame>
         <SnackbarHost>
-          <RouterView
-            navigator={services.router}
-            routes={routes}
-            notFound={NotFoundPage}
-            wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
-            fallback={<LoadingState />}
-          />
+          <AppUpdatePrompt />
+          <div className={styles.shell}>
+            <OfflineBanner />
+            <div className={styles.pages}>
+              <RouterView
+                navigator={services.router}
+                routes={routes}
+                notFound={NotFoundPage}
+                wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
+                fallback={<LoadingState />}
+              />
+            </div>
+          </div>
         </SnackbarHost>
       </PhoneFrame>
     </ServicesProvider>

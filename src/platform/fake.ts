@@ -1,5 +1,7 @@
+import { FakeAppUpdate } from './appUpdate';
 import { FakeLocation } from './fakeLocation';
 import { FakeHistory } from './history';
+import { FakeNetwork } from './network';
 import type { Platform } from './platform';
 import { FakePush } from './push';
 import { MemorySecureStore } from './secureStore';
@@ -11,6 +13,8 @@ export function createFakePlatform() {
     push: new FakePush(),
     history: new FakeHistory(),
     location: new FakeLocation(),
+    network: new FakeNetwork(),
+    appUpdate: new FakeAppUpdate(),
   } satisfies Platform;
 }
 

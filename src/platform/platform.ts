@@ -1,5 +1,7 @@
+import type { AppUpdatePort } from './appUpdate';
 import type { HistoryPort } from './history';
 import type { LocationPort } from './location';
+import type { NetworkPort } from './network';
 import type { PushPort } from './push';
 import type { SecureStore } from './secureStore';
 
@@ -10,4 +12,8 @@ export interface Platform {
   /** The system's back navigation, mirrored by the navigator. */
   readonly history: HistoryPort;
   readonly location: LocationPort;
+  /** Whether the device has a network at all. */
+  readonly network: NetworkPort;
+  /** New versions of the installed app. */
+  readonly appUpdate: AppUpdatePort;
 }

@@ -1,15 +1,22 @@
+import { WebAppUpdate } from './appUpdate';
 import { BrowserHistory } from './history';
 import { WebLocation } from './location';
+import { WebNetwork } from './network';
 import type { Platform } from './platform';
 import { type PushConfig, WebPush } from './push';
 import { createWebSecureStore } from './webSecureStore';
 
-/** The browser's facilities behind the app's ports, configured by the app. */
-export function createWebPlatform(config: { push: PushConfig }): Platform {
+/**
+ * The browser's facilities behind the app's ports, configured by the app. `serviceWorkerUrl` is the
+ * app's worker, or null where there is none (development).
+ */
+export function createWebPlatform(config: { push: PushConfig; serviceWorkerUrl: string | null }): Platform {
   return {
     secureStore: createWebSecureStore(),
     push: new WebPush(config.push),
     history: new BrowserHistory(window),
     location: new WebLocation(),
+    network: new WebNetwork(window),
+    appUpdate: new WebAppUpdate(config.serviceWorkerUrl, window),
   } satisfies Platform;
 }

@@ -4,6 +4,7 @@ import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { useAccountActions, useAuthStore } from '../../providers/auth';
+import { useHoldUpdates } from '../../providers/updateHold';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
@@ -33,6 +34,8 @@ export function RegisterScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
+  // A new version is not brought in while the form holds what was typed, or while it submits.
+  useHoldUpdates(submitting || [name, cuil, email, phone, password].some((value) => value !== ''));
 
   async function submit() {
     if (busy.current) return;

@@ -81,6 +81,29 @@ describe('SnackbarHost', () => {
     expect(region).toBeEmptyDOMElement();
   });
 
+  it('takes a snack bar away by its id only while it is the one on screen', () => {
+    const region = setup();
+    let offer = 0;
+    act(() => {
+      offer = api().show({ message: 'Hay una nueva versión', durationMs: null });
+    });
+    act(() => {
+      api().show({ message: 'Guardado.', kind: 'success' });
+    });
+    act(() => {
+      api().hide(offer);
+    });
+    expect(region).toHaveTextContent('Guardado.');
+    let again = 0;
+    act(() => {
+      again = api().show({ message: 'Hay una nueva versión', durationMs: null });
+    });
+    act(() => {
+      api().hide(again);
+    });
+    expect(region).toBeEmptyDOMElement();
+  });
+
   it('shows the same message again as a new snack bar with a fresh time', () => {
     const region = setup();
     act(() => {
