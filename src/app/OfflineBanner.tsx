@@ -1,5 +1,5 @@
 import { AppTheme } from '../core/theme/AppTheme';
-import { useOffline, useReconnect } from '../providers/connectivity';
+import { useOffline, useReconnect, useRetryWhileUnreachable } from '../providers/connectivity';
 import { Icon } from '../shared/icons/Icon';
 
 import styles from './ZavApp.module.css';
@@ -7,11 +7,12 @@ import styles from './ZavApp.module.css';
 /**
  * The strip above every page while there is no connection. The app itself still runs from the
  * phone (the worker keeps it), so the driver is told plainly that only the connection is missing;
- * it goes away by itself when the connection returns.
+ * it goes away by itself when the connection returns (the stored session is tried again meanwhile).
  */
 export function OfflineBanner() {
   const offline = useOffline();
   const retry = useReconnect();
+  useRetryWhileUnreachable();
   if (!offline) return null;
   return (
     <div className={styles.offline} role="status">

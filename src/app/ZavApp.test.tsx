@@ -35,8 +35,7 @@ describe('the offline strip', () => {
     expect(offlineStrip()).toBeNull();
   });
 
-  it('shows while the stored session cannot reach the backend; "Reintentar" brings the session back', async () => {
-    const user = userEvent.setup();
+  it('shows while the stored session cannot reach the backend, which is tried again until it answers', async () => {
     const { platform: signedInPhone } = await servicesFor(apiBaseUrl, 'camionero@zav.demo');
     const token = signedInPhone.secureStore.values.get('zav_auth_token');
 
@@ -44,14 +43,10 @@ describe('the offline strip', () => {
     await waitFor(() => expect(offlineStrip()).toBeInTheDocument());
     expect(app.services.auth.getState().status).toBe('unauthenticated');
     expect(app.platform.secureStore.values.get('zav_auth_token')).toBe(token);
-
-    await user.click(screen.getByRole('button', { name: 'Reintentar' })); // still out of reach
-    await waitFor(() => expect(app.services.auth.getState().unreachable).toBe(true));
-    expect(offlineStrip()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeEnabled();
 
     app.services.http.defaults.baseURL = apiBaseUrl; // the backend is within reach again
-    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
-    await waitFor(() => expect(app.services.router.location).toBe('/home'));
+    await waitFor(() => expect(app.services.router.location).toBe('/home'), { timeout: 8000 });
     expect(offlineStrip()).toBeNull();
   });
 });

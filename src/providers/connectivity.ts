@@ -1,6 +1,7 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { useAuth } from './auth';
+import { retryDelay } from './queryClient';
 import { type Services, useServices } from './services';
 
 /**
@@ -32,4 +33,37 @@ export function useOffline(): boolean {
 export function useReconnect(): () => void {
   const services = useServices();
   return useCallback(() => reconnect(services), [services]);
+}
+
+/**
+ * While the stored session cannot reach the backend, tries it again in the rhythm of the provider
+ * retries (200 ms doubling to 6.4 s, then every 6.4 s) for as long as it lasts. The device often
+ * says it is online on a weak signal, and a browser may never say the network came back, so the
+ * "online" event alone would leave the driver signed out. Runs while the calling component is mounted.
+ */
+export function useRetryWhileUnreachable(): void {
+  const services = useServices();
+  const unreachable = useAuth((state) => state.unreachable);
+  useEffect(() => {
+    if (!unreachable) return;
+    let attempt = 0;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        void services.auth
+          .getState()
+          .retryRestore()
+          .finally(() => {
+            attempt += 1;
+            if (!stopped) schedule();
+          });
+      }, retryDelay(attempt));
+    };
+    schedule();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [unreachable, services]);
 }
