@@ -17,6 +17,9 @@ const serviceWorker = VitePWA({
   injectManifest: {
     // woff2 only: every browser that runs a service worker reads it, so the woff copies are never fetched.
     globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+    // Only names with a content hash are kept by name alone. The pictures copied from public/ keep
+    // their names from one build to the next, so they are kept by revision and a changed one arrives.
+    dontCacheBustURLsMatching: /^assets\/.*-[\w-]{8}\.\w+$/,
   },
   devOptions: { enabled: false },
 });
