@@ -1,6 +1,5 @@
-import type { Workbox } from 'workbox-window';
-
 import type { Unsubscribe } from './push';
+import type { RegisteredWorker } from './webServiceWorker';
 
 /**
  * New versions of the installed app. On the web this is the service worker that keeps the app's
@@ -15,9 +14,6 @@ export interface AppUpdatePort {
   applyUpdate(): void;
 }
 
-// A phone left open on a trip for hours never navigates, so the browser's own check never runs.
-const CHECK_EVERY_MS = 60 * 60 * 1000;
-
 /** Runs `task` once the page has loaded and the browser is idle, so it never competes with the first page. */
 function whenIdleAfterLoad(win: Window, task: () => void): void {
   const idle = () => {
@@ -28,13 +24,14 @@ function whenIdleAfterLoad(win: Window, task: () => void): void {
   else win.addEventListener('load', idle, { once: true });
 }
 
-/** The service worker at `scriptUrl` (none in development builds: `null`). */
+/**
+ * The service worker at `scriptUrl` (none in development builds: `null`). The registration and its
+ * library are fetched once the first page is idle (webServiceWorker.ts), never with the first page.
+ */
 export class WebAppUpdate implements AppUpdatePort {
   #started = false;
-  #workbox: Workbox | null = null;
-  #waiting = false;
+  #worker: RegisteredWorker | null = null;
   #ready = false;
-  #applying = false;
   readonly #listeners = new Set<() => void>();
 
   constructor(
@@ -46,34 +43,16 @@ export class WebAppUpdate implements AppUpdatePort {
     const url = this.scriptUrl;
     if (this.#started || url === null || !('serviceWorker' in this.win.navigator)) return;
     this.#started = true;
-    whenIdleAfterLoad(this.win, () => void this.#register(url));
-  }
-
-  async #register(url: string): Promise<void> {
-    try {
-      // Its code arrives with the registration, never with the first page.
-      const { Workbox } = await import('workbox-window');
-      const workbox = new Workbox(url);
-      workbox.addEventListener('waiting', () => {
-        this.#waiting = true;
-        this.#announce();
-      });
-      workbox.addEventListener('controlling', (event) => {
-        this.#waiting = false;
-        // Only the page that asked reloads. A newer version brought in from another window of the
-        // app leaves this one running until the driver chooses to update it too.
-        if (this.#applying) this.win.location.reload();
-        else if (event.isUpdate) this.#announce();
-      });
-      this.#workbox = workbox;
-      await workbox.register();
-      this.win.setInterval(() => {
-        workbox.update().catch(() => undefined); // no network now: the next check tries again
-      }, CHECK_EVERY_MS);
-    } catch (error) {
-      // Without a worker the app still works online; it just cannot start without network.
-      console.debug(`ServiceWorker: ${String(error)}`);
-    }
+    whenIdleAfterLoad(this.win, () => {
+      import('./webServiceWorker')
+        .then(({ registerServiceWorker }) => {
+          this.#worker = registerServiceWorker(url, this.win, () => this.#announce());
+        })
+        .catch((error: unknown) => {
+          // Without a worker the app still works online; it just cannot start without network.
+          console.debug(`ServiceWorker: ${String(error)}`);
+        });
+    });
   }
 
   #announce(): void {
@@ -88,14 +67,8 @@ export class WebAppUpdate implements AppUpdatePort {
   }
 
   applyUpdate(): void {
-    const workbox = this.#workbox;
-    if (!workbox || !this.#waiting) {
-      // The new version already controls this page (brought in elsewhere): loading it is enough.
-      this.win.location.reload();
-      return;
-    }
-    this.#applying = true;
-    workbox.messageSkipWaiting();
+    if (this.#worker) this.#worker.applyUpdate();
+    else this.win.location.reload();
   }
 }
 
