@@ -18,6 +18,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-e2e-next',
       'node_modules',
       '.data',
       'coverage',
@@ -74,6 +75,17 @@ export default tseslint.config(
             ...layerZones,
             { target: './src', from: './server', message: 'The app never imports the stand-in backend.' },
             { target: './src', from: './src/test', message: 'Production code never imports test support.' },
+            // The service worker is a program of its own, without React or the page's services.
+            {
+              target: './src/sw',
+              from: ['./src/app', './src/features', './src/shared', './src/providers', './src/main.tsx'],
+              message: 'The service worker shares only plain code of data, core and platform.',
+            },
+            ...LAYERS.map((layer) => ({
+              target: `./src/${layer}`,
+              from: './src/sw',
+              message: 'The page never imports the service worker; it registers it by its address.',
+            })),
           ],
         },
       ],

@@ -7,16 +7,14 @@
 //   --path <path>     measure another first page (default /login)
 //   --only-first-page skip bench/*.bench.ts
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { findChromium } from './findChromium';
+import { gzip, serveStatic } from './staticServer';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -26,95 +24,6 @@ const option = (name: string): string | undefined => {
 };
 const distDir = resolve(root, option('--dist') ?? 'dist');
 const firstPath = option('--path') ?? '/login';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
-
-const gzip = (data: Buffer) => gzipSync(data, { level: 9 });
-const brotli = (data: Buffer) =>
-  brotliCompressSync(data, {
-    params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
-  });
-
-/** Serves a static build the way a production host would: compressed, SPA fallback, long cache on hashed assets. */
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const cache = new Map<string, { raw: Buffer; gz?: Buffer; br?: Buffer }>();
-  const load = (file: string) => {
-    let entry = cache.get(file);
-    if (!entry) {
-      const raw = readFileSync(file);
-      entry = { raw };
-      if (COMPRESSIBLE.has(extname(file))) Object.assign(entry, { gz: gzip(raw), br: brotli(raw) });
-      cache.set(file, entry);
-    }
-    return entry;
-  };
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    let path: string;
-    try {
-      path = decodeURIComponent(url.pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    // stay inside the build directory whatever the request path says
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (extname(path) !== '') {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(dir, 'index.html');
-    }
-    const entry = load(file);
-    const accept = String(req.headers['accept-encoding'] ?? '');
-    const headers: Record<string, string> = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.includes(`${sep}assets${sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-      vary: 'accept-encoding',
-    };
-    let body = entry.raw;
-    if (entry.br && /\bbr\b/.test(accept)) {
-      body = entry.br;
-      headers['content-encoding'] = 'br';
-    } else if (entry.gz && /\bgzip\b/.test(accept)) {
-      body = entry.gz;
-      headers['content-encoding'] = 'gzip';
-    }
-    headers['content-length'] = String(body.length);
-    res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
-  };
-  return new Promise((done) => {
-    const server = createServer(handler);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
-}
 
 function build(): void {
   console.log('Building the app (vite build)…');
@@ -246,7 +155,7 @@ function runBenchFiles(origin: string): boolean {
 async function main(): Promise<number> {
   if (!args.includes('--no-build')) build();
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no build in ${distDir}`);
-  const { server, origin } = await serve(distDir);
+  const { server, origin } = await serveStatic(distDir);
   try {
     const figures = await measureFirstPage(origin);
     report(figures);

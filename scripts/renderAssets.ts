@@ -1,5 +1,7 @@
 // Renders the app's picture assets from our own vector drawings with the system Chromium:
 //   public/assets/brand/fv_1.png       the logo, from public/assets/brand/fv_1.svg
+//   public/assets/brand/icon-192.png, icon-512.png  the home-screen icons, the same logo
+//   public/assets/brand/icon-maskable-512.png       the logo's mark on a full tile, for masked icons
 //   public/assets/brand/truck-hero.png the home card's hero truck, from the painted truck
 //   public/assets/map/truck.png        the map's truck, the painted truck facing right
 // Run: npx tsx scripts/renderAssets.ts (the PNGs are committed; rerun after changing a drawing).
@@ -27,13 +29,30 @@ interface Job {
 const logoSvg = readFileSync(out('brand/fv_1.svg'), 'utf8');
 const LOGO = 288; // three times the largest use (96 on the splash)
 
+/** The logo at another size (its drawing is 512 units square). */
+const logoAt = (size: number) =>
+  logoSvg.replace('width="512" height="512"', `width="${size}" height="${size}"`);
+
+// A launcher may cut a masked icon down to the circle of 40 % radius in its middle: the tile fills the
+// whole square and the mark (the letters and the road, without the logo's own rounded frame) is shrunk
+// into that circle.
+const logoMark = /<g[\s\S]*<\/g>/.exec(logoSvg)?.[0];
+if (!logoMark) throw new Error('fv_1.svg: no drawing groups found');
+const maskableSvg = (size: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">` +
+  `<rect width="512" height="512" fill="#161A19"/>` +
+  `<g transform="translate(256 256) scale(0.86) translate(-257 -272)">${logoMark}</g></svg>`;
+
 const jobs: Job[] = [
   {
     file: 'brand/fv_1.png',
-    svg: logoSvg.replace('width="512" height="512"', `width="${LOGO}" height="${LOGO}"`),
+    svg: logoAt(LOGO),
     width: LOGO,
     height: LOGO,
   },
+  { file: 'brand/icon-192.png', svg: logoAt(192), width: 192, height: 192 },
+  { file: 'brand/icon-512.png', svg: logoAt(512), width: 512, height: 512 },
+  { file: 'brand/icon-maskable-512.png', svg: maskableSvg(512), width: 512, height: 512 },
   // three times the 273 px the home card gives the painted truck
   truckJob('brand/truck-hero.png', 819, false),
   // three times the largest map width (62); unmirrored it must face right

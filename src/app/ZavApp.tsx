@@ -6,23 +6,35 @@ import { PhoneFrame } from '../shared/controls/PhoneFrame';
 import { OverlayHost } from '../shared/overlay';
 import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
 import { SnackbarHost } from '../shared/snackbar';
+import { AppUpdatePrompt } from './AppUpdatePrompt';
+import { OfflineBanner } from './OfflineBanner';
 import { routes } from './routes';
+import styles from './ZavApp.module.css';
 
-/** The root of the app: the services, the phone frame, the snack bars, the sheets and dialogs, and the navigation stack. */
+/**
+ * The root of the app: the services, the phone frame, the snack bars, the offline strip, the update
+ * offer, the sheets and dialogs, and the navigation stack.
+ */
 export function ZavApp({ services }: { services: Services }) {
   return (
     <ServicesProvider services={services}>
       <PhoneFrame>
         <SnackbarHost>
-          <OverlayHost>
-            <RouterView
-              navigator={services.router}
-              routes={routes}
-              notFound={NotFoundPage}
-              wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
-              fallback={<LoadingState />}
-            />
-          </OverlayHost>
+          <AppUpdatePrompt />
+          <div className={styles.shell}>
+            <OfflineBanner />
+            <div className={styles.pages}>
+              <OverlayHost>
+                <RouterView
+                  navigator={services.router}
+                  routes={routes}
+                  notFound={NotFoundPage}
+                  wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
+                  fallback={<LoadingState />}
+                />
+              </OverlayHost>
+            </div>
+          </div>
         </SnackbarHost>
       </PhoneFrame>
     </ServicesProvider>

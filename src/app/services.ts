@@ -18,6 +18,7 @@ import { TripRepository } from '../data/repositories/TripRepository';
 import { UploadRepository } from '../data/repositories/UploadRepository';
 import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
+import { reconnect } from '../providers/connectivity';
 import { createQueryClient } from '../providers/queryClient';
 import type { Services } from '../providers/services';
 
@@ -66,7 +67,7 @@ export function createServices(opts: {
     if (previous !== null && sharingUserId !== previous) void locationTracker.signOut();
   });
 
-  return {
+  const services: Services = {
     env,
     queryClient,
     platform,
@@ -88,4 +89,9 @@ export function createServices(opts: {
     createReverbClient: () =>
       import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),
   };
+  // The device's network is back: what failed for want of it is tried again, without a reload.
+  platform.network.onChange((online) => {
+    if (online) reconnect(services);
+  });
+  return services;
 }

@@ -24,6 +24,7 @@ describe('start-up', () => {
     ]);
     expect(screen.getByText('LOGÍSTICA DIGITAL')).toBeInTheDocument();
     expect(services.router.location).toBe('/splash');
+    expect(platform.appUpdate.started).toBe(true);
     act(() => root.unmount());
     container.remove();
   });

@@ -26,6 +26,8 @@ export function startApp(container: HTMLElement, platform: Platform): { services
       <ZavApp services={services} />
     </StrictMode>,
   );
+  // The offline shell and updates: registered only once the first page is idle.
+  platform.appUpdate.start();
   return { services, root };
 }
 

@@ -1,6 +1,8 @@
+import { FakeAppUpdate } from './appUpdate';
 import { FakeLocation } from './fakeLocation';
 import { FakeFileChooser, FakeImagePicker } from './fakePickers';
 import { FakeHistory } from './history';
+import { FakeNetwork } from './network';
 import type { Platform } from './platform';
 import { FakePush } from './push';
 import { MemorySecureStore } from './secureStore';
@@ -16,6 +18,9 @@ export function createFakePlatform() {
     imagePicker: new FakeImagePicker(),
     fileChooser: new FakeFileChooser(),
     urlLauncher: new FakeUrlLauncher(),
+
+    network: new FakeNetwork(),
+    appUpdate: new FakeAppUpdate(),
   } satisfies Platform;
 }
 

@@ -1,7 +1,10 @@
+import type { AppUpdatePort } from './appUpdate';
 import type { FileChooserPort } from './fileChooser';
+
 import type { HistoryPort } from './history';
 import type { ImagePickerPort } from './imagePicker';
 import type { LocationPort } from './location';
+import type { NetworkPort } from './network';
 import type { PushPort } from './push';
 import type { SecureStore } from './secureStore';
 import type { UrlLauncherPort } from './urlLauncher';
@@ -18,4 +21,9 @@ export interface Platform {
   readonly fileChooser: FileChooserPort;
   /** Links opened outside the app. */
   readonly urlLauncher: UrlLauncherPort;
+
+  /** Whether the device has a network at all. */
+  readonly network: NetworkPort;
+  /** New versions of the installed app. */
+  readonly appUpdate: AppUpdatePort;
 }

@@ -1,5 +1,7 @@
+import { WebAppUpdate } from './appUpdate';
 import { BrowserHistory } from './history';
 import { WebLocation } from './location';
+import { WebNetwork } from './network';
 import type { Platform } from './platform';
 import { type PushConfig, WebPush } from './push';
 import { WebUrlLauncher } from './urlLauncher';
@@ -7,8 +9,11 @@ import { WebFileChooser } from './webFileChooser';
 import { WebImagePicker } from './webImagePicker';
 import { createWebSecureStore } from './webSecureStore';
 
-/** The browser's facilities behind the app's ports, configured by the app. */
-export function createWebPlatform(config: { push: PushConfig }): Platform {
+/**
+ * The browser's facilities behind the app's ports, configured by the app. `serviceWorkerUrl` is the
+ * app's worker, or null where there is none (development).
+ */
+export function createWebPlatform(config: { push: PushConfig; serviceWorkerUrl: string | null }): Platform {
   return {
     secureStore: createWebSecureStore(),
     push: new WebPush(config.push),
@@ -17,5 +22,8 @@ export function createWebPlatform(config: { push: PushConfig }): Platform {
     imagePicker: new WebImagePicker(document),
     fileChooser: new WebFileChooser(document),
     urlLauncher: new WebUrlLauncher(window),
+
+    network: new WebNetwork(window),
+    appUpdate: new WebAppUpdate(config.serviceWorkerUrl, window),
   } satisfies Platform;
 }

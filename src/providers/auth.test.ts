@@ -12,10 +12,12 @@ const juan = { id: 5, name: 'Juan Pérez', email: 'juan@zav.demo', carrier: { id
 
 let stub: StubServer;
 /** What the stub backend answers, per test. */
-let backend: { meStatus: number; meUser: unknown; loginStatus: number };
+let backend: { meStatus: number; meUser: unknown; loginStatus: number; down: boolean };
 
 beforeAll(async () => {
   stub = await startStubServer((req, res) => {
+    // Out of reach: the connection drops without an answer.
+    if (backend.down) return res.socket?.destroy();
     const authorized = req.headers.authorization === 'Bearer good';
     switch (`${req.method} ${req.path}`) {
       case 'POST /login':
@@ -41,7 +43,7 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 beforeEach(() => {
   stub.requests.length = 0;
-  backend = { meStatus: 200, meUser: juan, loginStatus: 200 };
+  backend = { meStatus: 200, meUser: juan, loginStatus: 200, down: false };
 });
 
 function start(platform: FakePlatform = createFakePlatform(), apiBaseUrl = stub.baseUrl) {
@@ -233,5 +235,86 @@ describe('refreshUser when signed out', () => {
     await settled(services);
     await services.auth.getState().refreshUser();
     expect(calls()).toEqual([]);
+  });
+});
+
+describe('a stored session kept out by the connection', () => {
+  async function keptOut() {
+    const platform = createFakePlatform();
+    platform.secureStore.values.set('zav_auth_token', 'good');
+    backend.down = true;
+    const started = start(platform);
+    await settled(started.services);
+    return started;
+  }
+  /** The device loses its network and gets it back. */
+  const networkReturns = (platform: FakePlatform) => {
+    platform.network.setOnline(false);
+    platform.network.setOnline(true);
+  };
+
+  it('comes back when the network returns, without passing through loading', async () => {
+    const { services, platform, statuses } = await keptOut();
+    expect(services.auth.getState()).toMatchObject({ status: 'unauthenticated', unreachable: true });
+    expect(platform.secureStore.values.get('zav_auth_token')).toBe('good');
+
+    networkReturns(platform); // still out of reach: nothing changes
+    await vi.waitFor(() => expect(calls()).toEqual(['GET /me', 'GET /me']));
+    expect(services.auth.getState()).toMatchObject({ status: 'unauthenticated', unreachable: true });
+
+    backend.down = false;
+    networkReturns(platform);
+    await vi.waitFor(() => expect(services.auth.getState().status).toBe('authenticated'));
+    expect(services.auth.getState()).toMatchObject({ unreachable: false, user: { name: 'Juan Pérez' } });
+    expect(statuses).toEqual(['loading', 'unauthenticated', 'authenticated']);
+    expect(services.pushService.started).toBe(true);
+    expect(services.router.location).toBe('/home');
+  });
+
+  it.each([
+    ['a 401, which clears the token', 401, false],
+    ['a server failure', 500, true],
+  ])('stops trying after %s', async (_, meStatus, tokenKept) => {
+    const { services, platform } = await keptOut();
+    backend.down = false;
+    backend.meStatus = meStatus;
+    if (meStatus === 401) platform.secureStore.values.set('zav_auth_token', 'stale');
+    await services.auth.getState().retryRestore();
+    expect(services.auth.getState()).toMatchObject({ status: 'unauthenticated', unreachable: false });
+    expect(platform.secureStore.values.has('zav_auth_token')).toBe(tokenKept);
+
+    stub.requests.length = 0;
+    networkReturns(platform);
+    await services.auth.getState().retryRestore();
+    expect(calls()).toEqual([]);
+  });
+
+  it('is not tried when the restore failed for another reason than the connection', async () => {
+    const platform = createFakePlatform();
+    platform.secureStore.values.set('zav_auth_token', 'good');
+    backend.meStatus = 500;
+    const { services } = start(platform);
+    expect(await settled(services)).toMatchObject({ status: 'unauthenticated', unreachable: false });
+    stub.requests.length = 0;
+    networkReturns(platform);
+    await services.auth.getState().retryRestore();
+    expect(calls()).toEqual([]);
+  });
+
+  it('gives way to a sign-in that runs when the network returns', async () => {
+    const { services, platform } = await keptOut();
+    backend.down = false;
+    backend.meUser = { id: 9, name: 'Otra' };
+    stub.requests.length = 0;
+    await services.auth.getState().withSignIn(async () => {
+      networkReturns(platform);
+      await services.auth.getState().login('otra@zav.demo', 'demo1234');
+    });
+    expect(calls()).toEqual(['POST /login', 'GET /me']);
+    expect(services.auth.getState()).toMatchObject({
+      status: 'authenticated',
+      unreachable: false,
+      user: { id: 9 },
+    });
   });
 });

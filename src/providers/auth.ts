@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { ApiException } from '../core/network/ApiException';
 import type { PushService } from '../core/push/PushService';
 import type { AuthStatus } from '../core/router/guard';
 import { createStore, type Store, useStore } from '../core/util/store';
@@ -29,6 +30,11 @@ export const signedOutState: AuthState = Object.freeze({
 export interface AuthStore extends AuthState {
   /** True while a sign-in screen runs a sign-in of its own (see `withSignIn`). */
   readonly signInInProgress: boolean;
+  /**
+   * Signed out only because the stored session could not reach the backend (no connection): the
+   * token is kept and `retryRestore` tries it again.
+   */
+  readonly unreachable: boolean;
   /** Signs in; completes with true on success and false on failure, never fails itself. */
   login(email: string, password: string): Promise<boolean>;
   logout(): Promise<void>;
@@ -36,6 +42,12 @@ export interface AuthStore extends AuthState {
   refreshUser(): Promise<void>;
   /** A request was answered 401; only the first of several changes the state. */
   onUnauthorized(): void;
+  /**
+   * Tries the stored session again after it could not reach the backend (the connection is back);
+   * does nothing otherwise, or while a sign-in runs. It never passes through the loading state, so
+   * the sign-in screen stays as it is unless the session comes back.
+   */
+  retryRestore(): Promise<void>;
   /**
    * Runs a sign-in screen's whole submission (sign-in and what follows it). While it runs the guard
    * keeps that screen shown, so the screen can show the failure or finish the account itself.
@@ -53,10 +65,14 @@ export interface AuthDeps {
   readonly onPushActivity: () => void;
 }
 
+// No answer came at all (no network, the backend out of reach, a time-out): the session may still be good.
+const isConnectionFailure = (error: unknown) => error instanceof ApiException && error.statusCode === null;
+
 /** Builds the session in the loading state and starts restoring it from the stored token. */
 export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
   const { authRepository, pushService } = deps;
   let signIns = 0;
+  let retrying = false;
 
   const registerPush = () => {
     pushService.start(deps.navigate, deps.onPushActivity).catch((error: unknown) => {
@@ -69,17 +85,20 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
     return {
       ...loadingState,
       signInInProgress: false,
+      unreachable: false,
 
       async login(email, password) {
         assign(loadingState);
         try {
           await authRepository.login(email, password);
           const user = await authRepository.me();
-          assign({ status: 'authenticated', user, error: null });
+          set({ status: 'authenticated', user, error: null, unreachable: false });
           registerPush();
           return true;
         } catch (error) {
-          assign({ status: 'unauthenticated', user: null, error: String(error) });
+          // A backend that answered means the stored session was not kept out by the connection.
+          const unreachable = get().unreachable && isConnectionFailure(error);
+          set({ status: 'unauthenticated', user: null, error: String(error), unreachable });
           return false;
         }
       },
@@ -89,7 +108,7 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
           await pushService.stop();
           await authRepository.logout();
         } finally {
-          assign(signedOutState);
+          set({ ...signedOutState, unreachable: false });
         }
       },
 
@@ -104,7 +123,28 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
       },
 
       onUnauthorized() {
-        if (get().status !== 'unauthenticated') assign(signedOutState);
+        if (get().status !== 'unauthenticated') set({ ...signedOutState, unreachable: false });
+        else if (get().unreachable) set({ unreachable: false });
+      },
+
+      async retryRestore() {
+        const before = get();
+        if (retrying || !before.unreachable || before.status !== 'unauthenticated' || before.signInInProgress)
+          return;
+        retrying = true;
+        try {
+          const user = await authRepository.me();
+          const now = get();
+          // A sign-in started meanwhile (or anything else that moved the session) wins.
+          if (!now.unreachable || now.status !== 'unauthenticated' || now.signInInProgress) return;
+          set({ status: 'authenticated', user, error: null, unreachable: false });
+          registerPush();
+        } catch (error) {
+          // A 401 has cleared the token already; any other answer ends the retries as well.
+          if (!isConnectionFailure(error)) set({ unreachable: false });
+        } finally {
+          retrying = false;
+        }
       },
 
       async withSignIn(task) {
@@ -140,9 +180,10 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
       const user = await authRepository.me();
       store.setState({ status: 'authenticated', user, error: null });
       registerPush();
-    } catch {
-      // Only a 401 clears the token (in the API client), so an unreachable backend is tried again next start.
-      store.setState({ ...signedOutState });
+    } catch (error) {
+      // Only a 401 clears the token (in the API client), so an unreachable backend is tried again when
+      // the connection returns (`retryRestore`), or at the next start.
+      store.setState({ ...signedOutState, unreachable: isConnectionFailure(error) });
     }
   })();
 

@@ -3,6 +3,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { useAuthStore } from '../../providers/auth';
+import { useHoldUpdates } from '../../providers/updateHold';
 import { TextField, TextFieldButton } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
@@ -25,6 +26,8 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   // Taps that arrive before the re-render still see the running submission.
   const busy = useRef(false);
+  // A new version is not brought in while the form holds what was typed, or while it signs in.
+  useHoldUpdates(loading || email !== '' || password !== '');
 
   async function submit() {
     if (busy.current) return;

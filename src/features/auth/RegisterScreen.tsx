@@ -5,6 +5,7 @@ import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { cuilProblem, formatCuil } from '../../core/util/cuil';
 import { useAccountActions, useAuthStore } from '../../providers/auth';
+import { useHoldUpdates } from '../../providers/updateHold';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
@@ -42,6 +43,8 @@ export function RegisterScreen() {
   const [cuilError, setCuilError] = useState<string | null>(null);
   const busy = useRef(false);
   const cuilField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  // A new version is not brought in while the form holds what was typed, or while it submits.
+  useHoldUpdates(submitting || [name, cuil, email, phone, password].some((value) => value !== ''));
 
   async function submit() {
     if (busy.current) return;

@@ -81,6 +81,29 @@ describe('SnackbarHost', () => {
     expect(region).toBeEmptyDOMElement();
   });
 
+  it('takes a snack bar away by its id only while it is the one on screen', () => {
+    const region = setup();
+    let offer = 0;
+    act(() => {
+      offer = api().show({ message: 'Hay una nueva versión', durationMs: null });
+    });
+    act(() => {
+      api().show({ message: 'Guardado.', kind: 'success' });
+    });
+    act(() => {
+      api().hide(offer);
+    });
+    expect(region).toHaveTextContent('Guardado.');
+    let again = 0;
+    act(() => {
+      again = api().show({ message: 'Hay una nueva versión', durationMs: null });
+    });
+    act(() => {
+      api().hide(again);
+    });
+    expect(region).toBeEmptyDOMElement();
+  });
+
   it('shows the same message again as a new snack bar with a fresh time', () => {
     const region = setup();
     act(() => {
@@ -110,14 +133,14 @@ describe('snack bar actions and room', () => {
     ['success', '#FFFFFF'],
   ] as const)('draws the action of a %s snack bar in %s', (kind, color) => {
     setup();
-    act(() =>
+    act(() => {
       api().show({
         message: 'Permiso.',
         kind,
         durationMs: null,
         action: { label: 'Ajustes', onPress: () => {} },
-      }),
-    );
+      });
+    });
     expect(screen.getByRole('button', { name: 'Ajustes' })).toHaveStyle({ color });
   });
 
@@ -125,7 +148,9 @@ describe('snack bar actions and room', () => {
     setup();
     const space = () => document.documentElement.style.getPropertyValue('--zav-snackbar-space');
     expect(space()).toBe('');
-    act(() => api().show({ message: 'Hola.', durationMs: null }));
+    act(() => {
+      api().show({ message: 'Hola.', durationMs: null });
+    });
     expect(space()).toMatch(/^\d+px$/);
     act(() => api().hide());
     expect(space()).toBe('');

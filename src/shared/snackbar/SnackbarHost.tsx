@@ -18,9 +18,13 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
 
   const show = useCallback((options: SnackbarOptions) => {
-    setShown({ ...options, id: nextId.current++ });
+    const id = nextId.current++;
+    setShown({ ...options, id });
+    return id;
   }, []);
-  const hide = useCallback(() => setShown(null), []);
+  const hide = useCallback((id?: number) => {
+    setShown((current) => (id === undefined || current?.id === id ? null : current));
+  }, []);
   const api = useMemo<SnackbarApi>(() => ({ show, hide }), [show, hide]);
 
   // Each snack bar gets its own timer; a newer one cancels the older's by replacing `shown`.
@@ -85,7 +89,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               </button>
             ) : null}
             {durationMs === null ? (
-              <button type="button" className={styles.dismiss} aria-label="Cerrar" onClick={hide}>
+              <button type="button" className={styles.dismiss} aria-label="Cerrar" onClick={() => hide()}>
                 <Icon name="close" size={20} />
               </button>
             ) : null}

@@ -16,10 +16,10 @@ export interface SnackbarOptions {
 }
 
 export interface SnackbarApi {
-  /** Shows a snack bar; it replaces the one on screen, if any. */
-  show(options: SnackbarOptions): void;
-  /** Takes the current snack bar away. */
-  hide(): void;
+  /** Shows a snack bar; it replaces the one on screen, if any. Returns its id (for `hide`). */
+  show(options: SnackbarOptions): number;
+  /** Takes the current snack bar away; given an id, only when that one is still on screen. */
+  hide(id?: number): void;
 }
 
 export const SnackbarContext = createContext<SnackbarApi | null>(null);
