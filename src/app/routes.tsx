@@ -25,6 +25,9 @@ const TripPlaceholderScreen = lazy(() =>
 const LoadDetailModalScreen = lazy(() =>
   import('../features/loads/LoadDetailModalScreen').then((m) => ({ default: m.LoadDetailModalScreen })),
 );
+const ValidationsScreen = lazy(() =>
+  import('../features/fleet/ValidationsScreen').then((m) => ({ default: m.ValidationsScreen })),
+);
 
 // Development only: the trip map in every caller configuration (left out of production builds).
 const DevMapScreen = !import.meta.env.DEV
@@ -44,5 +47,6 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/trip-detail/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
   { path: '/trip/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
   { path: '/load/:id', render: ({ params }) => <LoadDetailModalScreen id={params.id} /> },
+  { path: '/validations', render: () => <ValidationsScreen /> },
   ...(import.meta.env.DEV ? [{ path: '/dev/map', render: () => <DevMapScreen /> }] : []),
 ];

@@ -165,6 +165,24 @@ export function setTrucks(
   );
 }
 
+/** Adds one truck to a carrier beside the ones it has; answers its id. */
+export function addTruck(
+  server: TestServer,
+  carrierId: number,
+  truck: { plate: string; type?: string; status?: string },
+): number {
+  const now = new Date().toISOString();
+  return Number(
+    server.server.ctx.db
+      .prepare(
+        `INSERT INTO trucks (carrier_id, license_plate, type, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(carrierId, truck.plate, truck.type ?? 'sider', truck.status ?? 'available', now, now)
+      .lastInsertRowid,
+  );
+}
+
 export interface TripFixture {
   status: string;
   load?: LoadFixture;
