@@ -28,6 +28,9 @@ const LoadDetailModalScreen = lazy(() =>
 const ValidationsScreen = lazy(() =>
   import('../features/fleet/ValidationsScreen').then((m) => ({ default: m.ValidationsScreen })),
 );
+const FleetDriversScreen = lazy(() =>
+  import('../features/fleet/FleetDriversScreen').then((m) => ({ default: m.FleetDriversScreen })),
+);
 
 // Development only: the trip map in every caller configuration (left out of production builds).
 const DevMapScreen = !import.meta.env.DEV
@@ -48,5 +51,6 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/trip/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
   { path: '/load/:id', render: ({ params }) => <LoadDetailModalScreen id={params.id} /> },
   { path: '/validations', render: () => <ValidationsScreen /> },
+  { path: '/fleet-drivers', render: () => <FleetDriversScreen /> },
   ...(import.meta.env.DEV ? [{ path: '/dev/map', render: () => <DevMapScreen /> }] : []),
 ];

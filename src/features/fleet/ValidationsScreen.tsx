@@ -108,11 +108,19 @@ function ApplicationCard({ application }: { application: Application }) {
     }
   };
 
+  // A second tap while the fleet is read must not open a second sheet.
+  const opening = useRef(false);
   const changeTruck = async () => {
-    const trucks = await readFleet().catch((): Truck[] => []);
-    if (!mounted.current) return;
-    const chosen = await showTruckSheet(overlay, trucks);
-    if (chosen && mounted.current) setChangedTruckId(chosen.id);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const trucks = await readFleet().catch((): Truck[] => []);
+      if (!mounted.current) return;
+      const chosen = await showTruckSheet(overlay, trucks);
+      if (chosen && mounted.current) setChangedTruckId(chosen.id);
+    } finally {
+      opening.current = false;
+    }
   };
 
   const reputation = application.reputation;
