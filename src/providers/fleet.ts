@@ -276,9 +276,13 @@ export function useEquipmentActions() {
       readFleet: (): Promise<Truck[]> => services.queryClient.fetchQuery(fleetProvider(services)),
       readTrailerFleet: (): Promise<Trailer[]> =>
         services.queryClient.fetchQuery(trailerFleetProvider(services)),
-      /** The retry of the truck list: the fetched list again, and the merge with it. */
-      refreshFleet: () => services.queryClient.invalidateQueries({ queryKey: truckKeys.mineAll() }),
-      refreshTrailerFleet: () => services.queryClient.invalidateQueries({ queryKey: trailerKeys.mineAll() }),
+      /**
+       * The retry of the truck list: the merged list again. A failed fetched list counts as stale, so
+       * the merge fetches it anew (invalidating that one instead would do nothing: it is not watched,
+       * and a failed query is already marked invalid, so no link fires).
+       */
+      refreshFleet: () => services.queryClient.invalidateQueries({ queryKey: truckKeys.fleetAll() }),
+      refreshTrailerFleet: () => services.queryClient.invalidateQueries({ queryKey: trailerKeys.fleetAll() }),
     }),
     [services],
   );
