@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAuthStore } from '../../providers/auth';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { PlainTab } from '../../shared/PlainTab';
+import { DocComplianceSection } from '../compliance/DocComplianceSection';
 import { CarrierRows } from '../fleet/CarrierRows';
 
 /** Tab 4 of the home shell; the account page comes with a later change. Until then it signs out. */
@@ -12,6 +13,7 @@ export function ProfileScreen() {
   return (
     <PlainTab title="Mi cuenta">
       <CarrierRows />
+      <DocComplianceSection />
       <ZavButton
         label="Cerrar sesión"
         icon="logout"
