@@ -141,6 +141,18 @@ describe('DriverDocsScreen against the stand-in backend', () => {
     expect(within(row('RNR')).getByText('Cargar')).toBeInTheDocument();
   });
 
+  it('a file the backend refuses keeps the row as it was and shows its message', async () => {
+    const u = userEvent.setup();
+    const { services, platform } = await signIn(server, 'miguel.fernandez@zav.demo');
+    renderScreen(services, <DriverDocsScreen />);
+    const before = within(row('ART')).getByText(/Cargado|Cargar/).textContent;
+    // Named as a PDF, but it is not one.
+    platform.fileChooser.answer(fakeFile('art.pdf', 'application/pdf', 'no soy un pdf'));
+    await pickFile(u, 'ART');
+    expect(await screen.findByText('Tipo de archivo no permitido.')).toBeInTheDocument();
+    expect(within(row('ART')).getByText(before)).toBeInTheDocument();
+  });
+
   it('a user without driver profile is told the papers could not be saved', async () => {
     const u = userEvent.setup();
     const { services } = await signIn(server, 'transportista@zav.demo');

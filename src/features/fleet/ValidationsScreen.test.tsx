@@ -25,15 +25,16 @@ describe('ValidationsScreen with replies the stand-in backend never gives', () =
   let stub: StubServer;
   let applications: unknown[] = [];
   const sent: { path: string; body: string }[] = [];
+  let trucksReply: StubReply = {
+    status: 200,
+    body: { trucks: [{ id: 9, license_plate: 'ae 900 zz', type: 'thermal' }] },
+  };
   let answer: (req: StubRequest) => StubReply = () => ({ status: 200, body: { application: { id: 1 } } });
   beforeAll(async () => {
     stub = await startApiStub({
       ...stubSession(7),
       'GET /applications': () => ({ status: 200, body: { applications } }),
-      'GET /carriers/7/trucks': () => ({
-        status: 200,
-        body: { trucks: [{ id: 9, license_plate: 'ae 900 zz', type: 'thermal' }] },
-      }),
+      'GET /carriers/7/trucks': () => trucksReply,
       ...Object.fromEntries(
         [1, 2].flatMap((id) =>
           ['validate', 'reject'].map((verb) => [
@@ -120,6 +121,20 @@ describe('ValidationsScreen with replies the stand-in backend never gives', () =
     expect(sent.map((s) => s.path)).toEqual(['/applications/1/reject']);
     expect(card('Uno').getByRole('button', { name: 'Rechazar' })).toBeEnabled();
     answer = () => ({ status: 200, body: { application: { id: 1 } } });
+  });
+
+  it('a fleet that fails to load gives a sheet with only its caption, and no message', async () => {
+    const user = userEvent.setup();
+    const kept = trucksReply;
+    trucksReply = { status: 500, body: { message: 'Sin flota.' } };
+    applications = [{ id: 1, load_id: 1, driver: { full_name: 'Uno' } }];
+    await open();
+    await user.click(await screen.findByRole('button', { name: /Cambiar/ }));
+    const sheet = within(await screen.findByRole('dialog', { name: 'Elegir camión' }));
+    expect(sheet.getByText('ELEGIR CAMIÓN')).toBeInTheDocument();
+    expect(sheet.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText('Sin flota.')).not.toBeInTheDocument();
+    trucksReply = kept;
   });
 
   it('shows the error view and its retry, then the empty list', async () => {
