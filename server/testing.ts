@@ -326,3 +326,92 @@ export function appliedTruckIds(t: TestServer, loadId: number): number[] {
     }[]
   ).map((r) => r.truck_id);
 }
+
+/** Adds one truck to a carrier beside the ones it has; answers its id. */
+export function addTruck(
+  t: TestServer,
+  carrierId: number,
+  truck: { plate: string; type?: string; status?: string },
+): number {
+  const now = new Date().toISOString();
+  return Number(
+    t.server.ctx.db
+      .prepare(
+        `INSERT INTO trucks (carrier_id, license_plate, type, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(carrierId, truck.plate, truck.type ?? 'sider', truck.status ?? 'available', now, now)
+      .lastInsertRowid,
+  );
+}
+
+export interface TripDetails {
+  stops?: readonly {
+    kind: 'pickup' | 'delivery';
+    sequence?: number;
+    lat?: number | null;
+    lng?: number | null;
+    text?: string;
+    qty?: number | null;
+    windowFrom?: string | null;
+    windowTo?: string | null;
+    status?: 'pending' | 'arrived' | 'done';
+  }[];
+  /** Recorded positions, in order. */
+  pings?: readonly { lat: number; lng: number }[];
+  /** `stop` is the index of one of `stops`. */
+  proofs?: readonly { type: string; fileUrl: string; stop?: number }[];
+  notes?: readonly { body: string; author?: string | null }[];
+}
+
+/** Adds stops, recorded positions, proofs and load notes to a trip; answers the new stops' ids. */
+export function addTripDetails(t: TestServer, tripId: number, details: TripDetails): number[] {
+  const { db } = t.server.ctx;
+  const now = new Date().toISOString();
+  const { load_id: loadId } = db.prepare('SELECT load_id FROM trips WHERE id = ?').get(tripId) as {
+    load_id: number;
+  };
+  const stopIds = (details.stops ?? []).map((s, i) =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO trip_stops (trip_id, sequence, kind, lat, lng, text, qty, window_from, window_to, status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          tripId,
+          s.sequence ?? i + 1,
+          s.kind,
+          s.lat ?? null,
+          s.lng ?? null,
+          s.text ?? '',
+          s.qty ?? null,
+          s.windowFrom ?? null,
+          s.windowTo ?? null,
+          s.status ?? 'pending',
+        ).lastInsertRowid,
+    ),
+  );
+  for (const p of details.pings ?? []) {
+    db.prepare('INSERT INTO location_pings (trip_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?)').run(
+      tripId,
+      p.lat,
+      p.lng,
+      now,
+    );
+  }
+  for (const p of details.proofs ?? []) {
+    db.prepare(
+      'INSERT INTO proofs (trip_id, trip_stop_id, type, file_url, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(tripId, p.stop === undefined ? null : stopIds[p.stop], p.type, p.fileUrl, now);
+  }
+  for (const n of details.notes ?? []) {
+    db.prepare('INSERT INTO load_notes (load_id, body, author_name, created_at) VALUES (?, ?, ?, ?)').run(
+      loadId,
+      n.body,
+      n.author ?? null,
+      now,
+    );
+  }
+  return stopIds;
+}

@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 
 import type { RouteDefinition } from '../core/router/RouterView';
+import { Trailer } from '../data/models/Trailer';
+import { Truck } from '../data/models/Truck';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 
@@ -28,11 +30,38 @@ const FullscreenMapScreen = lazy(() =>
 const LoadDetailModalScreen = lazy(() =>
   import('../features/loads/LoadDetailModalScreen').then((m) => ({ default: m.LoadDetailModalScreen })),
 );
+const ValidationsScreen = lazy(() =>
+  import('../features/fleet/ValidationsScreen').then((m) => ({ default: m.ValidationsScreen })),
+);
+const FleetDriversScreen = lazy(() =>
+  import('../features/fleet/FleetDriversScreen').then((m) => ({ default: m.FleetDriversScreen })),
+);
+const TrucksModalScreen = lazy(() =>
+  import('../features/trucks/TrucksModalScreen').then((m) => ({ default: m.TrucksModalScreen })),
+);
+const TrailersModalScreen = lazy(() =>
+  import('../features/trucks/TrailersModalScreen').then((m) => ({ default: m.TrailersModalScreen })),
+);
+const TruckFormScreen = lazy(() =>
+  import('../features/trucks/TruckFormScreen').then((m) => ({ default: m.TruckFormScreen })),
+);
+const TrailerFormScreen = lazy(() =>
+  import('../features/trucks/TrailerFormScreen').then((m) => ({ default: m.TrailerFormScreen })),
+);
+const DriverDocsScreen = lazy(() =>
+  import('../features/documents/DriverDocsScreen').then((m) => ({ default: m.DriverDocsScreen })),
+);
 
 // Development only: the trip map in every caller configuration (left out of production builds).
 const DevMapScreen = !import.meta.env.DEV
   ? () => null
   : lazy(() => import('../features/dev/DevMapScreen').then((m) => ({ default: m.DevMapScreen })));
+
+const DevComplianceScreen = !import.meta.env.DEV
+  ? () => null
+  : lazy(() =>
+      import('../features/dev/DevComplianceScreen').then((m) => ({ default: m.DevComplianceScreen })),
+    );
 
 /**
  * The flat route table, matched exactly. Each screen adds its line here; screens past the sign-in
@@ -48,5 +77,24 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/trip/:id', render: ({ params }) => <TripScreen id={params.id} /> },
   { path: '/trip-map/:id', render: ({ params }) => <FullscreenMapScreen id={params.id} /> },
   { path: '/load/:id', render: ({ params }) => <LoadDetailModalScreen id={params.id} /> },
-  ...(import.meta.env.DEV ? [{ path: '/dev/map', render: () => <DevMapScreen /> }] : []),
+  { path: '/validations', render: () => <ValidationsScreen /> },
+  { path: '/fleet-drivers', render: () => <FleetDriversScreen /> },
+  { path: '/trucks', render: () => <TrucksModalScreen /> },
+  { path: '/trailers', render: () => <TrailersModalScreen /> },
+  // The extra is the record to edit; anything else opens the form for a new one.
+  {
+    path: '/truck-form',
+    render: ({ extra }) => <TruckFormScreen truck={extra instanceof Truck ? extra : null} />,
+  },
+  {
+    path: '/trailer-form',
+    render: ({ extra }) => <TrailerFormScreen trailer={extra instanceof Trailer ? extra : null} />,
+  },
+  { path: '/driver-docs', render: () => <DriverDocsScreen /> },
+  ...(import.meta.env.DEV
+    ? [
+        { path: '/dev/map', render: () => <DevMapScreen /> },
+        { path: '/dev/compliance', render: () => <DevComplianceScreen /> },
+      ]
+    : []),
 ];

@@ -1,9 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { type Application } from '../data/models/Application';
 import { type User } from '../data/models/User';
 
+import { useCurrentUser } from './auth';
 import { myTrucksProvider } from './fleet';
 import { loadKeys } from './loads';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
@@ -56,5 +57,22 @@ export function useApplicationActions() {
       },
     }),
     [services],
+  );
+}
+
+/** The applications waiting for the carrier (`pendingValidationsProvider`). */
+export function usePendingValidations() {
+  return useQuery(pendingValidationsProvider(useServices(), useCurrentUser()));
+}
+
+export function usePendingValidationsActions() {
+  const { queryClient } = useServices();
+  return useMemo(
+    () => ({
+      /** Marks the list for a new fetch; the list on screen stays until the answer. */
+      refreshPendingValidations: () =>
+        queryClient.invalidateQueries({ queryKey: applicationKeys.pendingAll() }),
+    }),
+    [queryClient],
   );
 }

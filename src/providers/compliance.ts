@@ -1,11 +1,12 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { Compliance, DriverCompliance, FleetCompliance } from '../data/models/Compliance';
 import { type User } from '../data/models/User';
 
+import { useCurrentUser } from './auth';
 import { fleetProvider, truckKeys } from './fleet';
 import { declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
-import { type Services } from './services';
+import { type Services, useServices } from './services';
 
 export const complianceKeys = {
   all: ['compliance'] as const,
@@ -52,4 +53,14 @@ export function complianceProvider(services: Services, user?: User | null) {
       return new Compliance(driverComplianceProvider(services), fleetCompliance);
     },
   });
+}
+
+/** The driver's and the fleet's documents judged together (`complianceProvider`). */
+export function useCompliance() {
+  return useQuery(complianceProvider(useServices(), useCurrentUser()));
+}
+
+/** The signed-in driver's papers judged now; follows the session (`driverComplianceProvider`). */
+export function useDriverCompliance(): DriverCompliance {
+  return driverComplianceProvider(useServices(), useCurrentUser());
 }

@@ -1,12 +1,14 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { type Driver } from '../data/models/Driver';
 import { type DriverDocument } from '../data/models/DriverDocument';
 import { type User } from '../data/models/User';
 
+import { useCurrentUser } from './auth';
 import { StateError } from './errors';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
-import { type Services } from './services';
+import { type Services, useServices } from './services';
 
 export const fleetDriverKeys = {
   all: ['fleetDrivers'] as const,
@@ -41,4 +43,25 @@ export function updateDriverDocsProvider(services: Services) {
     await services.driverRepository.updateDocuments(driverId, documents);
     await services.auth.getState().refreshUser();
   };
+}
+
+/** The carrier's drivers (`fleetDriversProvider`). */
+export function useFleetDrivers() {
+  return useQuery(fleetDriversProvider(useServices(), useCurrentUser()));
+}
+
+export function useFleetDriversActions() {
+  const { queryClient } = useServices();
+  return useMemo(
+    () => ({
+      refreshFleetDrivers: () => queryClient.invalidateQueries({ queryKey: fleetDriverKeys.all }),
+    }),
+    [queryClient],
+  );
+}
+
+/** Saving the signed-in driver's own papers. */
+export function useDriverDocsActions() {
+  const services = useServices();
+  return useMemo(() => ({ updateDriverDocs: updateDriverDocsProvider(services) }), [services]);
 }

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { createStore, type Store } from '../core/util/store';
 import { type Trailer } from '../data/models/Trailer';
@@ -11,6 +11,7 @@ import {
   type TrailerChanges,
   type TruckChanges,
 } from '../data/repositories/CarrierRepository';
+import { type UploadCategory } from '../data/repositories/UploadRepository';
 
 import { useCurrentUser } from './auth';
 import { StateError } from './errors';
@@ -244,5 +245,55 @@ export function useMyTrucksActions() {
         }),
     }),
     [services],
+  );
+}
+
+/** The carrier's trucks with the ones saved during this run (`fleetProvider`). */
+export function useFleet() {
+  return useQuery(fleetProvider(useServices(), useCurrentUser()));
+}
+
+/** The carrier's trailers with the ones saved during this run (`trailerFleetProvider`). */
+export function useTrailerFleet() {
+  return useQuery(trailerFleetProvider(useServices(), useCurrentUser()));
+}
+
+export function useEquipmentCatalog() {
+  return useQuery(equipmentCatalogProvider(useServices()));
+}
+
+/** Saving trucks and trailers, reading the fleet once for a sheet, and the lists' retries. */
+export function useEquipmentActions() {
+  const services = useServices();
+  return useMemo(
+    () => ({
+      addTruck: addTruckProvider(services),
+      updateTruck: updateTruckProvider(services),
+      syncTruckTrailers: syncTruckTrailersProvider(services),
+      addTrailer: addTrailerProvider(services),
+      updateTrailer: updateTrailerProvider(services),
+      /** The merged truck list as it is now, fetched when nothing holds it yet. */
+      readFleet: (): Promise<Truck[]> => services.queryClient.fetchQuery(fleetProvider(services)),
+      readTrailerFleet: (): Promise<Trailer[]> =>
+        services.queryClient.fetchQuery(trailerFleetProvider(services)),
+      /**
+       * The retry of the truck list: the merged list again. A failed fetched list counts as stale, so
+       * the merge fetches it anew (invalidating that one instead would do nothing: it is not watched,
+       * and a failed query is already marked invalid, so no link fires).
+       */
+      refreshFleet: () => services.queryClient.invalidateQueries({ queryKey: truckKeys.fleetAll() }),
+      refreshTrailerFleet: () => services.queryClient.invalidateQueries({ queryKey: trailerKeys.fleetAll() }),
+    }),
+    [services],
+  );
+}
+
+/** Uploads a picked document of the fleet's papers; answers the URL the backend keeps it under. */
+export function useDocumentUpload() {
+  const { uploadRepository } = useServices();
+  return useCallback(
+    (category: UploadCategory, file: Blob, fileName: string): Promise<string> =>
+      uploadRepository.upload(category, file, fileName),
+    [uploadRepository],
   );
 }

@@ -3,7 +3,7 @@ import { type Driver } from '../data/models/Driver';
 import { applicationKeys } from './applications';
 import { fleetDriverKeys } from './drivers';
 import { StateError } from './errors';
-import { type Services } from './services';
+import { type Services, useServices } from './services';
 
 /**
  * The carrier's commands on applications and drivers. Each completes after the backend has answered
@@ -63,4 +63,9 @@ export function fleetActionsProvider(services: Services): FleetActions {
     instances.set(services, actions);
   }
   return actions;
+}
+
+/** The carrier's commands on applications, drivers and their trucks. */
+export function useFleetActions(): FleetActions {
+  return fleetActionsProvider(useServices());
 }

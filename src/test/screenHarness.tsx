@@ -16,6 +16,8 @@ import { sendJson, type StubRequest, startStubServer, type StubServer } from './
 
 // The backend's own fixtures: screen tests create their data through them, never through SQL.
 export {
+  addTripDetails,
+  addTruck,
   appliedTruckIds,
   clearLoads,
   clearMarket,
@@ -25,6 +27,7 @@ export {
   profileOf,
   setTrucks,
   type TestServer,
+  type TripDetails,
   type TripFixture,
 } from '../../server/testing';
 
@@ -135,75 +138,4 @@ export function stubSession(carrierId: number | null): Record<string, () => Stub
     'POST /login': () => ({ status: 200, body: { token: 'stub-token', user } }),
     'GET /me': () => ({ status: 200, body: { user } }),
   };
-}
-
-export interface TripDetails {
-  stops?: readonly {
-    kind: 'pickup' | 'delivery';
-    sequence?: number;
-    lat?: number | null;
-    lng?: number | null;
-    text?: string;
-    qty?: number | null;
-    windowFrom?: string | null;
-    windowTo?: string | null;
-    status?: 'pending' | 'arrived' | 'done';
-  }[];
-  /** Recorded positions, in order. */
-  pings?: readonly { lat: number; lng: number }[];
-  /** `stop` is the index of one of `stops`. */
-  proofs?: readonly { type: string; fileUrl: string; stop?: number }[];
-  notes?: readonly { body: string; author?: string | null }[];
-}
-
-/** Adds stops, recorded positions, proofs and load notes to a trip; answers the new stops' ids. */
-export function addTripDetails(server: TestServer, tripId: number, details: TripDetails): number[] {
-  const { db } = server.server.ctx;
-  const now = new Date().toISOString();
-  const { load_id: loadId } = db.prepare('SELECT load_id FROM trips WHERE id = ?').get(tripId) as {
-    load_id: number;
-  };
-  const stopIds = (details.stops ?? []).map((s, i) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO trip_stops (trip_id, sequence, kind, lat, lng, text, qty, window_from, window_to, status)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          tripId,
-          s.sequence ?? i + 1,
-          s.kind,
-          s.lat ?? null,
-          s.lng ?? null,
-          s.text ?? '',
-          s.qty ?? null,
-          s.windowFrom ?? null,
-          s.windowTo ?? null,
-          s.status ?? 'pending',
-        ).lastInsertRowid,
-    ),
-  );
-  for (const p of details.pings ?? []) {
-    db.prepare('INSERT INTO location_pings (trip_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?)').run(
-      tripId,
-      p.lat,
-      p.lng,
-      now,
-    );
-  }
-  for (const p of details.proofs ?? []) {
-    db.prepare(
-      'INSERT INTO proofs (trip_id, trip_stop_id, type, file_url, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(tripId, p.stop === undefined ? null : stopIds[p.stop], p.type, p.fileUrl, now);
-  }
-  for (const n of details.notes ?? []) {
-    db.prepare('INSERT INTO load_notes (load_id, body, author_name, created_at) VALUES (?, ?, ?, ?)').run(
-      loadId,
-      n.body,
-      n.author ?? null,
-      now,
-    );
-  }
-  return stopIds;
 }

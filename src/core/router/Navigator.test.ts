@@ -106,6 +106,26 @@ describe('Navigator', () => {
     expect(count).toBe(3);
   });
 
+  it('a page pushed for a result answers what pop hands it, and null when it leaves any other way', async () => {
+    const { nav, history } = setup((location) => (location === '/secret' ? '/login' : null));
+    nav.go('/home');
+    const saved = nav.pushForResult<string>('/trailer-form');
+    nav.pop('acoplado 7');
+    await expect(saved).resolves.toBe('acoplado 7');
+
+    const gestured = nav.pushForResult<string>('/trailer-form');
+    history.systemBack();
+    await expect(gestured).resolves.toBeNull();
+
+    const replaced = nav.pushForResult<string>('/trailer-form');
+    nav.go('/home');
+    await expect(replaced).resolves.toBeNull();
+
+    // A redirected push never shows the page, so nothing will answer it.
+    await expect(nav.pushForResult('/secret')).resolves.toBeNull();
+    expect(nav.location).toBe('/login');
+  });
+
   describe('with the system back gesture', () => {
     it('pops the top page and keeps history in step', async () => {
       const { nav, history, paths } = setup();

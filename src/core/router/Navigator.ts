@@ -25,6 +25,8 @@ export class Navigator {
   #stack: readonly Page[] = [];
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
+  // Pages pushed for a result, by page key: each answers once, when it leaves the stack.
+  readonly #waiting = new Map<number, (result: unknown) => void>();
   readonly #unsubscribeHistory: (() => void) | null;
 
   constructor(
@@ -71,13 +73,29 @@ export class Navigator {
     this.#notify();
   }
 
+  /**
+   * Pushes a page and answers what it hands to `pop` when it closes; null when it closes any other
+   * way (back gesture, a `go`, a redirect) or when the guard sent the navigation elsewhere.
+   */
+  pushForResult<T>(location: string, extra?: unknown): Promise<T | null> {
+    this.push(location, extra);
+    if (this.location !== location || this.#stack.length < 2) return Promise.resolve(null);
+    const { key } = this.top;
+    return new Promise<T | null>((resolve) => {
+      this.#waiting.set(key, (result) => resolve(result as T | null));
+    });
+  }
+
   canPop(): boolean {
     return this.#stack.length > 1;
   }
 
-  pop(): void {
+  /** Removes the top page; a page pushed with `pushForResult` answers `result`. */
+  pop(result: unknown = null): void {
     if (!this.canPop()) return;
+    const leaving = this.top;
     this.#stack = this.#stack.slice(0, -1);
+    this.#answer([leaving], result);
     // The history moves back too; its report of the move finds the stack already in place.
     this.history?.back();
     this.#notify();
@@ -106,7 +124,9 @@ export class Navigator {
   }
 
   #replaceStack(location: string, extra: unknown): void {
+    const leaving = this.#stack;
     this.#stack = [this.#page(location, extra)];
+    this.#answer(leaving, null);
     this.history?.replace(this.#topEntry());
     this.#notify();
   }
@@ -114,12 +134,22 @@ export class Navigator {
   #onSystemPop(entry: HistoryEntry | null): void {
     const topIndex = this.#stack.length - 1;
     if (entry !== null && entry.index < topIndex) {
+      this.#answer(this.#stack.slice(entry.index + 1), null);
       this.#stack = this.#stack.slice(0, entry.index + 1);
       this.#notify();
     }
     // An entry left from an earlier stack (before a go) or a forward move: show what we show.
     if (entry === null || entry.index !== this.#stack.length - 1 || entry.path !== this.location) {
       this.history?.replace(this.#topEntry());
+    }
+  }
+
+  #answer(pages: readonly Page[], result: unknown): void {
+    for (const page of pages) {
+      const resolve = this.#waiting.get(page.key);
+      if (!resolve) continue;
+      this.#waiting.delete(page.key);
+      resolve(result);
     }
   }
 

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { useAuthStore } from '../../providers/auth';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { PlainTab } from '../../shared/PlainTab';
+import { DocComplianceSection } from '../compliance/DocComplianceSection';
+import { CarrierRows } from '../fleet/CarrierRows';
 
 /** Tab 4 of the home shell; the account page comes with a later change. Until then it signs out. */
 export function ProfileScreen() {
@@ -10,6 +12,8 @@ export function ProfileScreen() {
   const [leaving, setLeaving] = useState(false);
   return (
     <PlainTab title="Mi cuenta">
+      <CarrierRows />
+      <DocComplianceSection />
       <ZavButton
         label="Cerrar sesión"
         icon="logout"

@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+
+import { ApiException } from '../../core/network/ApiException';
+import { useNavigator } from '../../core/router/context';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { DriverDocument } from '../../data/models/DriverDocument';
+import { useAuthStore } from '../../providers/auth';
+import { useDriverDocsActions } from '../../providers/drivers';
+import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { ZavButton } from '../../shared/controls/ZavButton';
+import { useSnackbar } from '../../shared/snackbar';
+import { useMounted } from '../../shared/useMounted';
+
+import { DocsCard, type DocSlot } from './DocsCard';
+import styles from './DriverDocsScreen.module.css';
+import { prefillDocUrls, useDocumentSlots } from './useDocumentSlots';
+
+const SLOTS: readonly DocSlot[] = [
+  { key: 'license', label: 'Licencia de conducir' },
+  { key: 'art', label: 'ART' },
+  { key: 'rnr', label: 'RNR', optional: true },
+];
+const KEYS = SLOTS.map((s) => s.key);
+
+/** "/driver-docs": the signed-in driver's own papers (licence, ART, RNR). */
+export function DriverDocsScreen() {
+  const navigator = useNavigator();
+  const auth = useAuthStore();
+  const { updateDriverDocs } = useDriverDocsActions();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const [saving, setSavingState] = useState(false);
+  const savingRef = useRef(false);
+  const setSaving = (on: boolean) => {
+    savingRef.current = on;
+    setSavingState(on);
+  };
+  // The session's documents as they were when the screen opened.
+  const docs = useDocumentSlots(
+    'driver_document',
+    () => prefillDocUrls(KEYS, auth.getState().user?.driver?.documents ?? []),
+    savingRef,
+  );
+
+  const toast = (message: string, error = false) =>
+    snackbar.show({ message, kind: error ? 'error' : 'success' });
+  const back = () => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go('/home');
+  };
+
+  const submit = async () => {
+    if (savingRef.current) return;
+    setSaving(true);
+    const documents = KEYS.filter((key) => docs.urls[key] != null).map(
+      (key) => new DriverDocument(key, docs.urls[key]!),
+    );
+    try {
+      await updateDriverDocs(documents);
+      if (!mounted.current) return;
+      back();
+      toast('Documentación guardada');
+    } catch (error) {
+      if (!mounted.current) return;
+      setSaving(false);
+      toast(error instanceof ApiException ? error.message : 'No se pudo guardar la documentación.', true);
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <ModalAppBar title="Mi documentación" titleSize={22} close onBack={back} />
+      <div className={styles.scroller}>
+        <div className={styles.content}>
+          <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
+            Papeles del chofer (no del camión). La licencia y la ART son obligatorias.
+          </p>
+          <DocsCard
+            slots={SLOTS}
+            urls={docs.urls}
+            uploadingKey={docs.uploadingKey}
+            onPick={(key) => void docs.pickAndUpload(key)}
+          />
+          <ZavButton label="Guardar" className={styles.save} loading={saving} onClick={() => void submit()} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { useRef, useState } from 'react';
+
+import { ApiException } from '../../core/network/ApiException';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Driver } from '../../data/models/Driver';
+import { type Truck } from '../../data/models/Truck';
+import { useCurrentUser } from '../../providers/auth';
+import { useFleetDrivers, useFleetDriversActions } from '../../providers/drivers';
+import { useEquipmentActions } from '../../providers/fleet';
+import { useFleetActions } from '../../providers/fleetActions';
+import { ErrorState } from '../../shared/controls/ErrorState';
+import { LoadingState } from '../../shared/controls/LoadingState';
+import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { Icon } from '../../shared/icons/Icon';
+import { useOverlay } from '../../shared/overlay';
+import { useSnackbar } from '../../shared/snackbar';
+import { useMounted } from '../../shared/useMounted';
+
+import { AddDriverDialog, type NewDriverInput } from './AddDriverDialog';
+import styles from './fleet.module.css';
+import { FleetSwitch } from './FleetSwitch';
+import { ManageTrucksSheet } from './ManageTrucksSheet';
+
+/** "/fleet-drivers": the carrier's drivers, their trusted flag and trucks, and adding one. */
+export function FleetDriversScreen() {
+  const drivers = useFleetDrivers();
+  const { refreshFleetDrivers } = useFleetDriversActions();
+  const ownDriverId = useCurrentUser()?.driver?.id ?? null;
+  return (
+    <div className={styles.page}>
+      <ModalAppBar title="Mis choferes" />
+      {drivers.status === 'pending' ? (
+        <LoadingState />
+      ) : drivers.status === 'error' ? (
+        <ErrorState error={drivers.error} onRetry={() => void refreshFleetDrivers()} />
+      ) : (
+        <div className={styles.scroller}>
+          <div className={styles.content}>
+            {drivers.data.map((driver) => (
+              <DriverCard key={driver.id} driver={driver} isOwner={driver.id === ownDriverId} />
+            ))}
+            <AddDriverButton />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DriverCard({ driver, isOwner }: { driver: Driver; isOwner: boolean }) {
+  const { readFleet } = useEquipmentActions();
+  const overlay = useOverlay();
+  const mounted = useMounted();
+  // A second tap while the fleet is read must not open a second sheet.
+  const opening = useRef(false);
+
+  const manageTrucks = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const trucks = await readFleet().catch((): Truck[] => []);
+      if (!mounted.current) return;
+      await overlay.showSheet((_close) => <ManageTrucksSheet driver={driver} trucks={trucks} />, {
+        label: 'Camiones habilitados',
+      });
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <article className={styles.card} aria-label={driver.fullName}>
+      <div className={styles.row}>
+        <span className={`${styles.texts} ${styles.grow}`}>
+          <span style={AppTheme.city(16)}>{driver.fullName}</span>
+          {driver.email ? <span style={AppTheme.label(13)}>{driver.email}</span> : null}
+        </span>
+        {isOwner ? (
+          <span
+            className={styles.badge}
+            style={{ ...AppTheme.label(12, AppTheme.colors.green), background: AppTheme.colors.greenTint }}
+          >
+            Titular
+          </span>
+        ) : null}
+      </div>
+      {isOwner ? (
+        <span style={AppTheme.label(13)}>Sus postulaciones se auto-validan (es tu cuenta).</span>
+      ) : (
+        <TrustedRow driver={driver} />
+      )}
+      <button type="button" className={styles.box} onClick={() => void manageTrucks()}>
+        <Icon name="local_shipping" size={20} color={AppTheme.colors.dim} />
+        {driver.trucks.length > 0 ? (
+          <span className={styles.grow} style={AppTheme.body(14)}>
+            {driver.trucks.map((t) => t.licensePlate).join(' · ')}
+          </span>
+        ) : (
+          <span className={styles.grow} style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
+            Sin camiones habilitados
+          </span>
+        )}
+        <span style={AppTheme.label(13, AppTheme.colors.green)}>Editar</span>
+      </button>
+    </article>
+  );
+}
+
+/**
+ * The trusted-driver switch. It shows the flip while the request runs; the reloaded list then
+ * carries the server's value, and a refusal puts the switch back and says why.
+ */
+function TrustedRow({ driver }: { driver: Driver }) {
+  const fleetActions = useFleetActions();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const [pending, setPending] = useState<boolean | null>(null);
+
+  const flip = async (value: boolean) => {
+    if (pending !== null) return;
+    setPending(value);
+    try {
+      await fleetActions.setAutoValidate(driver.id, value);
+    } catch (error) {
+      snackbar.show({
+        message: error instanceof ApiException ? error.message : 'No se pudo cambiar el chofer de confianza.',
+        kind: 'error',
+      });
+    } finally {
+      if (mounted.current) setPending(null);
+    }
+  };
+
+  return (
+    <div className={styles.row}>
+      <span className={styles.grow} style={AppTheme.body(14)}>
+        Chofer de confianza (auto-validar)
+      </span>
+      <FleetSwitch
+        label="Chofer de confianza (auto-validar)"
+        checked={pending ?? driver.autoValidate}
+        disabled={pending !== null}
+        onChange={(value) => void flip(value)}
+      />
+    </div>
+  );
+}
+
+function AddDriverButton() {
+  const fleetActions = useFleetActions();
+  const overlay = useOverlay();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+
+  const add = async () => {
+    const input = await overlay.showDialog<NewDriverInput>((close) => <AddDriverDialog close={close} />, {
+      label: 'Agregar chofer',
+    });
+    if (!input || !mounted.current) return;
+    const email = input.email.trim();
+    const fullName = input.fullName.trim();
+    const taxId = input.taxId.trim();
+    if (!email || !fullName || !taxId) {
+      snackbar.show({ message: 'Completá email, nombre y CUIL.' });
+      return;
+    }
+    try {
+      await fleetActions.addDriver(email, fullName, taxId);
+      if (mounted.current) snackbar.show({ message: 'Chofer agregado', kind: 'success' });
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof ApiException) snackbar.show({ message: error.message, kind: 'error' });
+      else snackbar.show({ message: 'No se pudo agregar el chofer.' });
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.addButton}
+      style={AppTheme.body(15, { color: AppTheme.colors.green })}
+      onClick={() => void add()}
+    >
+      <Icon name="person_add" size={20} color={AppTheme.colors.green} />
+      Agregar chofer
+    </button>
+  );
+}

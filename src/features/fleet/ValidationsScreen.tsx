@@ -1,0 +1,189 @@
+import { useRef, useState } from 'react';
+
+import { ApiException } from '../../core/network/ApiException';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { toFixedHalfAwayFromZero } from '../../core/util/round';
+import { type Application } from '../../data/models/Application';
+import { type Truck } from '../../data/models/Truck';
+import { usePendingValidations, usePendingValidationsActions } from '../../providers/applications';
+import { useEquipmentActions } from '../../providers/fleet';
+import { useFleetActions } from '../../providers/fleetActions';
+import { EmptyState } from '../../shared/controls/EmptyState';
+import { ErrorState } from '../../shared/controls/ErrorState';
+import { LoadingState } from '../../shared/controls/LoadingState';
+import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { Spinner } from '../../shared/controls/Spinner';
+import { Icon } from '../../shared/icons/Icon';
+import { type OverlayApi, useOverlay } from '../../shared/overlay';
+import { PullToRefresh } from '../../shared/PullToRefresh';
+import { useSnackbar } from '../../shared/snackbar';
+import { useMounted } from '../../shared/useMounted';
+
+import styles from './fleet.module.css';
+import { TruckPickSheet } from './TruckPickSheet';
+
+/** "/validations": the applications of the carrier's drivers that wait for him. */
+export function ValidationsScreen() {
+  const validations = usePendingValidations();
+  const { refreshPendingValidations } = usePendingValidationsActions();
+  return (
+    <div className={styles.page}>
+      <ModalAppBar title="Postulaciones a validar" />
+      {validations.status === 'pending' ? (
+        <LoadingState />
+      ) : validations.status === 'error' ? (
+        <ErrorState error={validations.error} onRetry={() => void refreshPendingValidations()} />
+      ) : (
+        // The pull only marks the list: it ends at once and the new list follows on its own.
+        <PullToRefresh
+          className={styles.scroller}
+          onRefresh={() => {
+            void refreshPendingValidations();
+            return Promise.resolve();
+          }}
+        >
+          <div className={styles.content}>
+            {validations.data.length === 0 ? (
+              <div className={styles.empty}>
+                <EmptyState
+                  icon="checklist"
+                  title="SIN PENDIENTES"
+                  text="Cuando un chofer de tu flota acepte una carga, su postulación aparece acá para que la valides."
+                />
+              </div>
+            ) : (
+              // Keyed by application: a card's state never passes to another when the list changes.
+              validations.data.map((application) => (
+                <ApplicationCard key={application.id} application={application} />
+              ))
+            )}
+          </div>
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function driverLine(application: Application): string {
+  if (application.fullName !== null) return application.fullName;
+  return application.driverId !== null ? `Chofer #${application.driverId}` : 'Chofer';
+}
+
+function truckText(application: Application, changedTruckId: number | null): string {
+  if (changedTruckId !== null) return `Camión cambiado (#${changedTruckId})`;
+  const type = application.truckType !== null ? `· ${application.truckType}` : '';
+  return `${application.licensePlate ?? 'Camión'} ${type}`;
+}
+
+function showTruckSheet(overlay: OverlayApi, trucks: readonly Truck[]): Promise<Truck | null> {
+  return overlay.showSheet<Truck>(
+    (close) => <TruckPickSheet trucks={trucks} onPick={(truck) => close(truck)} />,
+    { label: 'Elegir camión' },
+  );
+}
+
+function ApplicationCard({ application }: { application: Application }) {
+  const fleetActions = useFleetActions();
+  const { readFleet } = useEquipmentActions();
+  const overlay = useOverlay();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Set at once so that a second tap in the same frame finds it.
+  const busyRef = useRef(false);
+  const [changedTruckId, setChangedTruckId] = useState<number | null>(null);
+
+  const run = async (request: () => Promise<void>, success: string, fallback: string): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await request();
+      if (mounted.current) snackbar.show({ message: success, kind: 'success' });
+    } catch (error) {
+      busyRef.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      snackbar.show({ message: error instanceof ApiException ? error.message : fallback, kind: 'error' });
+    }
+  };
+
+  // A second tap while the fleet is read must not open a second sheet.
+  const opening = useRef(false);
+  const changeTruck = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const trucks = await readFleet().catch((): Truck[] => []);
+      if (!mounted.current) return;
+      const chosen = await showTruckSheet(overlay, trucks);
+      if (chosen && mounted.current) setChangedTruckId(chosen.id);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const reputation = application.reputation;
+  return (
+    <article className={styles.card} aria-label={driverLine(application)}>
+      <div className={styles.row}>
+        <span className={styles.grow} style={AppTheme.city(16)}>
+          {driverLine(application)}
+        </span>
+        {reputation !== null && reputation > 0 ? (
+          <span className={styles.row} style={AppTheme.label(13, AppTheme.colors.white)}>
+            <Icon name="star" size={16} color={AppTheme.colors.amber} />
+            {toFixedHalfAwayFromZero(reputation, 1)}
+          </span>
+        ) : null}
+      </div>
+      <span style={AppTheme.label(13)}>Carga {application.loadCode}</span>
+      <button type="button" className={styles.box} disabled={busy} onClick={() => void changeTruck()}>
+        <Icon name="local_shipping" size={20} color={AppTheme.colors.dim} />
+        <span className={styles.grow} style={{ ...AppTheme.body(14), whiteSpace: 'pre' }}>
+          {truckText(application, changedTruckId)}
+        </span>
+        <span style={AppTheme.label(13, AppTheme.colors.green)}>Cambiar</span>
+      </button>
+      {application.distanceKm !== null ? (
+        <span style={AppTheme.label(13)}>
+          A {toFixedHalfAwayFromZero(application.distanceKm, 0)} km del origen
+        </span>
+      ) : null}
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.outlined}
+          style={AppTheme.body(14, { color: AppTheme.colors.danger })}
+          disabled={busy}
+          onClick={() =>
+            void run(
+              () => fleetActions.reject(application.id),
+              'Postulación rechazada',
+              'No se pudo rechazar.',
+            )
+          }
+        >
+          Rechazar
+        </button>
+        <button
+          type="button"
+          className={styles.filled}
+          style={AppTheme.body(14)}
+          disabled={busy}
+          aria-label="Validar"
+          aria-busy={busy || undefined}
+          onClick={() =>
+            void run(
+              () => fleetActions.validate(application.id, changedTruckId),
+              'Postulación validada',
+              'No se pudo validar.',
+            )
+          }
+        >
+          {busy ? <Spinner size={18} stroke={2} color={AppTheme.colors.white} /> : 'Validar'}
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,50 @@
+import { roundHalfAwayFromZero } from '../../core/util/round';
+
+/** A numeric field read: empty gives no value; text that does not read as a number is refused. */
+export type Reading = { readonly ok: true; readonly value: number | null } | { readonly ok: false };
+
+const NONE: Reading = { ok: true, value: null };
+const REFUSED: Reading = { ok: false };
+
+/** What the decimal fields let through: digits with at most one "." or "," anywhere. */
+export function acceptDecimalEdit(previous: string, next: string): string {
+  return next === '' || /^\d*[.,]?\d*$/.test(next) ? next : previous;
+}
+
+/** A decimal with "," or "." as separator ("13,6" is 13.6); a lone separator does not read. */
+export function readDecimal(text: string): Reading {
+  const t = text.trim().replace(/,/g, '.');
+  if (t === '') return NONE;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return REFUSED;
+  return { ok: true, value: Number(t) };
+}
+
+/** Tonnes as typed, in whole kilograms: "28,5" is 28500. */
+export function readCapacityKg(text: string): Reading {
+  const tonnes = readDecimal(text);
+  if (!tonnes.ok || tonnes.value === null) return tonnes;
+  return { ok: true, value: roundHalfAwayFromZero(tonnes.value * 1000) };
+}
+
+/** Whole kilograms, with or without thousands dots: "30000" and "30.000" are both 30000. */
+export function readKilograms(text: string): Reading {
+  const t = text.trim();
+  if (t === '') return NONE;
+  if (/^\d+$/.test(t)) return { ok: true, value: Number(t) };
+  if (/^\d{1,3}(\.\d{3})+$/.test(t)) return { ok: true, value: Number(t.replace(/\./g, '')) };
+  return REFUSED;
+}
+
+/** The shortest text of a decimal: 13.0 is "13", 2.6 and 13.05 stay as they are. */
+export function shortDecimalText(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+/** A decimal as a trailer shows it: a whole number keeps ".0" (13.0), others as they are. */
+export function decimalText(value: number | null): string {
+  if (value === null) return '';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export const NOT_A_NUMBER = 'Ingresá un número válido (ej. 13,6).';
+export const NOT_KILOGRAMS = 'Ingresá los kilos sin decimales (ej. 30000).';
