@@ -73,6 +73,7 @@ async function applyFromMarketplace(page: Page, query: string): Promise<number> 
 const code = (loadId: number) => `Carga CG-${String(loadId).padStart(4, '0')}`;
 
 test('the carrier validates one application with another truck and rejects a second', async ({ page }) => {
+  // Chofer's first truck is on the road, so the load detail offers his free one.
   await signIn(page, 'chofer@zav.demo');
   const validated = await applyFromMarketplace(page, 'yerba');
   const rejected = await applyFromMarketplace(page, 'papel');
@@ -83,11 +84,11 @@ test('the carrier validates one application with another truck and rejects a sec
   await expect(validations.getByRole('heading', { name: 'Postulaciones a validar' })).toBeVisible();
   const first = validations.getByRole('article').filter({ hasText: code(validated) });
   await expect(first).toContainText('Carlos Rodríguez');
-  await expect(first).toContainText('AC 456 EF');
+  await expect(first).toContainText('AA 987 ZX');
   await first.getByRole('button', { name: /Cambiar/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Elegir camión' });
   await expect(sheet.getByText('ELEGIR CAMIÓN')).toBeVisible();
-  const other = sheet.getByRole('button').filter({ hasNotText: 'AC 456 EF' }).first();
+  const other = sheet.getByRole('button').filter({ hasNotText: 'AA 987 ZX' }).first();
   const plate = (await other.locator('span span').first().textContent())!.trim();
   await other.click();
   await expect(first).toContainText('Camión cambiado (#');
