@@ -1,11 +1,14 @@
 // GET /trips beside GET /loads, both with 2,000 items for the demo driver, on a throwaway stand-in
 // backend (in memory) that runs in a child process of its own so that the clients below do not share
-// its thread. For each list, and for GET /health as the floor:
-//   · statements: SQL statements run (and prepared) by one request;
+// its thread. The lists are kept compressed until the database changes, so each is measured twice:
+// "rebuilt" right after a change (the child makes a write that changes no value before each request)
+// and "unchanged". For each list, and for GET /health as the floor:
+//   · statements: SQL statements run (and prepared) by one request, rebuilt and unchanged;
 //   · size: the JSON as built, and the bytes a browser receives (it asks for gzip, deflate, br);
-//   · one client: milliseconds per request, median of sequential requests;
-//   · 50 clients: requests per second, median and p99 latency, while a probe asks GET /health every
-//     100 ms (its worst answer time is printed), then how long /health takes once the load stops.
+//   · one client: milliseconds per request, median and p90 of sequential requests;
+//   · 50 clients: requests per second, median and p99 latency, with the data unchanged and with a
+//     change ten times a second, while a probe asks GET /health every 100 ms (its worst answer time
+//     is printed), then how long /health takes once the load stops.
 // GET /loads is the baseline of GET /trips: the ratio of their one-client medians is printed.
 // Prints figures only (and writes bench-results/trips-api.json). Run alone with
 // `npx tsx bench/trips-api.bench.ts`.
@@ -204,8 +207,23 @@ async function serveBackend(): Promise<void> {
   fill(server.ctx.db);
   const counts = countStatements(server.ctx.db);
   const base = await server.listen();
+  // Changes no value but counts as a change of the database.
+  const touch = server.ctx.db.prepare(
+    'UPDATE trips SET updated_at = updated_at WHERE id = (SELECT MIN(id) FROM trips)',
+  );
+  let churn: NodeJS.Timeout | undefined;
   process.on('message', (message: { type: string }) => {
-    if (message.type === 'reset') {
+    if (message.type === 'touch') {
+      touch.run();
+      process.send?.({ type: 'touch' });
+    } else if (message.type === 'churn') {
+      clearInterval(churn);
+      churn = setInterval(() => touch.run(), 100);
+      process.send?.({ type: 'churn' });
+    } else if (message.type === 'calm') {
+      clearInterval(churn);
+      process.send?.({ type: 'calm' });
+    } else if (message.type === 'reset') {
       counts.prepared = 0;
       counts.run = 0;
       process.send?.({ type: 'reset' });
@@ -278,56 +296,64 @@ class Backend {
   }
 }
 
-interface EndpointFigures {
-  path: string;
-  items: number;
-  statements: number;
-  prepared: number;
-  jsonBytes: number;
-  wireBytes: number;
-  encoding: string;
-  sequentialMedianMs: number;
-  sequentialP90Ms: number;
-  loadRps: number;
-  loadMedianMs: number;
-  loadP99Ms: number;
-  loadRequests: number;
-  loadFailures: number;
-  healthWorstDuringMs: number;
+interface Sequential {
+  medianMs: number;
+  p90Ms: number;
+}
+
+interface UnderLoad {
+  rps: number;
+  medianMs: number;
+  p99Ms: number;
+  requests: number;
+  failures: number;
+  healthWorstMs: number;
   healthAfterMs: number;
 }
 
-async function measureEndpoint(
-  backend: Backend,
-  base: string,
-  path: string,
-  token: string,
-): Promise<EndpointFigures> {
-  const url = `${base}/api/v1${path}`;
-  const auth = { authorization: `Bearer ${token}` };
-  const browser = { ...auth, 'accept-encoding': BROWSER };
+interface EndpointFigures {
+  path: string;
+  items: number;
+  statementsRebuilt: number;
+  preparedRebuilt: number;
+  statementsUnchanged: number;
+  preparedUnchanged: number;
+  jsonBytes: number;
+  wireBytes: number;
+  encoding: string;
+  rebuilt: Sequential;
+  unchanged: Sequential;
+  load: UnderLoad;
+  loadChanging: UnderLoad;
+}
 
-  // What one request costs the database, and what it weighs.
-  await get(url, browser);
+async function statementsOf(backend: Backend, fetch: () => Promise<Reply>, changed: boolean) {
+  if (changed) await backend.ask('touch');
   await backend.ask('reset');
-  const first = await get(url, browser);
+  const reply = await fetch();
   const counts = await backend.ask('counts');
-  if (first.status !== 200) throw new Error(`GET ${path}: ${first.status}`);
-  const json = decoded(first);
-  const body = JSON.parse(json.toString('utf8')) as Record<string, unknown>;
-  const list = Object.values(body).find(Array.isArray) as unknown[] | undefined;
+  return { reply, run: Number(counts.run), prepared: Number(counts.prepared) };
+}
 
-  // One client, one request after another.
-  const sequential: number[] = [];
-  const sequentialEnd = performance.now() + 30_000;
-  for (let i = 0; i < SEQUENTIAL && performance.now() < sequentialEnd; i++) {
+async function sequential(
+  backend: Backend,
+  fetch: () => Promise<Reply>,
+  changed: boolean,
+): Promise<Sequential> {
+  const times: number[] = [];
+  const end = performance.now() + 30_000;
+  for (let i = 0; i < SEQUENTIAL && performance.now() < end; i++) {
+    if (changed) await backend.ask('touch');
     const t0 = performance.now();
-    await get(url, browser);
-    sequential.push(performance.now() - t0);
+    await fetch();
+    times.push(performance.now() - t0);
   }
-  sequential.sort((a, b) => a - b);
+  times.sort((a, b) => a - b);
+  return { medianMs: quantile(times, 0.5), p90Ms: quantile(times, 0.9) };
+}
 
-  // Fifty clients at once, with /health asked every 100 ms beside them.
+/** Fifty clients at once for a while, with /health asked every 100 ms beside them. */
+async function underLoad(base: string, fetch: () => Promise<Reply>): Promise<UnderLoad> {
   const latencies: number[] = [];
   let failures = 0;
   let lastDone = 0;
@@ -337,7 +363,7 @@ async function measureEndpoint(
     while (performance.now() < end) {
       const t0 = performance.now();
       try {
-        const r = await get(url, browser);
+        const r = await fetch();
         if (r.status !== 200) failures++;
       } catch {
         failures++;
@@ -364,24 +390,57 @@ async function measureEndpoint(
   await get(`${base}/api/v1/health`, {});
   const healthAfter = performance.now() - h0;
   latencies.sort((a, b) => a - b);
+  return {
+    rps: latencies.length / ((lastDone - start) / 1000),
+    medianMs: quantile(latencies, 0.5),
+    p99Ms: quantile(latencies, 0.99),
+    requests: latencies.length,
+    failures,
+    healthWorstMs: healthWorst,
+    healthAfterMs: healthAfter,
+  };
+}
+
+async function measureEndpoint(
+  backend: Backend,
+  base: string,
+  path: string,
+  token: string,
+): Promise<EndpointFigures> {
+  const url = `${base}/api/v1${path}`;
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': BROWSER };
+  const fetch = () => get(url, headers);
+
+  await fetch();
+  const rebuiltCounts = await statementsOf(backend, fetch, true);
+  const unchangedCounts = await statementsOf(backend, fetch, false);
+  const first = rebuiltCounts.reply;
+  if (first.status !== 200) throw new Error(`GET ${path}: ${first.status}`);
+  const json = decoded(first);
+  const body = JSON.parse(json.toString('utf8')) as Record<string, unknown>;
+  const list = Object.values(body).find(Array.isArray) as unknown[] | undefined;
+
+  const rebuilt = await sequential(backend, fetch, true);
+  const unchanged = await sequential(backend, fetch, false);
+  const load = await underLoad(base, fetch);
+  await backend.ask('churn');
+  const loadChanging = await underLoad(base, fetch);
+  await backend.ask('calm');
 
   return {
     path,
     items: list?.length ?? 0,
-    statements: Number(counts.run),
-    prepared: Number(counts.prepared),
+    statementsRebuilt: rebuiltCounts.run,
+    preparedRebuilt: rebuiltCounts.prepared,
+    statementsUnchanged: unchangedCounts.run,
+    preparedUnchanged: unchangedCounts.prepared,
     jsonBytes: json.length,
     wireBytes: first.bytes.length,
     encoding: first.encoding,
-    sequentialMedianMs: quantile(sequential, 0.5),
-    sequentialP90Ms: quantile(sequential, 0.9),
-    loadRps: latencies.length / ((lastDone - start) / 1000),
-    loadMedianMs: quantile(latencies, 0.5),
-    loadP99Ms: quantile(latencies, 0.99),
-    loadRequests: latencies.length,
-    loadFailures: failures,
-    healthWorstDuringMs: healthWorst,
-    healthAfterMs: healthAfter,
+    rebuilt,
+    unchanged,
+    load,
+    loadChanging,
   };
 }
 
@@ -389,18 +448,29 @@ const kb = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number) => (v >= 100 ? `${Math.round(v)} ms` : `${v.toFixed(1)} ms`);
 
+function reportLoad(label: string, l: UnderLoad): void {
+  console.log(
+    `  ${label}${l.rps.toFixed(1)} requests/s, ${ms(l.medianMs)} median, ${ms(l.p99Ms)} p99 ` +
+      `(${l.requests} requests, ${l.failures} failed); /health worst ${ms(l.healthWorstMs)}, ` +
+      `${ms(l.healthAfterMs)} right after`,
+  );
+}
+
 function report(f: EndpointFigures): void {
   console.log(`\nGET ${f.path}  (${f.items} items)`);
-  console.log(`  statements / request   ${f.statements} run, ${f.prepared} prepared`);
-  console.log(`  JSON                   ${kb(f.jsonBytes)}, ${kb(f.wireBytes)} on the wire (${f.encoding})`);
-  console.log(`  one client             ${ms(f.sequentialMedianMs)} median, ${ms(f.sequentialP90Ms)} p90`);
   console.log(
-    `  ${CLIENTS} clients, ${LOAD_SECONDS} s      ${f.loadRps.toFixed(1)} requests/s, ${ms(f.loadMedianMs)} median, ` +
-      `${ms(f.loadP99Ms)} p99 (${f.loadRequests} requests, ${f.loadFailures} failed)   (aim ≥ 200/s, p99 ≤ 250 ms)`,
+    `  statements / request      rebuilt ${f.statementsRebuilt} run, ${f.preparedRebuilt} prepared; ` +
+      `unchanged ${f.statementsUnchanged} run, ${f.preparedUnchanged} prepared`,
   );
   console.log(
-    `  GET /health            worst ${ms(f.healthWorstDuringMs)} during the load, ${ms(f.healthAfterMs)} right after`,
+    `  JSON                      ${kb(f.jsonBytes)}, ${kb(f.wireBytes)} on the wire (${f.encoding})`,
   );
+  console.log(
+    `  one client                rebuilt ${ms(f.rebuilt.medianMs)} median, ${ms(f.rebuilt.p90Ms)} p90; ` +
+      `unchanged ${ms(f.unchanged.medianMs)} median, ${ms(f.unchanged.p90Ms)} p90`,
+  );
+  reportLoad(`${CLIENTS} clients, unchanged      `, f.load);
+  reportLoad(`${CLIENTS} clients, 10 changes/s  `, f.loadChanging);
 }
 
 async function main(): Promise<void> {
@@ -432,12 +502,21 @@ async function main(): Promise<void> {
     const loads = await measureEndpoint(backend, base, '/loads', login);
     const trips = await measureEndpoint(backend, base, '/trips', login);
     for (const f of [health, loads, trips]) report(f);
-    const ratio = trips.sequentialMedianMs / loads.sequentialMedianMs;
-    console.log(`\nGET /trips costs ${ratio.toFixed(2)}× a GET /loads (one client, medians)   (aim ≤ 3×)`);
+    const ratio = trips.rebuilt.medianMs / loads.rebuilt.medianMs;
+    const ratioUnchanged = trips.unchanged.medianMs / loads.unchanged.medianMs;
+    console.log(
+      `\nGET /trips costs ${ratio.toFixed(2)}× a GET /loads rebuilt, ${ratioUnchanged.toFixed(2)}× unchanged ` +
+        '(one client, medians)   (aim ≤ 3×)',
+    );
+    console.log(`Aim with ${CLIENTS} clients on either list: ≥ 200 requests/s and p99 ≤ 250 ms.`);
     mkdirSync(join(root, 'bench-results'), { recursive: true });
     writeFileSync(
       join(root, 'bench-results', 'trips-api.json'),
-      JSON.stringify({ count: COUNT, clients: CLIENTS, ratio, health, loads, trips }, null, 2),
+      JSON.stringify(
+        { count: COUNT, clients: CLIENTS, ratio, ratioUnchanged, health, loads, trips },
+        null,
+        2,
+      ),
     );
   } finally {
     const exited = new Promise((done) => child.once('exit', done));
