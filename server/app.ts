@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -74,6 +75,12 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
     maxAge: 600,
+  });
+  // JSON answers go out compressed (a trip list of thousands is megabytes of text); uploaded files
+  // are served as stored, and request bodies are read as sent.
+  await app.register(compress, {
+    customTypes: /^application\/(?:[\w.+-]+\+)?json(?:;|$)/,
+    globalDecompression: false,
   });
   await app.register(formbody, { bodyLimit: config.bodyLimit });
   await app.register(multipart, {

@@ -44,7 +44,8 @@ export interface LoadStopRow {
   window_to: string | null;
 }
 
-const LOAD_SELECT = `SELECT l.*, c.legal_name AS company_legal_name, c.display_name AS company_display_name
+/** A load with its company's names, as `loadJson` reads it; callers add their WHERE. */
+export const LOAD_SELECT = `SELECT l.*, c.legal_name AS company_legal_name, c.display_name AS company_display_name
   FROM loads l LEFT JOIN companies c ON c.id = l.company_id`;
 
 export function loadRow(ctx: ServerContext, id: number): LoadRow | null {

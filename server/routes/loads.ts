@@ -5,14 +5,18 @@ import { apply, applicationJson } from '../domain/applications';
 import { loadJson, loadStopJson, loadStops, offeredLoads, visibleLoad } from '../domain/loads';
 import { tripJson } from '../domain/trips';
 import { API, bodyObject, idParam, requireUser } from '../http';
+import { ReplyCache } from '../replyCache';
 import { BodyChecker } from '../validate';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: app.authenticate };
 
-  app.get(`${API}/loads`, auth, (req) => {
+  const lists = new ReplyCache(ctx.db);
+  app.get(`${API}/loads`, auth, (req, reply) => {
     const user = requireUser(req);
-    return { loads: offeredLoads(ctx, user).map(loadJson) };
+    return lists.send(req, reply, `loads:${user.id}`, () => ({
+      loads: offeredLoads(ctx, user).map(loadJson),
+    }));
   });
 
   app.get(`${API}/loads/:id`, auth, (req) => {

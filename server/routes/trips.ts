@@ -14,10 +14,11 @@ import {
   sendLocation,
   start,
   tripJson,
-  tripsFor,
+  tripList,
   visibleTrip,
 } from '../domain/trips';
 import { API, bodyObject, idParam, requireUser } from '../http';
+import { ReplyCache } from '../replyCache';
 import { BodyChecker } from '../validate';
 
 function readPoint(req: FastifyRequest): Point {
@@ -44,9 +45,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
   };
 
-  app.get(`${API}/trips`, auth, (req) => {
+  const lists = new ReplyCache(ctx.db);
+  app.get(`${API}/trips`, auth, (req, reply) => {
     const user = requireUser(req);
-    return { trips: tripsFor(ctx, user).map((t) => tripJson(ctx, t, false)) };
+    return lists.send(req, reply, `trips:${user.id}`, () => ({ trips: tripList(ctx, user) }));
   });
 
   app.get(`${API}/trips/:id`, auth, (req) => {

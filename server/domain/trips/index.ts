@@ -14,6 +14,7 @@ export {
   start,
 } from './driverActions';
 export { tripJson } from './json';
+export { tripList, tripListItems, tripsFor } from './list';
 export { messagesFor } from './notices';
 export { broadcastStatus, type Move, moveTrip, onTripStatus } from './moves';
 export {
@@ -23,7 +24,6 @@ export {
   touchTrip,
   type TripRow,
   tripRow,
-  tripsFor,
   type TripStopRow,
   tripStops,
   userOfDriver,

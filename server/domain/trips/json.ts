@@ -3,12 +3,15 @@ import { driverById } from '../accounts';
 import { truckJson, truckRow } from '../fleet';
 import { loadJson, loadRow } from '../loads';
 
+import { tripListItems } from './list';
 import { type TripRow, tripStops } from './rows';
 
 /** Pings in a trip's detail: the most recent ones, oldest first (the last is the truck's position). */
 const DETAIL_PINGS = 500;
 
+/** The trip's detail, or (`detail` false) its list item. */
 export function tripJson(ctx: ServerContext, trip: TripRow, detail = true): Record<string, unknown> {
+  if (!detail) return tripListItems(ctx, [trip])[0];
   const load = loadRow(ctx, trip.load_id);
   const truck = trip.truck_id === null ? null : truckRow(ctx, trip.truck_id);
   const pings = ctx.db
@@ -16,7 +19,7 @@ export function tripJson(ctx: ServerContext, trip: TripRow, detail = true): Reco
       `SELECT * FROM (SELECT id, trip_id, driver_id, lat, lng, recorded_at FROM location_pings
          WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
     )
-    .all(trip.id, detail ? DETAIL_PINGS : 1);
+    .all(trip.id, DETAIL_PINGS);
   return {
     id: trip.id,
     status: trip.status,

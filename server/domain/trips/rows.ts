@@ -1,8 +1,7 @@
 import { type ServerContext } from '../../context';
 import { isoNow } from '../../db';
-import { type AuthUser } from '../../http';
 
-import { ACTIVE, type TripStatus } from './status';
+import { type TripStatus } from './status';
 
 /** Trip rows and the rows around them (stops, pings, proofs), read and written inside the domain. */
 
@@ -53,23 +52,6 @@ export function tripStops(ctx: ServerContext, tripId: number): TripStopRow[] {
 /** The delivery stop the driver works on next: the first one not done. */
 export function nextDeliveryStop(stops: TripStopRow[]): TripStopRow | null {
   return stops.find((s) => s.kind === 'delivery' && s.status !== 'done') ?? null;
-}
-
-/**
- * The trips the user drives. Trips being worked on come first, so the first active one is his
- * current trip; then the newest. A carrier opens his drivers' trips by id (from a notification) but
- * does not list them as his own: the list feeds the driver's current trip and position sharing.
- */
-export function tripsFor(ctx: ServerContext, user: AuthUser): TripRow[] {
-  if (user.driverId === null) return [];
-  const active = ACTIVE.map((s) => `'${s}'`).join(', ');
-  return ctx.db
-    .prepare(
-      `SELECT * FROM trips WHERE driver_id = ?
-       ORDER BY CASE WHEN status IN (${active}) THEN 0 WHEN status = 'designated' THEN 1 ELSE 2 END,
-                updated_at DESC, id DESC`,
-    )
-    .all(user.driverId) as TripRow[];
 }
 
 export function userOfDriver(
