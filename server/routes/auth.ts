@@ -8,9 +8,13 @@ import { BodyChecker, MISSING, type Missing } from '../validate';
 
 export const BAD_CREDENTIALS = 'Credenciales inválidas.';
 export const SHORT_PASSWORD = 'La contraseña debe tener al menos 8 caracteres.';
+export const BLANK_PASSWORD = 'La contraseña no puede tener solo espacios.';
 const MAX_PASSWORD = 200;
 
-/** Passwords are taken as sent: no trimming, so what the user typed is what is hashed. */
+/**
+ * Passwords are taken as sent: no trimming, so what the user typed is what is hashed. A new one must
+ * hold something besides blanks.
+ */
 function password(v: BodyChecker, body: Record<string, unknown>, minLength: number): string | Missing {
   const raw = body.password;
   if (raw === undefined || raw === null || raw === '') {
@@ -23,6 +27,10 @@ function password(v: BodyChecker, body: Record<string, unknown>, minLength: numb
   }
   if (raw.length < minLength) {
     v.add('password', SHORT_PASSWORD);
+    return MISSING;
+  }
+  if (minLength > 1 && raw.trim() === '') {
+    v.add('password', BLANK_PASSWORD);
     return MISSING;
   }
   if (raw.length > MAX_PASSWORD) {

@@ -260,7 +260,7 @@ export function seedDemo(ctx: ServerContext): void {
         `INSERT INTO drivers (user_id, carrier_id, full_name, tax_id, email, license_class, auto_validate, has_rnr,
            avg_stars, completed_trips, points, created_at) VALUES (NULL, ?, ?, ?, NULL, 'E1', 0, 1, 4.6, 57, 1820, ?)`,
       )
-      .run(acc.company.carrierId, 'Raúl Benítez', '20-27333444-6', ago(200 * DAY));
+      .run(acc.company.carrierId, 'Raúl Benítez', '20-27333444-1', ago(200 * DAY));
     acc.drivers.raul.driverId = Number(raul.lastInsertRowid);
 
     const companyIds = new Map<CompanyKey, number>();

@@ -50,13 +50,13 @@ export const P = {
 
 // prettier-ignore
 export const COMPANIES = [
-  { key: 'aceitera', legal: 'Aceitera del Paraná S.A.', display: 'Aceitera del Paraná', tax: '30-70111222-3' },
-  { key: 'coop', legal: 'Cooperativa Agrícola La Pampa Ltda.', display: 'Coop. La Pampa', tax: '30-50333444-5' },
-  { key: 'frigo', legal: 'Frigorífico Pampeano S.A.', display: 'Frigorífico Pampeano', tax: '30-68555666-7' },
-  { key: 'andina', legal: 'Distribuidora Andina S.R.L.', display: null, tax: '30-71777888-9' },
-  { key: 'cementos', legal: 'Cementos del Centro S.A.', display: 'Cementos del Centro', tax: '30-54999000-1' },
-  { key: 'cuyo', legal: 'Vinos de Cuyo S.A.', display: 'Bodegas de Cuyo', tax: '30-69123456-2' },
-  { key: 'lacteos', legal: 'Lácteos del Litoral S.A.', display: 'Lácteos del Litoral', tax: '30-70987654-0' },
+  { key: 'aceitera', legal: 'Aceitera del Paraná S.A.', display: 'Aceitera del Paraná', tax: '30-70111222-5' },
+  { key: 'coop', legal: 'Cooperativa Agrícola La Pampa Ltda.', display: 'Coop. La Pampa', tax: '30-50333444-1' },
+  { key: 'frigo', legal: 'Frigorífico Pampeano S.A.', display: 'Frigorífico Pampeano', tax: '30-68555666-5' },
+  { key: 'andina', legal: 'Distribuidora Andina S.R.L.', display: null, tax: '30-71777888-6' },
+  { key: 'cementos', legal: 'Cementos del Centro S.A.', display: 'Cementos del Centro', tax: '30-54999000-9' },
+  { key: 'cuyo', legal: 'Vinos de Cuyo S.A.', display: 'Bodegas de Cuyo', tax: '30-69123456-4' },
+  { key: 'lacteos', legal: 'Lácteos del Litoral S.A.', display: 'Lácteos del Litoral', tax: '30-70987654-2' },
 ] as const;
 export type CompanyKey = (typeof COMPANIES)[number]['key'];
 
