@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type ServerConfig } from './config';
 import { type NotificationInput, type ServerContext } from './context';
 import { openDatabase } from './db';
-import { userForToken } from './domain/auth';
+import { tokenRules, userForToken } from './domain/auth';
 import { storeNotification } from './domain/notifications';
 import { canSeeTrip } from './domain/trips';
 import { HttpError, installAuth } from './http';
@@ -112,7 +112,7 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'No encontrado.' }));
 
-  installAuth(app, (token) => userForToken(db, token));
+  installAuth(app, (token) => userForToken(db, token, ctx.now(), tokenRules(config)));
   for (const mod of routeModules) await mod.register(app, ctx);
   registerSimulator(app, ctx);
   for (const seed of seeders) await seed(ctx);

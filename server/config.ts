@@ -24,6 +24,10 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Largest accepted uploaded file, in bytes. */
   uploadLimit: number;
+  /** A sign-in token is refused this many seconds after it was issued. */
+  tokenLifetimeS: number;
+  /** A sign-in token is refused after going this many seconds unused. */
+  tokenIdleS: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -56,6 +60,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((s) => s !== ''),
     bodyLimit: int(env.ZAV_BODY_LIMIT, 1024 * 1024),
     uploadLimit: int(env.ZAV_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    tokenLifetimeS: int(env.ZAV_TOKEN_LIFETIME_S, 30 * 86_400),
+    tokenIdleS: int(env.ZAV_TOKEN_IDLE_S, 7 * 86_400),
   };
 }
 

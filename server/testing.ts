@@ -68,6 +68,14 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   };
 }
 
+/**
+ * Runs the server's clock (what `ctx.now()` answers) the given time ahead of the real one; 0 puts it
+ * back. For rules that take minutes or days to show.
+ */
+export function shiftClock(t: TestServer, ms: number): void {
+  t.server.ctx.now = () => new Date(Date.now() + ms);
+}
+
 // ---- parties and trips run through the API ------------------------------------------------------
 
 export interface Party {

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { type ServerConfig } from '../config';
 import { isoNow, type Database } from '../db';
 import { type AuthUser, hashToken } from '../http';
 
@@ -54,16 +55,53 @@ export function revokeToken(db: Database, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
-/** Resolves a token to its user and profiles; none when unknown. */
-export function userForToken(db: Database, token: string): AuthUser | null {
+/** Last use is written at most this often, so that reading a token is not a write on every request. */
+const LAST_USE_STEP_MS = 60_000;
+
+export interface TokenRules {
+  /** A token is refused this long after it was issued, however much it is used. */
+  lifetimeMs: number;
+  /** ...and after going this long unused. */
+  idleMs: number;
+}
+
+export function tokenRules(config: Pick<ServerConfig, 'tokenLifetimeS' | 'tokenIdleS'>): TokenRules {
+  return { lifetimeMs: config.tokenLifetimeS * 1000, idleMs: config.tokenIdleS * 1000 };
+}
+
+/**
+ * Resolves a token to its user and profiles; none when unknown, past its lifetime or idle too long
+ * (an expired token is deleted). A token in use has its last use written.
+ */
+export function userForToken(db: Database, token: string, now: Date, rules: TokenRules): AuthUser | null {
+  const hash = hashToken(token);
   const row = db
     .prepare(
-      `SELECT u.id AS id,
+      `SELECT t.id AS tokenId, t.created_at AS createdAt, t.last_used_at AS lastUsedAt, u.id AS id,
               (SELECT c.id FROM carriers c WHERE c.user_id = u.id) AS carrierId,
               (SELECT d.id FROM drivers d WHERE d.user_id = u.id) AS driverId
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ?`,
     )
-    .get(hashToken(token)) as AuthUser | undefined;
-  return row ?? null;
+    .get(hash) as (AuthUser & { tokenId: number; createdAt: string; lastUsedAt: string | null }) | undefined;
+  if (!row) return null;
+  const at = now.getTime();
+  const lastUse = Date.parse(row.lastUsedAt ?? row.createdAt);
+  if (at - Date.parse(row.createdAt) >= rules.lifetimeMs || at - lastUse >= rules.idleMs) {
+    db.prepare('DELETE FROM tokens WHERE id = ?').run(row.tokenId);
+    return null;
+  }
+  if (row.lastUsedAt === null || at - lastUse >= LAST_USE_STEP_MS) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(isoNow(now), row.tokenId);
+  }
+  return { id: row.id, carrierId: row.carrierId, driverId: row.driverId };
+}
+
+/** Drops the tokens that can no longer be used (called when a new one is issued). */
+export function purgeExpiredTokens(db: Database, now: Date, rules: TokenRules): void {
+  const at = now.getTime();
+  db.prepare('DELETE FROM tokens WHERE created_at <= ? OR COALESCE(last_used_at, created_at) <= ?').run(
+    isoNow(new Date(at - rules.lifetimeMs)),
+    isoNow(new Date(at - rules.idleMs)),
+  );
 }

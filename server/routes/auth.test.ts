@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
+import { shiftClock, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -74,6 +76,43 @@ describe('sign-in and current user', () => {
     expect((await t.api('GET', '/me', { token })).status).toBe(401);
     // Only the token that signed out is revoked.
     expect((await t.api('GET', '/me', { token: other })).status).toBe(200);
+  });
+
+  it('refuses a token past its lifetime or idle too long, and records its last use', async () => {
+    const DAY = 86_400_000;
+    const { tokenLifetimeS, tokenIdleS } = t.server.ctx.config;
+    expect([tokenLifetimeS, tokenIdleS]).toEqual([30 * 86_400, 7 * 86_400]);
+    const lastUse = (token: string) =>
+      (
+        t.server.ctx.db
+          .prepare('SELECT last_used_at FROM tokens WHERE token_hash = ?')
+          .get(createHash('sha256').update(token).digest('hex')) as
+          { last_used_at: string | null } | undefined
+      )?.last_used_at;
+    try {
+      // Used every six days: never idle, but gone after thirty.
+      const busy = await t.login(DEMO_EMAILS.chofer);
+      for (let day = 6; day < 30; day += 6) {
+        shiftClock(t, day * DAY);
+        expect((await t.api('GET', '/me', { token: busy })).status).toBe(200);
+        expect(Date.parse(lastUse(busy)!)).toBeGreaterThan(Date.now() + (day - 1) * DAY);
+      }
+      shiftClock(t, 30 * DAY);
+      const expired = await t.api('GET', '/me', { token: busy });
+      expect(expired.status).toBe(401);
+      expect(expired.body).toEqual({ message: 'No autenticado.' });
+      expect(lastUse(busy)).toBeUndefined();
+
+      // Left unused for seven days.
+      shiftClock(t, 0);
+      const idle = await t.login(DEMO_EMAILS.chofer);
+      shiftClock(t, 7 * DAY - 60_000);
+      expect((await t.api('GET', '/me', { token: idle })).status).toBe(200);
+      shiftClock(t, 14 * DAY - 60_000);
+      expect((await t.api('GET', '/me', { token: idle })).status).toBe(401);
+    } finally {
+      shiftClock(t, 0);
+    }
   });
 
   it('stores only a hash of the token', async () => {

@@ -2,7 +2,15 @@ import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
 import { createUser, EMAIL_TAKEN, emailTaken, loginOf, userById } from '../domain/accounts';
-import { dummyPasswordHash, hashPassword, issueToken, revokeToken, verifyPassword } from '../domain/auth';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  issueToken,
+  purgeExpiredTokens,
+  revokeToken,
+  tokenRules,
+  verifyPassword,
+} from '../domain/auth';
 import { API, bearerToken, bodyObject, requireUser, validationError } from '../http';
 import { BodyChecker, MISSING, type Missing } from '../validate';
 
@@ -51,6 +59,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const row = loginOf(ctx, email);
     const ok = await verifyPassword(pass, row?.password_hash ?? (await dummyPasswordHash()));
     if (!row || !ok) throw validationError({ email: [BAD_CREDENTIALS] }, BAD_CREDENTIALS);
+    purgeExpiredTokens(ctx.db, ctx.now(), tokenRules(ctx.config));
     const token = issueToken(ctx.db, row.id, ctx.now());
     return { token, token_type: 'Bearer', user: userById(ctx, row.id) };
   });

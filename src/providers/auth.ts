@@ -29,6 +29,11 @@ export const signedOutState: AuthState = Object.freeze({
 export interface AuthStore extends AuthState {
   /** True while a sign-in screen runs a sign-in of its own (see `withSignIn`). */
   readonly signInInProgress: boolean;
+  /**
+   * True once a session in use (or being restored from its stored token) was answered 401: the token
+   * expired or was revoked. The sign-in screen says so; the next sign-in clears it.
+   */
+  readonly sessionEnded: boolean;
   /** Signs in; completes with true on success and false on failure, never fails itself. */
   login(email: string, password: string): Promise<boolean>;
   logout(): Promise<void>;
@@ -57,6 +62,7 @@ export interface AuthDeps {
 export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
   const { authRepository, pushService } = deps;
   let signIns = 0;
+  let loggingIn = false;
 
   const registerPush = () => {
     pushService.start(deps.navigate, deps.onPushActivity).catch((error: unknown) => {
@@ -69,9 +75,11 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
     return {
       ...loadingState,
       signInInProgress: false,
+      sessionEnded: false,
 
       async login(email, password) {
-        assign(loadingState);
+        loggingIn = true;
+        set({ ...loadingState, sessionEnded: false });
         try {
           await authRepository.login(email, password);
           const user = await authRepository.me();
@@ -81,6 +89,8 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
         } catch (error) {
           assign({ status: 'unauthenticated', user: null, error: String(error) });
           return false;
+        } finally {
+          loggingIn = false;
         }
       },
 
@@ -104,7 +114,9 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
       },
 
       onUnauthorized() {
-        if (get().status !== 'unauthenticated') assign(signedOutState);
+        if (get().status === 'unauthenticated') return;
+        // A 401 during a sign-in is that sign-in's failure, not the end of a session.
+        set({ ...signedOutState, sessionEnded: !loggingIn });
       },
 
       async withSignIn(task) {

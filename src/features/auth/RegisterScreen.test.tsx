@@ -44,7 +44,7 @@ async function fill(user: UserEvent, form: Form, submit = true) {
 
 const complete: Form = {
   name: 'Ana Gómez',
-  cuil: '27-12345678-4',
+  cuil: '27-12345678-0',
   email: 'ana@zav.test',
   password: 'secreta123',
 };
@@ -149,9 +149,9 @@ describe('RegisterScreen form rules', () => {
     expect(stub.requests[3].json()).toEqual({
       type: 'person',
       display_name: 'Ana Gómez',
-      tax_id: '27-12345678-4',
+      tax_id: '27-12345678-0',
     });
-    expect(stub.requests[4].json()).toEqual({ user_id: 4, full_name: 'Ana Gómez', tax_id: '27-12345678-4' });
+    expect(stub.requests[4].json()).toEqual({ user_id: 4, full_name: 'Ana Gómez', tax_id: '27-12345678-0' });
   });
 
   it('shows the message of a refusal without field errors', async () => {
