@@ -24,6 +24,16 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Largest accepted uploaded file, in bytes. */
   uploadLimit: number;
+  /** scrypt cost exponent for new password hashes: N = 2^scryptLogN. */
+  scryptLogN: number;
+  /** Failed sign-ins (and refused sign-ups) an e-mail may have within the window before it waits. */
+  authMaxFailures: number;
+  /** The same for one client address, whatever e-mails it tries. */
+  authMaxFailuresPerAddress: number;
+  /** Seconds without a failure after which a key starts over; also the longest wait. */
+  authWindowS: number;
+  /** The first wait in seconds; it doubles with each further failure. */
+  authFirstWaitS: number;
   /** A sign-in token is refused this many seconds after it was issued. */
   tokenLifetimeS: number;
   /** A sign-in token is refused after going this many seconds unused. */
@@ -60,6 +70,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((s) => s !== ''),
     bodyLimit: int(env.ZAV_BODY_LIMIT, 1024 * 1024),
     uploadLimit: int(env.ZAV_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    scryptLogN: Math.min(20, Math.max(10, int(env.ZAV_SCRYPT_LOG_N, 17))),
+    authMaxFailures: int(env.ZAV_AUTH_MAX_FAILURES, 5),
+    authMaxFailuresPerAddress: int(env.ZAV_AUTH_MAX_FAILURES_PER_ADDRESS, 20),
+    authWindowS: int(env.ZAV_AUTH_WINDOW_S, 15 * 60),
+    authFirstWaitS: int(env.ZAV_AUTH_FIRST_WAIT_S, 60),
     tokenLifetimeS: int(env.ZAV_TOKEN_LIFETIME_S, 30 * 86_400),
     tokenIdleS: int(env.ZAV_TOKEN_IDLE_S, 7 * 86_400),
   };
@@ -82,6 +97,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     reverbAppSecret: 'test-secret',
     routesApiKey: 'test-routes-key',
     autoCompany: false,
+    // The lowest cost: a test server hashes every demo account on start.
+    scryptLogN: 10,
     ...overrides,
   };
 }

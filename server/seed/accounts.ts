@@ -87,8 +87,8 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
   const { db } = ctx;
   const now = ctx.now();
   const at = isoNow(now);
-  let passwordHash: string | null = null;
-  const hash = async () => (passwordHash ??= await hashPassword(ctx.config.demoPassword));
+  // Each account its own salt, so that no two stored hashes are alike.
+  const hash = () => hashPassword(ctx.config.demoPassword, ctx.config.scryptLogN);
 
   const userId = async (email: string, name: string, phone: string): Promise<number> => {
     const found = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;

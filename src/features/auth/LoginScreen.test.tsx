@@ -47,6 +47,21 @@ describe('LoginScreen against the stand-in backend', () => {
     expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
   });
 
+  it('after five wrong passwords shows the wait the backend asks for', async () => {
+    const user = userEvent.setup();
+    await atLogin(`${backend.base}/api/v1`);
+    await user.type(emailField(), 'diego.sosa@zav.demo');
+    for (let i = 0; i < 6; i++) {
+      await user.clear(passwordField());
+      await user.type(passwordField(), `equivocada${i}`);
+      await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled());
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Demasiados intentos fallidos. Probá de nuevo en 1 minuto.',
+    );
+  });
+
   it('says the session ended when the backend refuses an expired token', async () => {
     const token = await backend.login('camionero@zav.demo');
     const app = renderApp(`${backend.base}/api/v1`, { token });
