@@ -76,6 +76,27 @@ export function shiftClock(t: TestServer, ms: number): void {
   t.server.ctx.now = () => new Date(Date.now() + ms);
 }
 
+/** Uploads a small PDF (or the given bytes) as the user, in a category; answers its URL. */
+export async function uploadFile(
+  t: TestServer,
+  token: string,
+  category: string,
+  file: Buffer = Buffer.from('%PDF-1.4\n%zav\n'),
+  filename = 'archivo.pdf',
+): Promise<string> {
+  const form = new FormData();
+  form.append('category', category);
+  form.append('file', new Blob([new Uint8Array(file)]), filename);
+  const res = await fetch(`${t.base}/api/v1/uploads`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { url?: string };
+  if (res.status !== 201 || typeof body.url !== 'string') throw new Error(`upload: ${res.status}`);
+  return body.url;
+}
+
 // ---- parties and trips run through the API ------------------------------------------------------
 
 export interface Party {
