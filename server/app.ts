@@ -16,6 +16,7 @@ import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
 import { seeders } from './seed/index';
 import { registerSimulator } from './simulator';
+import { tooLargeMessage } from './uploads';
 
 export type { ServerContext, Realtime, NotificationInput } from './context';
 
@@ -97,8 +98,7 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      const mb = Math.round(config.uploadLimit / (1024 * 1024));
-      const message = `El archivo no puede superar los ${mb} MB.`;
+      const message = tooLargeMessage(config.uploadLimit);
       return reply.code(422).send({ message, errors: { file: [message] } });
     }
     if (status === 413) return reply.code(413).send({ message: 'El contenido enviado es demasiado grande.' });

@@ -24,6 +24,13 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Largest accepted uploaded file, in bytes. */
   uploadLimit: number;
+  /** Uploads one user may start within the upload window. */
+  uploadRate: number;
+  uploadRateWindowS: number;
+  /** Bytes of uploads one user may keep stored. */
+  uploadQuota: number;
+  /** An upload nothing refers to is removed this many seconds after it arrived. */
+  uploadOrphanS: number;
   /** scrypt cost exponent for new password hashes: N = 2^scryptLogN. */
   scryptLogN: number;
   /** Failed sign-ins (and refused sign-ups) an e-mail may have within the window before it waits. */
@@ -70,6 +77,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((s) => s !== ''),
     bodyLimit: int(env.ZAV_BODY_LIMIT, 1024 * 1024),
     uploadLimit: int(env.ZAV_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    uploadRate: int(env.ZAV_UPLOAD_RATE, 30),
+    uploadRateWindowS: int(env.ZAV_UPLOAD_RATE_WINDOW_S, 10 * 60),
+    uploadQuota: int(env.ZAV_UPLOAD_QUOTA, 200 * 1024 * 1024),
+    uploadOrphanS: int(env.ZAV_UPLOAD_ORPHAN_S, 24 * 3600),
     scryptLogN: Math.min(20, Math.max(10, int(env.ZAV_SCRYPT_LOG_N, 17))),
     authMaxFailures: int(env.ZAV_AUTH_MAX_FAILURES, 5),
     authMaxFailuresPerAddress: int(env.ZAV_AUTH_MAX_FAILURES_PER_ADDRESS, 20),

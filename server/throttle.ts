@@ -91,3 +91,32 @@ export function waitText(ms: number): string {
   const minutes = Math.ceil(seconds / 60);
   return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 }
+
+/** At most `max` events per key within a sliding window (a rate, not a count of failures). */
+export class RateWindow {
+  readonly #events = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Records an event for the key unless it is over its rate; answers 0, or the milliseconds to wait. */
+  take(key: string): number {
+    const now = this.now();
+    if (this.#events.size >= PRUNE_AT) {
+      for (const [k, times] of this.#events) {
+        if (times.every((at) => now - at >= this.windowMs)) this.#events.delete(k);
+      }
+    }
+    const times = (this.#events.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (times.length >= this.max) {
+      this.#events.set(key, times);
+      return times[0] + this.windowMs - now;
+    }
+    times.push(now);
+    this.#events.set(key, times);
+    return 0;
+  }
+}
