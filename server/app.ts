@@ -47,7 +47,13 @@ function parseJson(text: string): unknown {
 export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   mkdirSync(config.uploadDir, { recursive: true });
   const db = openDatabase(config.dbFile);
-  const realtime = new RealtimeServer(config.reverbAppKey, config.reverbAppSecret);
+  const realtime = new RealtimeServer(config.reverbAppKey, config.reverbAppSecret, {
+    maxSocketsPerAddress: config.realtimeMaxSocketsPerAddress,
+    maxSockets: config.realtimeMaxSockets,
+    maxChannelsPerSocket: config.realtimeMaxChannels,
+    maxFrames: config.realtimeMaxFrames,
+    frameWindowMs: 10_000,
+  });
 
   const ctx: ServerContext = {
     db,

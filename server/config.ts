@@ -24,6 +24,13 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Largest accepted uploaded file, in bytes. */
   uploadLimit: number;
+  /** Realtime sockets one client address may hold open, and all of them together. */
+  realtimeMaxSocketsPerAddress: number;
+  realtimeMaxSockets: number;
+  /** Channels one realtime socket may be subscribed to. */
+  realtimeMaxChannels: number;
+  /** Frames one realtime socket may send within 10 seconds. */
+  realtimeMaxFrames: number;
   /** Uploads one user may start within the upload window. */
   uploadRate: number;
   uploadRateWindowS: number;
@@ -77,6 +84,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((s) => s !== ''),
     bodyLimit: int(env.ZAV_BODY_LIMIT, 1024 * 1024),
     uploadLimit: int(env.ZAV_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    realtimeMaxSocketsPerAddress: int(env.ZAV_REALTIME_MAX_SOCKETS_PER_ADDRESS, 20),
+    realtimeMaxSockets: int(env.ZAV_REALTIME_MAX_SOCKETS, 5000),
+    realtimeMaxChannels: int(env.ZAV_REALTIME_MAX_CHANNELS, 10),
+    realtimeMaxFrames: int(env.ZAV_REALTIME_MAX_FRAMES, 50),
     uploadRate: int(env.ZAV_UPLOAD_RATE, 30),
     uploadRateWindowS: int(env.ZAV_UPLOAD_RATE_WINDOW_S, 10 * 60),
     uploadQuota: int(env.ZAV_UPLOAD_QUOTA, 200 * 1024 * 1024),
