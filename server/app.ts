@@ -65,7 +65,21 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   };
 
   // No request logging: a log line must never carry the Bearer token.
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  // WARNING: the time-outs and the connection cap keep stalled clients from holding the server: a
+  // request that declares a body and never sends it is closed once idle, a trickled one once it
+  // has taken the whole request time-out.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      // How often Node looks for requests past their time-out (30 s unless told).
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+    },
+  });
+  app.server.maxConnections = config.maxConnections;
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

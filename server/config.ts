@@ -24,6 +24,12 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Largest accepted uploaded file, in bytes. */
   uploadLimit: number;
+  /** A request must arrive whole within this many milliseconds (bodies included). */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this many milliseconds is closed. */
+  idleTimeoutMs: number;
+  /** Connections held open at once; further ones are dropped. */
+  maxConnections: number;
   /** Realtime sockets one client address may hold open, and all of them together. */
   realtimeMaxSocketsPerAddress: number;
   realtimeMaxSockets: number;
@@ -84,8 +90,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((s) => s !== ''),
     bodyLimit: int(env.ZAV_BODY_LIMIT, 1024 * 1024),
     uploadLimit: int(env.ZAV_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    requestTimeoutMs: Math.max(1, int(env.ZAV_REQUEST_TIMEOUT_MS, 120_000)),
+    idleTimeoutMs: Math.max(1, int(env.ZAV_IDLE_TIMEOUT_MS, 30_000)),
+    maxConnections: Math.max(1, int(env.ZAV_MAX_CONNECTIONS, 1000)),
     realtimeMaxSocketsPerAddress: int(env.ZAV_REALTIME_MAX_SOCKETS_PER_ADDRESS, 20),
-    realtimeMaxSockets: int(env.ZAV_REALTIME_MAX_SOCKETS, 5000),
+    realtimeMaxSockets: int(env.ZAV_REALTIME_MAX_SOCKETS, 500),
     realtimeMaxChannels: int(env.ZAV_REALTIME_MAX_CHANNELS, 10),
     realtimeMaxFrames: int(env.ZAV_REALTIME_MAX_FRAMES, 50),
     uploadRate: int(env.ZAV_UPLOAD_RATE, 30),
