@@ -51,8 +51,8 @@ test('the self-employed driver applies from the marketplace with the preselected
   await expect(detail.getByRole('heading', { name: 'Detalle de carga' })).toBeVisible();
   await expect(detail.getByText(`CG-${String(loadId).padStart(4, '0')}`)).toBeVisible();
   await expect(detail.getByText('Disponible')).toBeVisible();
-  // Both of his trucks are on the road: the first one is offered.
-  await expect(detail.getByRole('radio', { checked: true })).toContainText('AD 412 KL');
+  // Two of his trucks are on the road (a truck on a live trip cannot be applied with): the free one is offered.
+  await expect(detail.getByRole('radio', { checked: true })).toContainText('AH 210 LM');
   await detail.getByRole('button', { name: 'Postularme a esta carga' }).click();
 
   await expect(page).toHaveURL(/\/home$/);
@@ -73,7 +73,9 @@ test("a carrier's driver applies and the application waits for the carrier", asy
 
   const detail = screenAt(page, `/load/${loadId}`);
   await expect(detail.getByRole('radio')).toHaveCount(2);
-  await expect(detail.getByRole('radio', { checked: true })).toContainText('AC 456 EF');
+  // AC 456 EF is out on his trip under way; he applies with the fleet's free truck.
+  await detail.getByRole('radio', { name: /AA 987 ZX/ }).click();
+  await expect(detail.getByRole('radio', { checked: true })).toContainText('AA 987 ZX');
   await detail.getByRole('button', { name: 'Postularme a esta carga' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('¡Postulación enviada!')).toBeVisible();
@@ -91,7 +93,7 @@ test("a carrier's driver applies and the application waits for the carrier", asy
   };
   const mine = applications.find((a) => a.load_id === loadId);
   expect(mine?.driver?.full_name).toBe('Carlos Rodríguez');
-  expect(mine?.truck?.license_plate).toBe('AC 456 EF');
+  expect(mine?.truck?.license_plate).toBe('AA 987 ZX');
 });
 
 test('the marketplace keeps its scroll position under a load detail', async ({ page }) => {

@@ -321,12 +321,14 @@ export function setTruckTrailers(ctx: ServerContext, truck: TruckRow, trailerIds
 export interface TruckSummary {
   id: number;
   license_plate: string;
+  /** "busy" while a live trip holds it, so a driver's own list can show it taken. */
+  status: string;
 }
 
 export function driverTrucks(ctx: ServerContext, driverId: number): TruckSummary[] {
   return ctx.db
     .prepare(
-      `SELECT t.id, t.license_plate FROM driver_trucks dt JOIN trucks t ON t.id = dt.truck_id
+      `SELECT t.id, t.license_plate, t.status FROM driver_trucks dt JOIN trucks t ON t.id = dt.truck_id
         WHERE dt.driver_id = ? ORDER BY dt.created_at, t.id`,
     )
     .all(driverId) as TruckSummary[];
@@ -340,6 +342,15 @@ export function linkTruck(ctx: ServerContext, driverId: number, truckId: number)
 
 /** Statuses in which a trip holds its truck: designated, or being worked on. */
 const HOLDING: readonly string[] = ['designated', ...ACTIVE];
+
+/** Whether a trip holds the truck now: designated to it, or being worked with it. */
+export function truckOnLiveTrip(ctx: ServerContext, truckId: number): boolean {
+  return (
+    ctx.db
+      .prepare(`SELECT 1 FROM trips WHERE truck_id = ? AND status IN (${HOLDING.map(() => '?').join(', ')})`)
+      .get(truckId, ...HOLDING) !== undefined
+  );
+}
 
 /** A truck is busy while a trip holds it and available again once none does. */
 export function refreshTruckStatus(ctx: ServerContext, truckId: number | null): void {

@@ -155,12 +155,12 @@ export function loadCode(id: number): string {
   return `CG-${String(id).padStart(4, '0')}`;
 }
 
-/** "Rosario → Córdoba": the first part of each place text, for notification bodies. */
+/**
+ * "Rosario → Córdoba", for notification bodies: the town of each place text, which is written town
+ * first ("Rosario - Terminal de cargas, Santa Fe").
+ */
 export function routeShort(row: Pick<LoadRow, 'origin_text' | 'dest_text'>): string {
-  const city = (text: string | null): string => {
-    const parts = (text ?? '').split(',').map((s) => s.trim());
-    return (parts.length >= 3 ? parts[1] : parts[0]) || '—';
-  };
+  const city = (text: string | null): string => (text ?? '').split(',')[0].split(' - ')[0].trim() || '—';
   return `${city(row.origin_text)} → ${city(row.dest_text)}`;
 }
 
