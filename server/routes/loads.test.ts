@@ -75,6 +75,56 @@ describe('loads', () => {
     expect(detail.body.load).toMatchObject({ id: res.body.loads[0].id, stops: expect.any(Array) });
   });
 
+  it('orders the market by distance from the driver, nearest first, and tells each load’s distance', async () => {
+    const { db } = t.server.ctx;
+    const kms = async (who: Party) =>
+      (await t.api('GET', '/loads', { token: who.token })).body.loads.map(
+        (l: { distance_km: number | null }) => l.distance_km,
+      ) as (number | null)[];
+    const ascending = (list: (number | null)[]) => {
+      const known = list.filter((k): k is number => k !== null);
+      expect(known).toEqual([...known].sort((a, b) => a - b));
+      // Loads without a known origin come last.
+      expect(list.slice(known.length).every((k) => k === null)).toBe(true);
+    };
+    // Juan's last position is in Rosario: a load from Rosario's terminal is first, a few km away.
+    const here = publishLoad(t);
+    const juanKms = await kms(juan);
+    ascending(juanKms);
+    const first = (await t.api('GET', '/loads', { token: juan.token })).body.loads[0];
+    expect(first.origin_text).toMatch(/^Rosario/);
+    expect(juanKms[0]).toBeLessThan(5);
+    expect(juanKms.at(-1)).toBeGreaterThan(500);
+
+    // Without a position of his own, the base of his truck stands for it (Diego's: Bahía Blanca).
+    const diegoTruck = truckOf(t, firm.carrierId!, 2);
+    const saved = db.prepare('SELECT last_lat, last_lng FROM drivers WHERE id = ?').get(diego.driverId) as {
+      last_lat: number | null;
+      last_lng: number | null;
+    };
+    db.prepare('UPDATE trucks SET base_lat = -38.7196, base_lng = -62.2724 WHERE id = ?').run(diegoTruck);
+    db.prepare('UPDATE drivers SET last_lat = NULL, last_lng = NULL WHERE id = ?').run(diego.driverId);
+    try {
+      const diegoKms = await kms(diego);
+      ascending(diegoKms);
+      // Olavarría, 300 km on, is the nearest origin he is offered.
+      expect(diegoKms[0]).toBeGreaterThan(250);
+      expect(diegoKms[0]).toBeLessThan(350);
+    } finally {
+      db.prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?').run(
+        saved.last_lat,
+        saved.last_lng,
+        diego.driverId,
+      );
+    }
+
+    // An account that drives nothing gets no distances, urgent loads first.
+    const firmLoads = (await t.api('GET', '/loads', { token: firm.token })).body.loads;
+    expect(firmLoads.every((l: { distance_km: number | null }) => l.distance_km === null)).toBe(true);
+    expect(firmLoads[0].urgency).toBe('alta');
+    expect(firmLoads.some((l: { id: number }) => l.id === here)).toBe(true);
+  });
+
   it('does not offer loads that need an RNR certificate to a driver without one', async () => {
     const id = publishLoad(t, { rnr: true });
     const ids = async (who: Party) =>

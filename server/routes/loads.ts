@@ -12,7 +12,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${API}/loads`, auth, (req) => {
     const user = requireUser(req);
-    return { loads: offeredLoads(ctx, user).map(loadJson) };
+    return {
+      loads: offeredLoads(ctx, user).map(({ row, distanceKm }) => ({
+        ...loadJson(row),
+        distance_km: distanceKm,
+      })),
+    };
   });
 
   app.get(`${API}/loads/:id`, auth, (req) => {
