@@ -87,7 +87,7 @@ test('a new driver registers and lands on home with the confirmation', async ({ 
   await expect(page).toHaveURL(/\/register$/);
   const register = screenAt(page, '/register');
   await register.getByLabel('Nombre y apellido').fill('Ramón Acosta');
-  await register.getByLabel('CUIL').fill('20-31234567-7');
+  await register.getByLabel('CUIL').fill('20-12345678-6');
   await register.getByLabel('Email', { exact: true }).fill(`ramon.${Date.now()}@zav.test`);
   await register.getByLabel('Contraseña', { exact: true }).fill('camino2025');
   await register.getByRole('button', { name: 'Crear mi cuenta' }).click();

@@ -64,20 +64,18 @@ async function freeTruck(plate: string): Promise<string> {
   return plate;
 }
 
-test('trucks already on a trip are marked and none of them is preselected', async ({ page }) => {
+test('trucks already on a trip are marked and never preselected', async ({ page }) => {
   await signIn(page, 'camionero@zav.demo');
   const loadId = await openLoad(page, 'soja');
   const detail = screenAt(page, `/load/${loadId}`);
   await expect(detail.getByText('Disponible')).toBeVisible();
-  // Both of his trucks are on the road: each says so, and the button waits for a choice.
-  await expect(detail.getByRole('radio')).toHaveCount(2);
-  for (const radio of await detail.getByRole('radio').all()) await expect(radio).toContainText('En viaje');
-  await expect(detail.getByRole('radio', { checked: true })).toHaveCount(0);
-  await expect(detail.getByRole('button', { name: 'Postularme a esta carga' })).toBeDisabled();
+  // Two of his three trucks are on the road: each says so, and the free one is offered.
+  await expect(detail.getByRole('radio')).toHaveCount(3);
+  await expect(detail.getByRole('radio').filter({ hasText: 'En viaje' })).toHaveCount(2);
+  await expect(detail.getByRole('radio', { checked: true })).toContainText('AH 210 LM');
 });
 
 test('after applying, the new trip and the taken load show at once, without a pull', async ({ page }) => {
-  const plate = await freeTruck('AF 907 QR');
   const home = await signIn(page, 'camionero@zav.demo');
   // Both lists are loaded before the application.
   await home.getByRole('button', { name: 'Envíos' }).click();
@@ -90,7 +88,8 @@ test('after applying, the new trip and the taken load show at once, without a pu
   const loadsBefore = Number(/^\d+/.exec(caption ?? '')![0]);
 
   const detail = screenAt(page, `/load/${loadId}`);
-  await expect(detail.getByRole('radio', { checked: true })).toContainText(plate);
+  // The first of his free trucks is offered, never one on the road.
+  await expect(detail.getByRole('radio', { checked: true })).not.toContainText('En viaje');
   await detail.getByRole('button', { name: 'Postularme a esta carga' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('¡Postulación enviada!')).toBeVisible();

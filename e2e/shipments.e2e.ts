@@ -26,13 +26,13 @@ test('the shipments tab filters delivered trips and finds one by plate', async (
   await expect(home.getByRole('button', { name: 'Entregados' })).toHaveAttribute('aria-pressed', 'true');
   // Delivered, rated and cancelled trips; the designated and accepted ones are gone.
   await expect(cards).toHaveCount(4);
-  await expect(home.getByRole('button', { name: /^Envío #02/ })).toHaveCount(0);
+  await expect(home.getByRole('button', { name: /^Envío #14/ })).toHaveCount(0);
   expect(all).toBeGreaterThan(4);
 
   await home.getByRole('button', { name: 'Buscar' }).click();
   await home.getByRole('searchbox', { name: 'Buscar viaje' }).fill('ab 123');
   await expect(cards).toHaveCount(1);
-  await expect(cards.first()).toContainText('Envío #06');
+  await expect(cards.first()).toContainText('Envío #05');
   // A cancelled trip highlights no stage and says so.
   await expect(cards.first()).toContainText('Cancelado');
   await expect(cards.first()).toHaveAccessibleName(/, Cancelado$/);
@@ -41,7 +41,7 @@ test('the shipments tab filters delivered trips and finds one by plate', async (
   await home.getByRole('button', { name: 'Buscar' }).click();
   await expect(cards).toHaveCount(4);
 
-  await home.getByRole('button', { name: /^Envío #03/ }).click();
-  await expect(page).toHaveURL(/\/trip-detail\/3$/);
-  await expect(screenAt(page, '/trip-detail/3').getByText('Orden #3', { exact: true })).toBeVisible();
+  await home.getByRole('button', { name: /^Envío #08/ }).click();
+  await expect(page).toHaveURL(/\/trip-detail\/8$/);
+  await expect(screenAt(page, '/trip-detail/8').getByText('Orden #8', { exact: true })).toBeVisible();
 });

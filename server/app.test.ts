@@ -1,3 +1,5 @@
+import { connect, type Socket } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from './testing';
@@ -72,5 +74,61 @@ describe('HTTP surface', () => {
       body: '{"__proto__": {"admin": true}, "name": "x"}',
     });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('stalled clients', () => {
+  /** A raw connection that records what the server sent and when it closed. */
+  const rawConnection = (server: TestServer) =>
+    new Promise<{ socket: Socket; closed: Promise<string> }>((resolve, reject) => {
+      const u = new URL(server.base);
+      const socket = connect(Number(u.port), u.hostname);
+      let received = '';
+      socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+      const closed = new Promise<string>((r) => socket.on('close', () => r(received)));
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+  const HEAD =
+    'POST /api/v1/login HTTP/1.1\r\nHost: local\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+
+  it('closes a request that declares a body and never sends it, and one that trickles it', async () => {
+    const s = await startTestServer({ idleTimeoutMs: 150, requestTimeoutMs: 400 });
+    try {
+      const stalled = await rawConnection(s);
+      stalled.socket.write(HEAD);
+      await stalled.closed;
+
+      const trickle = await rawConnection(s);
+      trickle.socket.write(HEAD);
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < 99 && !trickle.socket.destroyed) {
+          trickle.socket.write(' ');
+          sent += 1;
+        }
+      }, 50);
+      const answer = await trickle.closed;
+      clearInterval(timer);
+      expect(sent).toBeLessThan(99);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('holds at most the configured number of connections', async () => {
+    const s = await startTestServer({ maxConnections: 3 });
+    try {
+      const held = await Promise.all([1, 2, 3].map(() => rawConnection(s)));
+      const fourth = await rawConnection(s);
+      fourth.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: local\r\n\r\n');
+      expect(await fourth.closed).toBe('');
+      for (const c of held) c.socket.destroy();
+      await Promise.all(held.map((c) => c.closed));
+      expect((await s.api('GET', '/health')).body).toEqual({ ok: true });
+    } finally {
+      await s.close();
+    }
   });
 });

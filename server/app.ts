@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type ServerConfig } from './config';
 import { type NotificationInput, type ServerContext } from './context';
 import { openDatabase } from './db';
-import { userForToken } from './domain/auth';
+import { tokenRules, userForToken } from './domain/auth';
 import { storeNotification } from './domain/notifications';
 import { canSeeTrip } from './domain/trips';
 import { HttpError, installAuth } from './http';
@@ -17,6 +17,7 @@ import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
 import { seeders } from './seed/index';
 import { registerSimulator } from './simulator';
+import { tooLargeMessage } from './uploads';
 
 export type { ServerContext, Realtime, NotificationInput } from './context';
 
@@ -47,7 +48,13 @@ function parseJson(text: string): unknown {
 export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   mkdirSync(config.uploadDir, { recursive: true });
   const db = openDatabase(config.dbFile);
-  const realtime = new RealtimeServer(config.reverbAppKey, config.reverbAppSecret);
+  const realtime = new RealtimeServer(config.reverbAppKey, config.reverbAppSecret, {
+    maxSocketsPerAddress: config.realtimeMaxSocketsPerAddress,
+    maxSockets: config.realtimeMaxSockets,
+    maxChannelsPerSocket: config.realtimeMaxChannels,
+    maxFrames: config.realtimeMaxFrames,
+    frameWindowMs: 10_000,
+  });
 
   const ctx: ServerContext = {
     db,
@@ -59,7 +66,21 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   };
 
   // No request logging: a log line must never carry the Bearer token.
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  // WARNING: the time-outs and the connection cap keep stalled clients from holding the server: a
+  // request that declares a body and never sends it is closed once idle, a trickled one once it
+  // has taken the whole request time-out.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      // How often Node looks for requests past their time-out (30 s unless told).
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+    },
+  });
+  app.server.maxConnections = config.maxConnections;
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -104,8 +125,7 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      const mb = Math.round(config.uploadLimit / (1024 * 1024));
-      const message = `El archivo no puede superar los ${mb} MB.`;
+      const message = tooLargeMessage(config.uploadLimit);
       return reply.code(422).send({ message, errors: { file: [message] } });
     }
     if (status === 413) return reply.code(413).send({ message: 'El contenido enviado es demasiado grande.' });
@@ -119,7 +139,7 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'No encontrado.' }));
 
-  installAuth(app, (token) => userForToken(db, token));
+  installAuth(app, (token) => userForToken(db, token, ctx.now(), tokenRules(config)));
   for (const mod of routeModules) await mod.register(app, ctx);
   registerSimulator(app, ctx);
   for (const seed of seeders) await seed(ctx);

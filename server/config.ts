@@ -24,6 +24,40 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Largest accepted uploaded file, in bytes. */
   uploadLimit: number;
+  /** A request must arrive whole within this many milliseconds (bodies included). */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this many milliseconds is closed. */
+  idleTimeoutMs: number;
+  /** Connections held open at once; further ones are dropped. */
+  maxConnections: number;
+  /** Realtime sockets one client address may hold open, and all of them together. */
+  realtimeMaxSocketsPerAddress: number;
+  realtimeMaxSockets: number;
+  /** Channels one realtime socket may be subscribed to. */
+  realtimeMaxChannels: number;
+  /** Frames one realtime socket may send within 10 seconds. */
+  realtimeMaxFrames: number;
+  /** Uploads one user may start within the upload window. */
+  uploadRate: number;
+  uploadRateWindowS: number;
+  /** Bytes of uploads one user may keep stored. */
+  uploadQuota: number;
+  /** An upload nothing refers to is removed this many seconds after it arrived. */
+  uploadOrphanS: number;
+  /** scrypt cost exponent for new password hashes: N = 2^scryptLogN. */
+  scryptLogN: number;
+  /** Failed sign-ins (and refused sign-ups) an e-mail may have within the window before it waits. */
+  authMaxFailures: number;
+  /** The same for one client address, whatever e-mails it tries. */
+  authMaxFailuresPerAddress: number;
+  /** Seconds without a failure after which a key starts over; also the longest wait. */
+  authWindowS: number;
+  /** The first wait in seconds; it doubles with each further failure. */
+  authFirstWaitS: number;
+  /** A sign-in token is refused this many seconds after it was issued. */
+  tokenLifetimeS: number;
+  /** A sign-in token is refused after going this many seconds unused. */
+  tokenIdleS: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -56,6 +90,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((s) => s !== ''),
     bodyLimit: int(env.ZAV_BODY_LIMIT, 1024 * 1024),
     uploadLimit: int(env.ZAV_UPLOAD_LIMIT, 10 * 1024 * 1024),
+    requestTimeoutMs: Math.max(1, int(env.ZAV_REQUEST_TIMEOUT_MS, 120_000)),
+    idleTimeoutMs: Math.max(1, int(env.ZAV_IDLE_TIMEOUT_MS, 30_000)),
+    maxConnections: Math.max(1, int(env.ZAV_MAX_CONNECTIONS, 1000)),
+    realtimeMaxSocketsPerAddress: int(env.ZAV_REALTIME_MAX_SOCKETS_PER_ADDRESS, 20),
+    realtimeMaxSockets: int(env.ZAV_REALTIME_MAX_SOCKETS, 500),
+    realtimeMaxChannels: int(env.ZAV_REALTIME_MAX_CHANNELS, 10),
+    realtimeMaxFrames: int(env.ZAV_REALTIME_MAX_FRAMES, 50),
+    uploadRate: int(env.ZAV_UPLOAD_RATE, 30),
+    uploadRateWindowS: int(env.ZAV_UPLOAD_RATE_WINDOW_S, 10 * 60),
+    uploadQuota: int(env.ZAV_UPLOAD_QUOTA, 200 * 1024 * 1024),
+    uploadOrphanS: int(env.ZAV_UPLOAD_ORPHAN_S, 24 * 3600),
+    scryptLogN: Math.min(20, Math.max(10, int(env.ZAV_SCRYPT_LOG_N, 17))),
+    authMaxFailures: int(env.ZAV_AUTH_MAX_FAILURES, 5),
+    authMaxFailuresPerAddress: int(env.ZAV_AUTH_MAX_FAILURES_PER_ADDRESS, 20),
+    authWindowS: int(env.ZAV_AUTH_WINDOW_S, 15 * 60),
+    authFirstWaitS: int(env.ZAV_AUTH_FIRST_WAIT_S, 60),
+    tokenLifetimeS: int(env.ZAV_TOKEN_LIFETIME_S, 30 * 86_400),
+    tokenIdleS: int(env.ZAV_TOKEN_IDLE_S, 7 * 86_400),
   };
 }
 
@@ -76,6 +128,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     reverbAppSecret: 'test-secret',
     routesApiKey: 'test-routes-key',
     autoCompany: false,
+    // The lowest cost: a test server hashes every demo account on start.
+    scryptLogN: 10,
     ...overrides,
   };
 }

@@ -11,10 +11,11 @@ export type Database = BetterSqlite3.Database;
 export function openDatabase(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
-  // WARNING: WAL with synchronous=NORMAL keeps every committed write across a crash of this process;
-  // foreign keys are off by default in SQLite and must be switched on per connection.
+  // WARNING: WAL with synchronous=FULL syncs the log at every commit, so that an acknowledged write
+  // survives a power loss too (NORMAL only survives a crash of this process); foreign keys are off by
+  // default in SQLite and must be switched on per connection.
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   for (const mod of schemaModules) db.exec(mod.sql);

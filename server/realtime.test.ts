@@ -48,9 +48,10 @@ class Client {
     ws.on('close', (code) => (this.closeCode = code));
   }
 
-  static async open(key = t.server.ctx.config.reverbAppKey): Promise<Client> {
+  static async open(key?: string, server: TestServer = t): Promise<Client> {
+    const appKey = key ?? server.server.ctx.config.reverbAppKey;
     const ws = new WebSocket(
-      `${t.base.replace('http', 'ws')}/app/${key}?protocol=7&client=test&version=1.0&flash=false`,
+      `${server.base.replace('http', 'ws')}/app/${appKey}?protocol=7&client=test&version=1.0&flash=false`,
     );
     const client = new Client(ws);
     await new Promise((resolve, reject) => {
@@ -165,6 +166,83 @@ describe('realtime server', () => {
     expect(f).toMatchObject({ event: 'pusher:error', data: { code: 4001 } });
     await new Promise((r) => c.ws.once('close', r));
     expect(c.closeCode).toBe(4001);
+  });
+});
+
+describe('realtime limits', () => {
+  const sign = (socketId: string, name: string) => {
+    const { reverbAppKey, reverbAppSecret } = t.server.ctx.config;
+    return channelAuth(reverbAppKey, reverbAppSecret, socketId, name);
+  };
+  const closed = (c: Client) =>
+    c.closeCode !== null ? Promise.resolve(c.closeCode) : new Promise((r) => c.ws.once('close', r));
+
+  it('accepts only the channels of trips, whatever else is signed', async () => {
+    const c = await Client.open();
+    const socketId = await c.connected();
+    for (const name of [
+      'news',
+      'public-trip.1',
+      'presence-trip.1',
+      'private-user.1',
+      'private-trip.0',
+      'private-trip.1x',
+      'private-trip.1.2',
+    ]) {
+      c.send({ event: 'pusher:subscribe', data: { auth: sign(socketId, name), channel: name } });
+      const f = await c.next();
+      expect(f, name).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
+      expect(t.server.realtime.subscribers(name)).toBe(0);
+    }
+    c.send({ event: 'pusher:ping', data: {} });
+    expect((await c.next()).event).toBe('pusher:pong');
+    c.ws.close();
+  });
+
+  it('closes with 4009 a socket that asks for more than ten channels', async () => {
+    const c = await Client.open();
+    const socketId = await c.connected();
+    for (let id = 1; id <= 10; id++) {
+      c.send({
+        event: 'pusher:subscribe',
+        data: { auth: sign(socketId, channel(id)), channel: channel(id) },
+      });
+      expect((await c.next()).event).toBe('pusher_internal:subscription_succeeded');
+    }
+    // The same channel again is no new one.
+    c.send({ event: 'pusher:subscribe', data: { auth: sign(socketId, channel(1)), channel: channel(1) } });
+    expect((await c.next()).event).toBe('pusher_internal:subscription_succeeded');
+    c.send({ event: 'pusher:subscribe', data: { auth: sign(socketId, channel(11)), channel: channel(11) } });
+    expect(await c.next()).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
+    expect(await closed(c)).toBe(4009);
+    expect(t.server.realtime.subscribers(channel(1))).toBe(0);
+  });
+
+  it('closes with 4100 the sockets of an address past its cap, and a socket that floods frames', async () => {
+    const s = await startTestServer({ realtimeMaxSocketsPerAddress: 3, realtimeMaxFrames: 5 });
+    try {
+      const open = await Promise.all([1, 2, 3].map(() => Client.open(undefined, s)));
+      for (const c of open) await c.connected();
+      const fourth = await Client.open(undefined, s);
+      expect(await fourth.next()).toMatchObject({ event: 'pusher:error', data: { code: 4100 } });
+      expect(await closed(fourth)).toBe(4100);
+      // A socket that leaves makes room.
+      open[0].ws.close();
+      await closed(open[0]);
+      const again = await Client.open(undefined, s);
+      await again.connected();
+
+      for (let i = 0; i < 5; i++) {
+        again.send({ event: 'pusher:ping', data: {} });
+        expect((await again.next()).event).toBe('pusher:pong');
+      }
+      again.send({ event: 'pusher:ping', data: {} });
+      expect(await again.next()).toMatchObject({ event: 'pusher:error', data: { code: 4100 } });
+      expect(await closed(again)).toBe(4100);
+      for (const c of open.slice(1)) c.ws.close();
+    } finally {
+      await s.close();
+    }
   });
 });
 

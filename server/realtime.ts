@@ -5,6 +5,7 @@ import { type Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { type Realtime } from './context';
+import { TRIP_CHANNEL } from './domain/names';
 
 /** Seconds of silence after which the server pings a socket (announced to the client). */
 const ACTIVITY_TIMEOUT_S = 120;
@@ -22,11 +23,41 @@ export function channelAuth(key: string, secret: string, socketId: string, chann
 
 export const SOCKET_ID = /^[0-9]{1,12}\.[0-9]{1,12}$/;
 
+/** The only channels a client may subscribe to: the private channel of one trip. */
+const ALLOWED_CHANNEL = TRIP_CHANNEL;
+
+/** What one client may hold and send. */
+export interface RealtimeLimits {
+  /** Open sockets of one client address. */
+  maxSocketsPerAddress: number;
+  /** Open sockets in all. */
+  maxSockets: number;
+  /** Channels one socket may be subscribed to at once. */
+  maxChannelsPerSocket: number;
+  /** Frames one socket may send within `frameWindowMs`. */
+  maxFrames: number;
+  frameWindowMs: number;
+}
+
+/**
+ * Close codes of the protocol's classes: 4000-4099 tell the client not to reconnect as it was,
+ * 4100-4199 to reconnect after backing off.
+ */
+export const CLOSE = {
+  appUnknown: { code: 4001, message: 'Application does not exist' },
+  tooManyChannels: { code: 4009, message: 'Too many subscriptions on one connection' },
+  overCapacity: { code: 4100, message: 'Over capacity' },
+  tooManyFrames: { code: 4100, message: 'Too many messages: slow down' },
+} as const;
+
 interface Connection {
   socketId: string;
+  address: string;
   channels: Set<string>;
   lastSeen: number;
   pingSentAt: number | null;
+  frameWindowStart: number;
+  frames: number;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -37,8 +68,8 @@ function sameText(a: string, b: string): boolean {
 
 /**
  * Pusher Channels protocol 7 over WebSocket, attached to an existing HTTP server's upgrades under
- * "/app/{key}". Only what the app uses: private channels signed with the app secret, ping/pong,
- * subscribe/unsubscribe and server-sent events.
+ * "/app/{key}". Only what the app uses: the private channels of trips, signed with the app secret,
+ * ping/pong, subscribe/unsubscribe and server-sent events; within `limits`.
  */
 export class RealtimeServer implements Realtime {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -48,6 +79,7 @@ export class RealtimeServer implements Realtime {
   constructor(
     private readonly key: string,
     private readonly secret: string,
+    private readonly limits: RealtimeLimits,
   ) {
     this.timer = setInterval(() => this.sweep(), 5_000);
     this.timer.unref();
@@ -59,13 +91,16 @@ export class RealtimeServer implements Realtime {
     const m = /^\/app\/([^/]+)$/.exec(path);
     if (!m) return false;
     const key = decodeURIComponent(m[1]);
+    const address = req.socket.remoteAddress ?? '';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      if (this.key === '' || !sameText(key, this.key)) {
-        this.send(ws, { event: 'pusher:error', data: { code: 4001, message: 'Application does not exist' } });
-        ws.close(4001, 'Application does not exist');
-        return;
+      if (this.key === '' || !sameText(key, this.key)) return this.refuse(ws, CLOSE.appUnknown);
+      if (
+        this.connections.size >= this.limits.maxSockets ||
+        this.socketsOf(address) >= this.limits.maxSocketsPerAddress
+      ) {
+        return this.refuse(ws, CLOSE.overCapacity);
       }
-      this.accept(ws);
+      this.accept(ws, address);
     });
     return true;
   }
@@ -91,17 +126,42 @@ export class RealtimeServer implements Realtime {
     this.wss.close();
   }
 
-  private accept(ws: WebSocket): void {
+  /** Tells the client why in a pusher:error and closes with the same code. */
+  private refuse(ws: WebSocket, why: { code: number; message: string }): void {
+    this.send(ws, { event: 'pusher:error', data: { code: why.code, message: why.message } });
+    ws.close(why.code, why.message);
+    this.connections.delete(ws);
+  }
+
+  private socketsOf(address: string): number {
+    let n = 0;
+    for (const conn of this.connections.values()) if (conn.address === address) n++;
+    return n;
+  }
+
+  private accept(ws: WebSocket, address: string): void {
+    const now = Date.now();
     const conn: Connection = {
       socketId: `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`,
+      address,
       channels: new Set(),
-      lastSeen: Date.now(),
+      lastSeen: now,
       pingSentAt: null,
+      frameWindowStart: now,
+      frames: 0,
     };
     this.connections.set(ws, conn);
     ws.on('message', (raw, isBinary) => {
-      conn.lastSeen = Date.now();
+      if (!this.connections.has(ws)) return;
+      const at = Date.now();
+      conn.lastSeen = at;
       conn.pingSentAt = null;
+      if (at - conn.frameWindowStart >= this.limits.frameWindowMs) {
+        conn.frameWindowStart = at;
+        conn.frames = 0;
+      }
+      conn.frames += 1;
+      if (conn.frames > this.limits.maxFrames) return this.refuse(ws, CLOSE.tooManyFrames);
       if (!isBinary) this.onFrame(ws, conn, raw);
     });
     ws.on('close', () => this.connections.delete(ws));
@@ -152,23 +212,21 @@ export class RealtimeServer implements Realtime {
       this.send(ws, { event: 'pusher:error', data: { code: 4009, message: 'Invalid channel' } });
       return;
     }
-    if (channel.startsWith('presence-')) {
+    if (!ALLOWED_CHANNEL.test(channel)) {
+      this.send(ws, { event: 'pusher:error', data: { code: 4009, message: 'Channel not allowed' } });
+      return;
+    }
+    const auth = typeof payload.auth === 'string' ? payload.auth : '';
+    const expected = channelAuth(this.key, this.secret, conn.socketId, channel);
+    if (!sameText(auth, expected)) {
       this.send(ws, {
         event: 'pusher:error',
-        data: { code: 4009, message: 'Presence channels are not supported' },
+        data: { code: 4009, message: `Invalid signature for channel ${channel}` },
       });
       return;
     }
-    if (channel.startsWith('private-')) {
-      const auth = typeof payload.auth === 'string' ? payload.auth : '';
-      const expected = channelAuth(this.key, this.secret, conn.socketId, channel);
-      if (!sameText(auth, expected)) {
-        this.send(ws, {
-          event: 'pusher:error',
-          data: { code: 4009, message: `Invalid signature for channel ${channel}` },
-        });
-        return;
-      }
+    if (!conn.channels.has(channel) && conn.channels.size >= this.limits.maxChannelsPerSocket) {
+      return this.refuse(ws, CLOSE.tooManyChannels);
     }
     conn.channels.add(channel);
     this.send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });

@@ -68,6 +68,35 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   };
 }
 
+/**
+ * Runs the server's clock (what `ctx.now()` answers) the given time ahead of the real one; 0 puts it
+ * back. For rules that take minutes or days to show.
+ */
+export function shiftClock(t: TestServer, ms: number): void {
+  t.server.ctx.now = () => new Date(Date.now() + ms);
+}
+
+/** Uploads a small PDF (or the given bytes) as the user, in a category; answers its URL. */
+export async function uploadFile(
+  t: TestServer,
+  token: string,
+  category: string,
+  file: Buffer = Buffer.from('%PDF-1.4\n%zav\n'),
+  filename = 'archivo.pdf',
+): Promise<string> {
+  const form = new FormData();
+  form.append('category', category);
+  form.append('file', new Blob([new Uint8Array(file)]), filename);
+  const res = await fetch(`${t.base}/api/v1/uploads`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { url?: string };
+  if (res.status !== 201 || typeof body.url !== 'string') throw new Error(`upload: ${res.status}`);
+  return body.url;
+}
+
 // ---- parties and trips run through the API ------------------------------------------------------
 
 export interface Party {
@@ -93,19 +122,19 @@ const ROSARIO: NewLoadStop = {
   kind: 'pickup',
   lat: -32.9442,
   lng: -60.6505,
-  text: 'Terminal, Rosario, Santa Fe',
+  text: 'Rosario - Terminal, Santa Fe',
 };
 const VILLA_MARIA: NewLoadStop = {
   kind: 'delivery',
   lat: -32.4075,
   lng: -63.2403,
-  text: 'Planta, Villa María, Córdoba',
+  text: 'Villa María - Planta, Córdoba',
 };
 const CORDOBA: NewLoadStop = {
   kind: 'delivery',
   lat: -31.4201,
   lng: -64.1888,
-  text: 'Centro, Córdoba, Córdoba',
+  text: 'Córdoba - Centro, Córdoba',
 };
 
 /** A new published load, by default Rosario → Villa María → Córdoba. */
@@ -139,6 +168,40 @@ export function truckOf(t: TestServer, carrierId: number, index = 0): number {
   return rows[index].id;
 }
 
+let extraTrucks = 0;
+
+/**
+ * A truck of the carrier that no live trip holds (one truck, one live trip); a new one is made when
+ * every truck is taken. Answers its id.
+ */
+export function freeTruck(t: TestServer, carrierId: number): number {
+  const { db } = t.server.ctx;
+  const free = db
+    .prepare(
+      `SELECT id FROM trucks k WHERE carrier_id = ? AND NOT EXISTS (
+         SELECT 1 FROM trips WHERE truck_id = k.id AND status IN
+           ('designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'))
+       ORDER BY id LIMIT 1`,
+    )
+    .get(carrierId) as { id: number } | undefined;
+  return free ? free.id : newTruck(t, carrierId);
+}
+
+/** A new truck of the carrier, sider and available; answers its id. */
+export function newTruck(t: TestServer, carrierId: number): number {
+  const { db } = t.server.ctx;
+  extraTrucks += 1;
+  const now = new Date().toISOString();
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO trucks (carrier_id, license_plate, type, status, created_at, updated_at)
+         VALUES (?, ?, 'sider', 'available', ?, ?)`,
+      )
+      .run(carrierId, `ZZ ${String(extraTrucks).padStart(3, '0')} ZZ`, now, now).lastInsertRowid,
+  );
+}
+
 /**
  * A fresh trip of the self-registered driver: his application is validated at once (he is his own
  * carrier), so the trip starts designated.
@@ -147,7 +210,7 @@ export async function ownTrip(t: TestServer, driver: Party, stops?: NewLoadStop[
   const loadId = publishLoad(t, { stops });
   const res = await t.api('POST', `/loads/${loadId}/applications`, {
     token: driver.token,
-    body: { truck_id: truckOf(t, driver.carrierId!), return_load_condition: false },
+    body: { truck_id: freeTruck(t, driver.carrierId!), return_load_condition: false },
   });
   if (res.status !== 201 || !res.body.trip)
     throw new Error(`apply: ${res.status} ${JSON.stringify(res.body)}`);

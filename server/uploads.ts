@@ -57,23 +57,59 @@ function declaredExt(filename: string, mimetype: string): string | null {
   return MIME_EXT[mimetype.toLowerCase().split(';')[0].trim()] ?? null;
 }
 
-/** Plain text a spreadsheet program would open: no NUL bytes and valid UTF-8. */
-function looksLikeText(buf: Buffer): boolean {
-  if (buf.includes(0)) return false;
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(buf);
-    return true;
-  } catch {
-    return false;
+/** How many leading bytes the signatures need. */
+export const HEAD_BYTES = 16;
+
+/**
+ * Watches a file go by in chunks, keeping what `detectKind` needs: its first bytes and whether the
+ * whole of it is plain text a spreadsheet program would open (no NUL bytes, valid UTF-8).
+ */
+export class FileSniffer {
+  #head = Buffer.alloc(0);
+  #text = true;
+  readonly #decoder = new TextDecoder('utf-8', { fatal: true });
+  size = 0;
+
+  push(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.#head.length < HEAD_BYTES) {
+      this.#head = Buffer.concat([this.#head, chunk.subarray(0, HEAD_BYTES - this.#head.length)]);
+    }
+    if (!this.#text) return;
+    if (chunk.includes(0)) this.#text = false;
+    else this.#text = this.#decodes(() => this.#decoder.decode(chunk, { stream: true }));
+  }
+
+  get head(): Buffer {
+    return this.#head;
+  }
+
+  /** Whether all of it was text; asked once, after the file has ended. */
+  endedAsText(): boolean {
+    return this.#text && this.#decodes(() => this.#decoder.decode());
+  }
+
+  #decodes(run: () => unknown): boolean {
+    try {
+      run();
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 
 /**
  * The kind of an uploaded file, or none when it is not one we take. Images and PDF are recognised
  * by their signature whatever the client declared; office files by their container signature plus the
- * declared name; CSV by the declared name plus a text check.
+ * declared name; CSV by the declared name plus a text check. `buf` needs only the first HEAD_BYTES.
  */
-export function detectKind(buf: Buffer, filename: string, mimetype: string): FileKind | null {
+export function detectKind(
+  buf: Buffer,
+  isText: () => boolean,
+  filename: string,
+  mimetype: string,
+): FileKind | null {
   if (startsWith(buf, [0xff, 0xd8, 0xff])) return KINDS.jpg;
   if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return KINDS.png;
   if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 4) === 'WEBP') return KINDS.webp;
@@ -88,7 +124,7 @@ export function detectKind(buf: Buffer, filename: string, mimetype: string): Fil
   if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
     return declared === 'doc' || declared === 'xls' ? KINDS[declared] : null;
   }
-  if (declared === 'csv' && looksLikeText(buf)) return KINDS.csv;
+  if (declared === 'csv' && isText()) return KINDS.csv;
   return null;
 }
 
@@ -99,3 +135,14 @@ export function allowedFor(category: UploadCategory, kind: FileKind): boolean {
 
 /** Generated stored names: 32 hex characters and a known extension. */
 export const STORED_NAME = /^[a-z0-9][a-z0-9-]{0,79}\.[a-z]{3,4}$/;
+
+/** A size limit as the refusal tells it: "10 MB", "1,5 MB", "64 KB". */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb >= 1) return `${String(Math.round(mb * 10) / 10).replace('.', ',')} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+export function tooLargeMessage(limit: number): string {
+  return `El archivo no puede superar los ${sizeText(limit)}.`;
+}

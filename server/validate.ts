@@ -78,6 +78,20 @@ export function rangeMessage(label: string, min: number | undefined, max: number
   return `El campo ${label} no puede ser mayor que ${figure(max ?? 0)}.`;
 }
 
+const TAX_ID = /^(?:[0-9]{11}|[0-9]{2}-[0-9]{8}-[0-9])$/;
+const TAX_ID_WEIGHTS = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
+
+function taxIdFormMessage(label: string): string {
+  return `El campo ${label} debe tener 11 dígitos, con o sin guiones.`;
+}
+
+/** Mod 11 over the first ten digits; a remainder that asks for a check digit of 10 is never valid. */
+export function taxIdCheckDigitOk(digits: string): boolean {
+  const sum = TAX_ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(digits[i]), 0);
+  const check = (11 - (sum % 11)) % 11;
+  return check < 10 && check === Number(digits[10]);
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 190;
 const MAX_URL = 2048;
@@ -277,6 +291,30 @@ export class BodyChecker {
       return this.#none(r) as Read<T, R>;
     }
     return value as Read<T, R>;
+  }
+
+  /**
+   * An Argentine CUIT/CUIL: 11 digits, written plain or with the usual dashes (20-12345678-3), whose
+   * last digit is the mod-11 check digit of the other ten. Stored as sent; "" when blank.
+   */
+  taxId<const R extends Presence = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<string, R> {
+    const r: Presence = rules ?? {};
+    // No length limit of its own: the form check below says what the field takes.
+    const text = this.text(key, label, { required: r.required, nullable: r.nullable });
+    if (typeof text !== 'string' || text === '') return text as Read<string, R>;
+    if (!TAX_ID.test(text)) {
+      this.add(key, taxIdFormMessage(label));
+      return this.#none(r) as Read<string, R>;
+    }
+    if (!taxIdCheckDigitOk(text.replace(/-/g, ''))) {
+      this.add(key, `El campo ${label} no es válido: el dígito verificador no coincide.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    return text;
   }
 
   /** An absolute http(s) address: the app opens these, so nothing else may be stored. */

@@ -147,6 +147,10 @@ export function loginOf(ctx: ServerContext, email: string): { id: number; passwo
   );
 }
 
+export function setPasswordHash(ctx: ServerContext, userId: number, hash: string): void {
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
 export function emailTaken(ctx: ServerContext, email: string): boolean {
   return ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
 }

@@ -2,7 +2,7 @@ import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { type AuthUser, forbiddenError, type HttpError, notFoundError, validationError } from '../http';
 
-import { refreshTruckStatus, truckRow } from './fleet';
+import { refreshTruckStatus, truckOnLiveTrip, truckRow } from './fleet';
 import { distanceOrNull } from './geo';
 import { capitalize, loadCode, loadJson, loadRow, loadStops, routeShort, type LoadRow } from './loads';
 import { NOTICE } from './names';
@@ -104,6 +104,13 @@ export function driverApplications(ctx: ServerContext, driverId: number): Applic
     .all(driverId) as ApplicationRow[];
 }
 
+/**
+ * One truck, one live trip: a truck designated to a trip, or out on one, cannot be applied with or
+ * designated again until that trip ends. A driver on a trip may still line up his next load with
+ * another truck.
+ */
+export const TRUCK_BUSY = 'El camión ya está en un viaje en curso: elegí otro.';
+
 function refuse(message: string, field = 'load'): HttpError {
   return validationError({ [field]: [message] }, message);
 }
@@ -134,6 +141,7 @@ export function apply(
     if (!truck || truck.carrier_id !== driver.carrier_id) {
       throw refuse('El camión no pertenece a tu transportista.', 'truck_id');
     }
+    if (truckOnLiveTrip(ctx, truck.id)) throw refuse(TRUCK_BUSY, 'truck_id');
     const open = ctx.db
       .prepare(
         "SELECT 1 FROM applications WHERE load_id = ? AND driver_id = ? AND status IN ('pending_validation', 'validated')",
@@ -204,6 +212,7 @@ function validateInside(
 ): TripRow {
   const load = loadRow(ctx, app.load_id)!;
   if (load.status !== 'published') throw refuse('La carga ya no está disponible.');
+  if (app.truck_id !== null && truckOnLiveTrip(ctx, app.truck_id)) throw refuse(TRUCK_BUSY, 'truck_id');
   const now = isoNow(ctx.now());
   ctx.db
     .prepare(

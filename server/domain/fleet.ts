@@ -2,9 +2,11 @@ import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { type AuthUser, forbiddenError, notFoundError, validationError } from '../http';
 
+import { type UploadCategory } from '../uploads';
 import { type BodyChecker, given } from '../validate';
 
 import { ACTIVE } from './trips/status';
+import { isOwnUpload } from './uploads';
 
 export const TRUCK_TYPES = ['sider', 'thermal', 'tarp', 'lowboy', 'hazmat', 'bitrain'] as const;
 export const TRUCK_DOC_TYPES = ['insurance', 'vtv', 'folder', 'other'] as const;
@@ -87,7 +89,7 @@ export function expiryFor(type: string, now: Date): string | null {
   return months === undefined ? null : dateOnly(addMonths(now, months));
 }
 
-type DocTable = 'truck_documents' | 'trailer_documents' | 'driver_documents';
+export type DocTable = 'truck_documents' | 'trailer_documents' | 'driver_documents';
 const OWNER_COLUMN: Record<DocTable, string> = {
   truck_documents: 'truck_id',
   trailer_documents: 'trailer_id',
@@ -132,18 +134,48 @@ export function replaceDocuments(
   }
 }
 
-/** Reads a "documents" member: a list of {type, file_url} of the given types. */
-export function readDocuments(v: BodyChecker, types: readonly string[]): DocInput[] | undefined {
+/** Reads a "documents" member: a list of {type, file_url} of the given types, of files `allowed` takes. */
+export function readDocuments(
+  v: BodyChecker,
+  types: readonly string[],
+  allowed: (doc: DocInput) => boolean,
+): DocInput[] | undefined {
   return v.objects(
     'documents',
     'documentos',
     (d): DocInput | undefined => {
       const type = given(d.oneOf('type', 'tipo', types, { required: true }));
       const url = given(d.url('file_url', 'archivo', { required: true }));
-      return type !== undefined && url !== undefined ? { type, file_url: url } : undefined;
+      if (type === undefined || url === undefined) return undefined;
+      const doc = { type, file_url: url };
+      if (allowed(doc)) return doc;
+      d.add('file_url', DOCUMENT_NOT_OURS);
+      return undefined;
     },
     { maxItems: 20 },
   );
+}
+
+const DOC_CATEGORY: Record<DocTable, UploadCategory> = {
+  truck_documents: 'truck_document',
+  trailer_documents: 'trailer_document',
+  driver_documents: 'driver_document',
+};
+
+export const DOCUMENT_NOT_OURS = 'El archivo debe ser un documento que hayas subido a la app.';
+
+/**
+ * The files a user may file as documents of one owner: a file he uploaded here as that kind of
+ * document, or the very file the owner already has under that type (sent back unchanged).
+ */
+export function documentFilesOf(
+  ctx: ServerContext,
+  target: { table: DocTable; ownerId: number | null; userId: number },
+): (doc: DocInput) => boolean {
+  const previous = target.ownerId === null ? [] : documentsOf(ctx, target.table, target.ownerId);
+  return (doc) =>
+    previous.some((p) => p.type === doc.type && p.file_url === doc.file_url) ||
+    isOwnUpload(ctx, target.userId, DOC_CATEGORY[target.table], doc.file_url);
 }
 
 // ---- trucks and trailers ---------------------------------------------------------------------
@@ -289,12 +321,14 @@ export function setTruckTrailers(ctx: ServerContext, truck: TruckRow, trailerIds
 export interface TruckSummary {
   id: number;
   license_plate: string;
+  /** "busy" while a live trip holds it, so a driver's own list can show it taken. */
+  status: string;
 }
 
 export function driverTrucks(ctx: ServerContext, driverId: number): TruckSummary[] {
   return ctx.db
     .prepare(
-      `SELECT t.id, t.license_plate FROM driver_trucks dt JOIN trucks t ON t.id = dt.truck_id
+      `SELECT t.id, t.license_plate, t.status FROM driver_trucks dt JOIN trucks t ON t.id = dt.truck_id
         WHERE dt.driver_id = ? ORDER BY dt.created_at, t.id`,
     )
     .all(driverId) as TruckSummary[];
@@ -308,6 +342,15 @@ export function linkTruck(ctx: ServerContext, driverId: number, truckId: number)
 
 /** Statuses in which a trip holds its truck: designated, or being worked on. */
 const HOLDING: readonly string[] = ['designated', ...ACTIVE];
+
+/** Whether a trip holds the truck now: designated to it, or being worked with it. */
+export function truckOnLiveTrip(ctx: ServerContext, truckId: number): boolean {
+  return (
+    ctx.db
+      .prepare(`SELECT 1 FROM trips WHERE truck_id = ? AND status IN (${HOLDING.map(() => '?').join(', ')})`)
+      .get(truckId, ...HOLDING) !== undefined
+  );
+}
 
 /** A truck is busy while a trip holds it and available again once none does. */
 export function refreshTruckStatus(ctx: ServerContext, truckId: number | null): void {

@@ -2,7 +2,7 @@ import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { type AuthUser, notFoundError } from '../http';
 
-import { distanceKm } from './geo';
+import { distanceKm, distanceOrNull } from './geo';
 import { NOTICE } from './names';
 
 export interface LoadRow {
@@ -116,19 +116,51 @@ function driverPlace(ctx: ServerContext, driverId: number | null): DriverPlace |
   );
 }
 
+/** Where the driver is taken to be: his last reported position, else the base of one of his trucks. */
+function driverWhereabouts(ctx: ServerContext, driver: DriverPlace): { lat: number; lng: number } | null {
+  if (driver.last_lat !== null && driver.last_lng !== null)
+    return { lat: driver.last_lat, lng: driver.last_lng };
+  const base = ctx.db
+    .prepare(
+      `SELECT t.base_lat AS lat, t.base_lng AS lng FROM trucks t
+        WHERE t.base_lat IS NOT NULL AND t.base_lng IS NOT NULL
+          AND (t.id IN (SELECT truck_id FROM driver_trucks WHERE driver_id = ?)
+               OR t.carrier_id = (SELECT c.id FROM carriers c JOIN drivers d ON d.user_id = c.user_id WHERE d.id = ?))
+        ORDER BY (SELECT 1 FROM driver_trucks WHERE driver_id = ? AND truck_id = t.id) IS NULL, t.id
+        LIMIT 1`,
+    )
+    .get(driver.id, driver.id, driver.id) as { lat: number; lng: number } | undefined;
+  return base ?? null;
+}
+
+export interface OfferedLoad {
+  row: LoadRow;
+  /** Straight-line km from the driver to the load's origin, one decimal; null when either is unknown. */
+  distanceKm: number | null;
+}
+
 /**
  * The loads offered to the user: every published load, except that a driver without an RNR
- * certificate is not offered loads that require one. Urgent loads first, then the newest.
+ * certificate is not offered loads that require one. Nearest origin first when the driver's place is
+ * known (loads without an origin after them); otherwise, and among equals, urgent loads first, then
+ * the newest.
  */
-export function offeredLoads(ctx: ServerContext, user: AuthUser): LoadRow[] {
+export function offeredLoads(ctx: ServerContext, user: AuthUser): OfferedLoad[] {
   const driver = driverPlace(ctx, user.driverId);
   const rnrFilter = driver && driver.has_rnr !== 1 ? 'AND l.requires_rnr = 0' : '';
-  return ctx.db
+  const rows = ctx.db
     .prepare(
       `${LOAD_SELECT} WHERE l.status = 'published' ${rnrFilter}
        ORDER BY CASE l.urgency WHEN 'alta' THEN 0 ELSE 1 END, l.published_at DESC, l.id DESC`,
     )
     .all() as LoadRow[];
+  const at = driver ? driverWhereabouts(ctx, driver) : null;
+  const offered = rows.map((row) => ({
+    row,
+    distanceKm: at ? distanceOrNull(at.lat, at.lng, row.origin_lat, row.origin_lng) : null,
+  }));
+  // A stable sort keeps the urgency order among loads at the same distance, and for unknown ones.
+  return offered.sort((a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || 0);
 }
 
 /**
@@ -156,12 +188,12 @@ export function loadCode(id: number): string {
   return `CG-${String(id).padStart(4, '0')}`;
 }
 
-/** "Rosario → Córdoba": the first part of each place text, for notification bodies. */
+/**
+ * "Rosario → Córdoba", for notification bodies: the town of each place text, which is written town
+ * first ("Rosario - Terminal de cargas, Santa Fe").
+ */
 export function routeShort(row: Pick<LoadRow, 'origin_text' | 'dest_text'>): string {
-  const city = (text: string | null): string => {
-    const parts = (text ?? '').split(',').map((s) => s.trim());
-    return (parts.length >= 3 ? parts[1] : parts[0]) || '—';
-  };
+  const city = (text: string | null): string => (text ?? '').split(',')[0].split(' - ')[0].trim() || '—';
   return `${city(row.origin_text)} → ${city(row.dest_text)}`;
 }
 

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
+import { shiftClock, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -76,6 +78,43 @@ describe('sign-in and current user', () => {
     expect((await t.api('GET', '/me', { token: other })).status).toBe(200);
   });
 
+  it('refuses a token past its lifetime or idle too long, and records its last use', async () => {
+    const DAY = 86_400_000;
+    const { tokenLifetimeS, tokenIdleS } = t.server.ctx.config;
+    expect([tokenLifetimeS, tokenIdleS]).toEqual([30 * 86_400, 7 * 86_400]);
+    const lastUse = (token: string) =>
+      (
+        t.server.ctx.db
+          .prepare('SELECT last_used_at FROM tokens WHERE token_hash = ?')
+          .get(createHash('sha256').update(token).digest('hex')) as
+          { last_used_at: string | null } | undefined
+      )?.last_used_at;
+    try {
+      // Used every six days: never idle, but gone after thirty.
+      const busy = await t.login(DEMO_EMAILS.chofer);
+      for (let day = 6; day < 30; day += 6) {
+        shiftClock(t, day * DAY);
+        expect((await t.api('GET', '/me', { token: busy })).status).toBe(200);
+        expect(Date.parse(lastUse(busy)!)).toBeGreaterThan(Date.now() + (day - 1) * DAY);
+      }
+      shiftClock(t, 30 * DAY);
+      const expired = await t.api('GET', '/me', { token: busy });
+      expect(expired.status).toBe(401);
+      expect(expired.body).toEqual({ message: 'No autenticado.' });
+      expect(lastUse(busy)).toBeUndefined();
+
+      // Left unused for seven days.
+      shiftClock(t, 0);
+      const idle = await t.login(DEMO_EMAILS.chofer);
+      shiftClock(t, 7 * DAY - 60_000);
+      expect((await t.api('GET', '/me', { token: idle })).status).toBe(200);
+      shiftClock(t, 14 * DAY - 60_000);
+      expect((await t.api('GET', '/me', { token: idle })).status).toBe(401);
+    } finally {
+      shiftClock(t, 0);
+    }
+  });
+
   it('stores only a hash of the token', async () => {
     const token = await t.login(DEMO_EMAILS.chofer);
     const rows = t.server.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
@@ -107,18 +146,18 @@ describe('registration', () => {
 
     const carrier = await t.api('POST', '/carriers', {
       token,
-      body: { type: 'person', display_name: 'Ana Torres', tax_id: '27-30111222-4' },
+      body: { type: 'person', display_name: 'Ana Torres', tax_id: '27-30111222-5' },
     });
     expect(carrier.status).toBe(201);
     expect(carrier.body.carrier).toMatchObject({ type: 'person', user_id: reg.body.user.id });
     const again = await t.api('POST', '/carriers', {
       token,
-      body: { type: 'person', display_name: 'Ana Torres', tax_id: '27-30111222-4' },
+      body: { type: 'person', display_name: 'Ana Torres', tax_id: '27-30111222-5' },
     });
     expect(again.status).toBe(422);
     expect(again.body.message).toBe('El usuario ya tiene un transportista asociado.');
 
-    const driverBody = { user_id: reg.body.user.id, full_name: 'Ana Torres', tax_id: '27-30111222-4' };
+    const driverBody = { user_id: reg.body.user.id, full_name: 'Ana Torres', tax_id: '27-30111222-5' };
     const driver = await t.api('POST', `/carriers/${carrier.body.carrier.id}/drivers`, {
       token,
       body: driverBody,
@@ -147,6 +186,12 @@ describe('registration', () => {
       { ...form, password: 'corta', password_confirmation: 'corta' },
       'password',
       'La contraseña debe tener al menos 8 caracteres.',
+    ],
+    [
+      'password of only blanks',
+      { ...form, password: '        ', password_confirmation: '        ' },
+      'password',
+      'La contraseña no puede tener solo espacios.',
     ],
     [
       'confirmation mismatch',
@@ -200,7 +245,7 @@ describe('carrier drivers', () => {
       },
     });
     const path = `/carriers/${company.id}/drivers`;
-    const body = { email: 'pablo@example.com', full_name: 'Pablo Díaz', tax_id: '20-1' };
+    const body = { email: 'pablo@example.com', full_name: 'Pablo Díaz', tax_id: '20-12345678-6' };
 
     const foreign = await t.api('POST', path, { token: await t.login(DEMO_EMAILS.camionero), body });
     expect(foreign.status).toBe(403);
@@ -217,6 +262,91 @@ describe('carrier drivers', () => {
     const added = await t.api('POST', path, { token: companyToken, body });
     expect(added.status).toBe(201);
     expect(added.body.driver).toMatchObject({ email: 'pablo@example.com', carrier_id: company.id });
+  });
+});
+
+describe('the driver role of an account', () => {
+  const newAccount = async (email: string) => {
+    const reg = await t.api('POST', '/register', {
+      body: { name: 'Nadia Paz', email, password: 'secreta123', password_confirmation: 'secreta123' },
+    });
+    return { id: reg.body.user.id as number, token: await t.login(email, 'secreta123') };
+  };
+
+  it('lets user_id name only the caller, with one answer for a taken, a free and a missing account', async () => {
+    const juan = await t.login(DEMO_EMAILS.camionero);
+    const juanCarrier = (await t.api('GET', '/me', { token: juan })).body.user.carrier.id;
+    const path = `/carriers/${juanCarrier}/drivers`;
+    const company = (await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.transportista) })).body
+      .user;
+    const chofer = (await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.chofer) })).body.user;
+    const fresh = await newAccount('nadia@example.com');
+
+    // The company's owner (no driver yet), a driver of another fleet, a new account, no account at all.
+    const answers = [];
+    for (const userId of [company.id, chofer.id, fresh.id, 99_999]) {
+      const res = await t.api('POST', path, {
+        token: juan,
+        body: { user_id: userId, full_name: 'Alguien', tax_id: '20-12345678-6' },
+      });
+      answers.push({ status: res.status, body: res.body });
+    }
+    for (const a of answers) expect(a).toEqual(answers[0]);
+    expect(answers[0].status).toBe(422);
+    expect(answers[0].body.errors.user_id).toEqual([
+      'Con user_id solo podés agregarte a vos mismo; a otro chofer se lo agrega por su email.',
+    ]);
+    const companyMe = await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.transportista) });
+    expect(companyMe.body.user.driver).toBeNull();
+
+    // The new account still completes his own records.
+    const carrier = await t.api('POST', '/carriers', {
+      token: fresh.token,
+      body: { type: 'person', display_name: 'Nadia Paz', tax_id: '27-30111222-5' },
+    });
+    const own = await t.api('POST', `/carriers/${carrier.body.carrier.id}/drivers`, {
+      token: fresh.token,
+      body: { user_id: fresh.id, full_name: 'Nadia Paz' },
+    });
+    expect(own.status).toBe(201);
+    expect(own.body.driver).toMatchObject({ user_id: fresh.id, carrier_id: carrier.body.carrier.id });
+  });
+
+  it.each([
+    ['11 digits without dashes', '27301112225', 201],
+    ['the usual dashes', '27-30111222-5', 201],
+    ['text', 'abc', 'El campo CUIT/CUIL debe tener 11 dígitos, con o sin guiones.'],
+    ['40 digits', '1'.repeat(40), 'El campo CUIT/CUIL debe tener 11 dígitos, con o sin guiones.'],
+    [
+      'dashes in other places',
+      '273-0111222-5',
+      'El campo CUIT/CUIL debe tener 11 dígitos, con o sin guiones.',
+    ],
+    [
+      'a wrong check digit',
+      '27-30111222-4',
+      'El campo CUIT/CUIL no es válido: el dígito verificador no coincide.',
+    ],
+    // 20-12345600 asks for a check digit of 10, which no CUIL has.
+    [
+      'a number without a check digit',
+      '20-12345600-0',
+      'El campo CUIT/CUIL no es válido: el dígito verificador no coincide.',
+    ],
+  ])('checks the form of a CUIT/CUIL: %s', async (_name, taxId, expected) => {
+    const account = await newAccount(`cuil${Math.random().toString(36).slice(2)}@example.com`);
+    const res = await t.api('POST', '/carriers', {
+      token: account.token,
+      body: { type: 'person', display_name: 'Nadia Paz', tax_id: taxId },
+    });
+    if (expected === 201) {
+      expect(res.status).toBe(201);
+      expect(res.body.carrier.tax_id).toBe(taxId);
+    } else {
+      expect(res.status).toBe(422);
+      expect(res.body.errors.tax_id).toEqual([expected]);
+      expect(res.body.message).toBe(expected);
+    }
   });
 });
 

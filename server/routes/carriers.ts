@@ -23,6 +23,8 @@ import {
 import { BodyChecker, MISSING } from '../validate';
 
 const CARRIER_TYPES = ['person', 'company'] as const;
+export const NOT_SELF =
+  'Con user_id solo podés agregarte a vos mismo; a otro chofer se lo agrega por su email.';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${API}/carriers`, { preHandler: app.authenticate }, (req, reply) => {
@@ -34,7 +36,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         message: 'El tipo debe ser "person" o "company".',
       }),
       displayName: v.text('display_name', 'nombre', { required: true, max: 150 }),
-      taxId: v.text('tax_id', 'CUIT/CUIL', { nullable: true, max: 32 }),
+      taxId: v.taxId('tax_id', 'CUIT/CUIL', { nullable: true }),
     });
     if (user.carrierId !== null) throw validationError({ carrier: [HAS_CARRIER] });
     const id = createCarrier(ctx, user.id, { type, displayName, taxId: taxId || null });
@@ -43,7 +45,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   /**
    * Adds a driver to the carrier's fleet. The driver must have an account, named by "user_id" (the
-   * registration path, where a new user adds himself) or by "email" (the carrier adds someone).
+   * registration path: only the caller himself, joining his own carrier) or by "email" (the carrier
+   * adds someone). Another account's id is refused with the same answer whether it exists or not.
    */
   app.post(`${API}/carriers/:id/drivers`, { preHandler: app.authenticate }, (req, reply) => {
     const user = requireUser(req);
@@ -54,14 +57,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     const v = new BodyChecker(bodyObject(req));
     const fullName = v.text('full_name', 'nombre y apellido', { required: true, max: 150 });
-    const taxId = v.text('tax_id', 'CUIL', { nullable: true, max: 32 });
+    const taxId = v.taxId('tax_id', 'CUIL', { nullable: true });
     const key = v.has('user_id') ? 'user_id' : 'email';
     let account: { id: number; email: string } | null = null;
     if (key === 'user_id') {
       const userId = v.id('user_id', 'user_id', { required: true });
       if (typeof userId === 'number') {
-        account = accountById(ctx, userId);
-        if (!account) v.add('user_id', 'El usuario no existe.');
+        if (userId === user.id) account = accountById(ctx, userId);
+        else v.add('user_id', NOT_SELF);
       }
     } else {
       const email = v.email('email', 'email', { required: true });

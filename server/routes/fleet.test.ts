@@ -1,17 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import { count, party, type Party, startTestServer, type TestServer, truckOf } from '../testing';
+import { count, party, type Party, startTestServer, type TestServer, truckOf, uploadFile } from '../testing';
 
 let t: TestServer;
 let juan: Party;
 let firm: Party;
 let carlos: Party;
+/** Files uploaded by the user who files them, in the matching category. */
+const files: Record<'seguro' | 'cedula' | 'vtv1' | 'seguro2' | 'clause' | 'lic' | 'art', string> = {
+  seguro: '',
+  cedula: '',
+  vtv1: '',
+  seguro2: '',
+  clause: '',
+  lic: '',
+  art: '',
+};
 beforeAll(async () => {
   t = await startTestServer();
   [juan, firm, carlos] = await Promise.all(
     [DEMO_EMAILS.camionero, DEMO_EMAILS.transportista, DEMO_EMAILS.chofer].map((e) => party(t, e)),
   );
+  for (const key of ['seguro', 'cedula', 'vtv1', 'seguro2'] as const) {
+    files[key] = await uploadFile(t, juan.token, 'truck_document');
+  }
+  files.clause = await uploadFile(t, juan.token, 'trailer_document');
+  files.lic = await uploadFile(t, carlos.token, 'driver_document');
+  files.art = await uploadFile(t, carlos.token, 'driver_document');
 });
 afterAll(() => t.close());
 
@@ -64,8 +80,8 @@ describe('trucks', () => {
         max_weight_kg: 27000,
         base_text: 'Funes, SF',
         documents: [
-          { type: 'insurance', file_url: 'https://x.test/seguro.pdf', expires_at: '2099-01-01' },
-          { type: 'folder', file_url: 'https://x.test/cedula.pdf' },
+          { type: 'insurance', file_url: files.seguro, expires_at: '2099-01-01' },
+          { type: 'folder', file_url: files.cedula },
         ],
       },
     });
@@ -94,7 +110,7 @@ describe('trucks', () => {
       body: {
         license_plate: 'AH 901 ZZ',
         type: 'sider',
-        documents: [{ type: 'vtv', file_url: 'https://x.test/vtv1.pdf' }],
+        documents: [{ type: 'vtv', file_url: files.vtv1 }],
       },
     });
     const id = created.body.truck.id as number;
@@ -107,8 +123,8 @@ describe('trucks', () => {
         width_m: 2.5,
         base_text: '',
         documents: [
-          { type: 'vtv', file_url: 'https://x.test/vtv1.pdf', expires_at: '2020-01-01' },
-          { type: 'insurance', file_url: 'https://x.test/seguro2.pdf' },
+          { type: 'vtv', file_url: files.vtv1, expires_at: '2020-01-01' },
+          { type: 'insurance', file_url: files.seguro2 },
         ],
       },
     });
@@ -245,7 +261,7 @@ describe('trailers and catalog', () => {
         body_type_id: tolva.id,
         length_m: 12,
         max_weight_kg: 30000,
-        documents: [{ type: 'clause', file_url: 'https://x.test/c.pdf' }],
+        documents: [{ type: 'clause', file_url: files.clause }],
       },
     });
     expect(res.status).toBe(201);
@@ -253,7 +269,7 @@ describe('trailers and catalog', () => {
       license_plate: 'AH 300 TT',
       body_type_id: tolva.id,
       body_type: { code: 'tolva', name: 'Tolva' },
-      documents: [{ type: 'clause', file_url: 'https://x.test/c.pdf', expires_at: dayIn(12) }],
+      documents: [{ type: 'clause', file_url: files.clause, expires_at: dayIn(12) }],
     });
     const plain = await t.api('POST', `/carriers/${juan.carrierId}/trailers`, {
       token: juan.token,
@@ -327,8 +343,8 @@ describe('drivers of the fleet', () => {
       token: carlos.token,
       body: {
         documents: [
-          { type: 'license', file_url: 'https://x.test/lic.pdf' },
-          { type: 'art', file_url: 'https://x.test/art.pdf', expires_at: '2000-01-01' },
+          { type: 'license', file_url: files.lic },
+          { type: 'art', file_url: files.art, expires_at: '2000-01-01' },
         ],
       },
     });
@@ -347,6 +363,56 @@ describe('drivers of the fleet', () => {
     });
     expect(bad.status).toBe(422);
     expect(bad.body.errors['documents.0.type']).toEqual([expect.any(String)]);
+  });
+
+  it('files as documents only files of this server that the user uploaded as that kind of document', async () => {
+    const juanLicence = await uploadFile(t, juan.token, 'driver_document');
+    const carlosProof = await uploadFile(t, carlos.token, 'proof');
+    const carlosTruckDoc = await uploadFile(t, carlos.token, 'truck_document');
+    const own = await uploadFile(t, carlos.token, 'driver_document');
+    const elsewhere = own.replace(t.base, 'http://x.test');
+    const before = (await t.api('GET', `/drivers/${carlos.driverId}`, { token: carlos.token })).body.driver
+      .documents;
+    for (const url of [
+      'http://x/y',
+      elsewhere,
+      `${t.base}/uploads/../${own.slice(own.lastIndexOf('/') + 1)}`,
+      juanLicence,
+      carlosProof,
+      carlosTruckDoc,
+    ]) {
+      const res = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+        token: carlos.token,
+        body: { documents: [{ type: 'license', file_url: url }] },
+      });
+      expect(res.status, url).toBe(422);
+      expect(res.body.errors['documents.0.file_url']).toEqual([
+        'El archivo debe ser un documento que hayas subido a la app.',
+      ]);
+    }
+    const after = (await t.api('GET', `/drivers/${carlos.driverId}`, { token: carlos.token })).body.driver;
+    expect(after.documents).toEqual(before);
+
+    // His own upload is taken; a file he already has is taken back unchanged, expiry and all.
+    const ok = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
+      token: carlos.token,
+      body: {
+        documents: [
+          ...before.map((d: { type: string; file_url: string }) => d),
+          { type: 'rnr', file_url: own },
+        ],
+      },
+    });
+    expect(ok.status).toBe(200);
+    expect(ok.body.driver.documents.slice(0, before.length)).toEqual(
+      before.map((d: object) => ({ ...d, id: expect.any(Number) })),
+    );
+    // A truck document goes through the same door.
+    const truck = await t.api('PATCH', `/trucks/${truckOf(t, juan.carrierId!)}`, {
+      token: juan.token,
+      body: { documents: [{ type: 'vtv', file_url: carlosTruckDoc }] },
+    });
+    expect(truck.status).toBe(422);
   });
 
   it('links and unlinks trucks of the fleet to its drivers', async () => {

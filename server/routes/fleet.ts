@@ -5,6 +5,7 @@ import { carrierDrivers, driverById, type DriverRow, driverRow, updateDriver } f
 import {
   bodyTypeExists,
   createTrailer,
+  documentFilesOf,
   createTruck,
   DRIVER_DOC_TYPES,
   linkTruck,
@@ -89,7 +90,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const carrierId = ownCarrier(ctx, requireUser(req), idParam(req));
     const v = new BodyChecker(bodyObject(req));
     const f = readTruck(v, true);
-    const docs = readDocuments(v, TRUCK_DOC_TYPES);
+    const docs = readDocuments(
+      v,
+      TRUCK_DOC_TYPES,
+      documentFilesOf(ctx, { table: 'truck_documents', ownerId: null, userId: requireUser(req).id }),
+    );
     if (f.license_plate && plateTaken(ctx, 'trucks', f.license_plate)) {
       v.add('license_plate', 'Ya hay un camión registrado con esa patente.');
     }
@@ -105,7 +110,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const truck = ownTruck(ctx, requireUser(req), idParam(req));
     const v = new BodyChecker(bodyObject(req));
     const fields = present(v, readTruck(v, false));
-    const docs = readDocuments(v, TRUCK_DOC_TYPES);
+    const docs = readDocuments(
+      v,
+      TRUCK_DOC_TYPES,
+      documentFilesOf(ctx, { table: 'truck_documents', ownerId: truck.id, userId: requireUser(req).id }),
+    );
     if (fields.license_plate && plateTaken(ctx, 'trucks', fields.license_plate, truck.id)) {
       v.add('license_plate', 'Ya hay un camión registrado con esa patente.');
     }
@@ -135,7 +144,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const carrierId = ownCarrier(ctx, requireUser(req), idParam(req));
     const v = new BodyChecker(bodyObject(req));
     const f = readTrailer(ctx, v, true);
-    const docs = readDocuments(v, TRAILER_DOC_TYPES);
+    const docs = readDocuments(
+      v,
+      TRAILER_DOC_TYPES,
+      documentFilesOf(ctx, { table: 'trailer_documents', ownerId: null, userId: requireUser(req).id }),
+    );
     if (f.license_plate && plateTaken(ctx, 'trailers', f.license_plate)) {
       v.add('license_plate', 'Ya hay un acoplado registrado con esa patente.');
     }
@@ -151,7 +164,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const trailer = ownTrailer(ctx, requireUser(req), idParam(req));
     const v = new BodyChecker(bodyObject(req));
     const fields = present(v, readTrailer(ctx, v, false));
-    const docs = readDocuments(v, TRAILER_DOC_TYPES);
+    const docs = readDocuments(
+      v,
+      TRAILER_DOC_TYPES,
+      documentFilesOf(ctx, { table: 'trailer_documents', ownerId: trailer.id, userId: requireUser(req).id }),
+    );
     if (fields.license_plate && plateTaken(ctx, 'trailers', fields.license_plate, trailer.id)) {
       v.add('license_plate', 'Ya hay un acoplado registrado con esa patente.');
     }
@@ -185,7 +202,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const driver = reachableDriver(user, idParam(req));
     const v = new BodyChecker(bodyObject(req));
     const autoValidate = v.bool('auto_validate', 'chofer de confianza');
-    const docs = readDocuments(v, DRIVER_DOC_TYPES);
+    const docs = readDocuments(
+      v,
+      DRIVER_DOC_TYPES,
+      documentFilesOf(ctx, { table: 'driver_documents', ownerId: driver.id, userId: user.id }),
+    );
     v.done();
     // Trust is the carrier's to give, never the driver's to take.
     if (autoValidate !== undefined && driver.carrier_id !== user.carrierId) {

@@ -2,7 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { notifyNearbyDrivers } from '../domain/loads';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { count, type Party, party, publishLoad, startTestServer, type TestServer, truckOf } from '../testing';
+import {
+  count,
+  freeTruck,
+  forceStatus,
+  newTruck,
+  ownTrip,
+  type Party,
+  party,
+  publishLoad,
+  startTestServer,
+  type TestServer,
+  truckOf,
+} from '../testing';
 
 let t: TestServer;
 let juan: Party;
@@ -30,6 +42,13 @@ const apply = (who: Party, loadId: number, truckId: number) =>
     body: { truck_id: truckId, return_load_condition: false },
   });
 
+/** A trip of a trusted driver of the fleet with the given truck (his application validates at once). */
+async function ownTripOf(who: Party, truckId: number): Promise<number> {
+  const res = await apply(who, publishLoad(t), truckId);
+  if (res.status !== 201 || !res.body.trip) throw new Error(`apply: ${res.status}`);
+  return res.body.trip.id as number;
+}
+
 const pending = async (): Promise<{ id: number; load_id: number }[]> =>
   (await t.api('GET', '/applications?scope=carrier&status=pending_validation', { token: firm.token })).body
     .applications;
@@ -56,6 +75,56 @@ describe('loads', () => {
     expect(detail.body.load).toMatchObject({ id: res.body.loads[0].id, stops: expect.any(Array) });
   });
 
+  it('orders the market by distance from the driver, nearest first, and tells each load’s distance', async () => {
+    const { db } = t.server.ctx;
+    const kms = async (who: Party) =>
+      (await t.api('GET', '/loads', { token: who.token })).body.loads.map(
+        (l: { distance_km: number | null }) => l.distance_km,
+      ) as (number | null)[];
+    const ascending = (list: (number | null)[]) => {
+      const known = list.filter((k): k is number => k !== null);
+      expect(known).toEqual([...known].sort((a, b) => a - b));
+      // Loads without a known origin come last.
+      expect(list.slice(known.length).every((k) => k === null)).toBe(true);
+    };
+    // Juan's last position is in Rosario: a load from Rosario's terminal is first, a few km away.
+    const here = publishLoad(t);
+    const juanKms = await kms(juan);
+    ascending(juanKms);
+    const first = (await t.api('GET', '/loads', { token: juan.token })).body.loads[0];
+    expect(first.origin_text).toMatch(/^Rosario/);
+    expect(juanKms[0]).toBeLessThan(5);
+    expect(juanKms.at(-1)).toBeGreaterThan(500);
+
+    // Without a position of his own, the base of his truck stands for it (Diego's: Bahía Blanca).
+    const diegoTruck = truckOf(t, firm.carrierId!, 2);
+    const saved = db.prepare('SELECT last_lat, last_lng FROM drivers WHERE id = ?').get(diego.driverId) as {
+      last_lat: number | null;
+      last_lng: number | null;
+    };
+    db.prepare('UPDATE trucks SET base_lat = -38.7196, base_lng = -62.2724 WHERE id = ?').run(diegoTruck);
+    db.prepare('UPDATE drivers SET last_lat = NULL, last_lng = NULL WHERE id = ?').run(diego.driverId);
+    try {
+      const diegoKms = await kms(diego);
+      ascending(diegoKms);
+      // Olavarría, 300 km on, is the nearest origin he is offered.
+      expect(diegoKms[0]).toBeGreaterThan(250);
+      expect(diegoKms[0]).toBeLessThan(350);
+    } finally {
+      db.prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?').run(
+        saved.last_lat,
+        saved.last_lng,
+        diego.driverId,
+      );
+    }
+
+    // An account that drives nothing gets no distances, urgent loads first.
+    const firmLoads = (await t.api('GET', '/loads', { token: firm.token })).body.loads;
+    expect(firmLoads.every((l: { distance_km: number | null }) => l.distance_km === null)).toBe(true);
+    expect(firmLoads[0].urgency).toBe('alta');
+    expect(firmLoads.some((l: { id: number }) => l.id === here)).toBe(true);
+  });
+
   it('does not offer loads that need an RNR certificate to a driver without one', async () => {
     const id = publishLoad(t, { rnr: true });
     const ids = async (who: Party) =>
@@ -77,7 +146,7 @@ describe('loads', () => {
 describe('applying and validating', () => {
   it('leaves an untrusted driver’s application pending for his carrier, who hears about it', async () => {
     const loadId = publishLoad(t);
-    const res = await apply(carlos, loadId, truckOf(t, firm.carrierId!, 1));
+    const res = await apply(carlos, loadId, freeTruck(t, firm.carrierId!));
     expect(res.status).toBe(201);
     expect(res.body.trip).toBeNull();
     const app = res.body.application;
@@ -95,14 +164,14 @@ describe('applying and validating', () => {
       data: { application_id: app.id, load_id: loadId },
     });
 
-    const again = await apply(carlos, loadId, truckOf(t, firm.carrierId!, 1));
+    const again = await apply(carlos, loadId, freeTruck(t, firm.carrierId!));
     expect(again.status).toBe(422);
     expect(again.body.message).toBe('Ya te postulaste a esta carga.');
   });
 
   it.each([
-    ['trusted driver', () => miguel, () => truckOf(t, firm.carrierId!, 3)],
-    ['carrier’s own driver profile', () => juan, () => truckOf(t, juan.carrierId!)],
+    ['trusted driver', () => miguel, () => freeTruck(t, firm.carrierId!)],
+    ['carrier’s own driver profile', () => juan, () => freeTruck(t, juan.carrierId!)],
   ])(
     'validates at once for a %s and designates the trip with the load’s stops',
     async (_name, who, truck) => {
@@ -117,9 +186,9 @@ describe('applying and validating', () => {
       });
       expect(res.body.trip).toMatchObject({ status: 'designated', load_id: loadId });
       expect(res.body.trip.stops.map((s: { kind: string; text: string }) => [s.kind, s.text])).toEqual([
-        ['pickup', 'Terminal, Rosario, Santa Fe'],
-        ['delivery', 'Planta, Villa María, Córdoba'],
-        ['delivery', 'Centro, Córdoba, Córdoba'],
+        ['pickup', 'Rosario - Terminal, Santa Fe'],
+        ['delivery', 'Villa María - Planta, Córdoba'],
+        ['delivery', 'Córdoba - Centro, Córdoba'],
       ]);
       // No validation request reaches the carrier; the driver hears of his new trip.
       expect((await pending()).some((a) => a.load_id === loadId)).toBe(false);
@@ -129,9 +198,9 @@ describe('applying and validating', () => {
 
   it('validates with another truck: the trip is designated, the load closes, rival applications close', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).body.application;
-    const b = (await apply(diego, loadId, truckOf(t, firm.carrierId!, 2))).body.application;
-    const other = truckOf(t, firm.carrierId!, 4);
+    const a = (await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).body.application;
+    const b = (await apply(diego, loadId, freeTruck(t, firm.carrierId!))).body.application;
+    const other = newTruck(t, firm.carrierId!);
     const res = await t.api('POST', `/applications/${a.id}/validate`, {
       token: firm.token,
       body: { truck_id: other },
@@ -167,7 +236,7 @@ describe('applying and validating', () => {
 
   it('rejects: the application closes and the driver is told', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(diego, loadId, truckOf(t, firm.carrierId!, 2))).body.application;
+    const a = (await apply(diego, loadId, freeTruck(t, firm.carrierId!))).body.application;
     const res = await t.api('POST', `/applications/${a.id}/reject`, { token: firm.token });
     expect(res.status).toBe(200);
     expect(res.body.application).toMatchObject({ id: a.id, status: 'rejected' });
@@ -178,12 +247,12 @@ describe('applying and validating', () => {
       (await t.api('POST', `/applications/${a.id}/validate`, { token: firm.token, body: {} })).status,
     ).toBe(422);
     // The load stays open for others.
-    expect((await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).status).toBe(201);
+    expect((await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).status).toBe(201);
   });
 
   it('lets only the driver’s carrier decide', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).body.application;
+    const a = (await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).body.application;
     const cases: [Party | null, string, number][] = [
       [null, 'validate', 401],
       [juan, 'validate', 404],
@@ -228,9 +297,42 @@ describe('applying and validating', () => {
     expect(res.status).toBe(status);
   });
 
+  it('refuses a truck that a live trip holds, when applying and when validating, until the trip ends', async () => {
+    const busy = 'El camión ya está en un viaje en curso: elegí otro.';
+    // Juan's trip designates his truck; a second application with it is refused, another truck is taken.
+    const tripId = await ownTrip(t, juan);
+    const held = (await t.api('GET', `/trips/${tripId}`, { token: juan.token })).body.trip.truck_id as number;
+    const before = count(t, 'applications');
+    for (const who of [juan, miguel]) {
+      const truck = who === juan ? held : freeTruck(t, firm.carrierId!);
+      if (who === miguel) await ownTripOf(miguel, truck);
+      const res = await apply(who, publishLoad(t), truck);
+      expect(res.status).toBe(422);
+      expect(res.body.errors.truck_id).toEqual([busy]);
+      expect(res.body.message).toBe(busy);
+    }
+    expect(count(t, 'applications')).toBe(before + 1);
+    // The carrier cannot designate a truck that is out, whether the one applied with or another.
+    const out = freeTruck(t, firm.carrierId!);
+    const a = (await apply(carlos, publishLoad(t), out)).body.application;
+    await ownTripOf(miguel, out);
+    expect(
+      (await t.api('POST', `/applications/${a.id}/validate`, { token: firm.token, body: {} })).body.errors,
+    ).toEqual({ truck_id: [busy] });
+    const free = freeTruck(t, firm.carrierId!);
+    const ok = await t.api('POST', `/applications/${a.id}/validate`, {
+      token: firm.token,
+      body: { truck_id: free },
+    });
+    expect(ok.status).toBe(200);
+    // Once the trip ends the truck is free again.
+    forceStatus(t, tripId, 'delivered');
+    expect((await apply(juan, publishLoad(t), held)).status).toBe(201);
+  });
+
   it('refuses validating with a truck outside the fleet and changes nothing', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(carlos, loadId, truckOf(t, firm.carrierId!, 0))).body.application;
+    const a = (await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).body.application;
     const res = await t.api('POST', `/applications/${a.id}/validate`, {
       token: firm.token,
       body: { truck_id: truckOf(t, juan.carrierId!) },
@@ -242,7 +344,7 @@ describe('applying and validating', () => {
 });
 
 describe('new loads near the driver', () => {
-  const BAHIA = { lat: -38.784, lng: -62.2705, text: 'Puerto, Bahía Blanca, Buenos Aires' };
+  const BAHIA = { lat: -38.784, lng: -62.2705, text: 'Bahía Blanca - Puerto, Buenos Aires' };
   const newest = async (who: Party) =>
     (await t.api('GET', '/me/notifications', { token: who.token })).body.notifications[0];
 
@@ -254,7 +356,7 @@ describe('new loads near the driver', () => {
       rnr,
       stops: [
         { kind: 'pickup', ...BAHIA },
-        { kind: 'delivery', lat: -36.89, lng: -60.32, text: 'Planta, Olavarría, Buenos Aires' },
+        { kind: 'delivery', lat: -36.89, lng: -60.32, text: 'Olavarría - Planta, Buenos Aires' },
       ],
     });
     notifyNearbyDrivers(t.server.ctx, loadId);

@@ -15,7 +15,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API}/loads`, auth, (req, reply) => {
     const user = requireUser(req);
     return lists.send(req, reply, `loads:${user.id}`, () => ({
-      loads: offeredLoads(ctx, user).map(loadJson),
+      loads: offeredLoads(ctx, user).map(({ row, distanceKm }) => ({
+        ...loadJson(row),
+        distance_km: distanceKm,
+      })),
     }));
   });
 

@@ -12,6 +12,7 @@ import {
   startTestServer,
   statusOf,
   type TestServer,
+  uploadFile,
 } from '../testing';
 
 let t: TestServer;
@@ -23,7 +24,10 @@ beforeAll(async () => {
   juan = await party(t, DEMO_EMAILS.camionero);
   carlos = await party(t, DEMO_EMAILS.chofer);
   firm = await party(t, DEMO_EMAILS.transportista);
+  for (const key of ['a', 'b', 'r'] as const) proof[key] = await uploadFile(t, juan.token, 'proof');
 });
+/** Juan's own proof uploads. */
+const proof = { a: '', b: '', r: '' };
 afterAll(() => t.close());
 
 const AT = { lat: -32.95, lng: -60.65 };
@@ -128,15 +132,15 @@ describe('status machine', () => {
     const trip = (await t.api('GET', `/trips/${id}`, { token: juan.token })).body.trip;
     const [pickup, first, second] = trip.stops;
     expect([pickup.status, first.status, second.status]).toEqual(['done', 'arrived', 'pending']);
-    const proof = await post(juan, id, 'proofs', {
+    const added = await post(juan, id, 'proofs', {
       type: 'unload_photo',
-      file_url: 'http://x.test/a.jpg',
+      file_url: proof.a,
       trip_stop_id: first.id,
     });
-    expect(proof.status).toBe(200);
-    expect(proof.body.proof).toMatchObject({
+    expect(added.status).toBe(200);
+    expect(added.body.proof).toMatchObject({
       type: 'unload_photo',
-      file_url: 'http://x.test/a.jpg',
+      file_url: proof.a,
       trip_stop_id: first.id,
     });
 
@@ -153,8 +157,8 @@ describe('status machine', () => {
       }
     ).completed_trips;
     const done = await post(juan, id, 'deliver', {
-      unload_photo_url: 'https://x.test/b.jpg',
-      remito_url: 'https://x.test/r.pdf',
+      unload_photo_url: proof.b,
+      remito_url: proof.r,
     });
     expect(done.body.trip.status).toBe('delivered');
     expect(done.body.trip.stops.every((s: { status: string }) => s.status === 'done')).toBe(true);
@@ -193,10 +197,10 @@ describe('status machine', () => {
     ['at_origin', 'start', undefined],
     ['at_origin', 'at-origin', AT],
     ['loaded', 'at-unload', AT],
-    ['in_transit', 'deliver', { unload_photo_url: 'https://x.test/p.jpg' }],
+    ['in_transit', 'deliver', () => ({ unload_photo_url: proof.a })],
     ['in_transit', 'start', undefined],
     ['at_unload', 'at-unload', AT],
-    ['delivered', 'deliver', { unload_photo_url: 'https://x.test/p.jpg' }],
+    ['delivered', 'deliver', () => ({ unload_photo_url: proof.a })],
     ['rated', 'at-origin', AT],
     ['reassigning', 'start', undefined],
     ['cancelled', 'at-origin', AT],
@@ -207,7 +211,7 @@ describe('status machine', () => {
       const id = await ownTrip(t, juan);
       forceStatus(t, id, from);
       const pings = count(t, 'location_pings');
-      const res = await post(juan, id, suffix, body);
+      const res = await post(juan, id, suffix, typeof body === 'function' ? body() : body);
       expect(res.status).toBe(422);
       expect(res.body.message).toMatch(/^Solo podés /);
       expect(res.body.errors.status).toEqual([res.body.message]);
@@ -297,12 +301,7 @@ describe('bad bodies', () => {
     ['location', 'in_transit', { lat: null, lng: 1 }, 'lat'],
     ['proofs', 'at_unload', { type: 'selfie', file_url: 'https://x.test/a.jpg' }, 'type'],
     ['proofs', 'at_unload', { type: 'document', file_url: 'javascript:alert(1)' }, 'file_url'],
-    [
-      'proofs',
-      'at_unload',
-      { type: 'document', file_url: 'https://x.test/a.pdf', trip_stop_id: 1 },
-      'trip_stop_id',
-    ],
+    ['proofs', 'at_unload', () => ({ type: 'document', file_url: proof.a, trip_stop_id: 1 }), 'trip_stop_id'],
     ['incidents', 'in_transit', { type: 'aliens' }, 'type'],
     ['incidents', 'in_transit', { type: 'other', description: 'x'.repeat(2001) }, 'description'],
     ['deliver', 'at_unload', { unload_photo_url: 'file:///etc/passwd' }, 'unload_photo_url'],
@@ -313,7 +312,7 @@ describe('bad bodies', () => {
       const id = await ownTrip(t, juan);
       forceStatus(t, id, from as TripStatus);
       const before = [count(t, 'location_pings'), count(t, 'proofs'), count(t, 'incidents')];
-      const res = await post(juan, id, suffix, body);
+      const res = await post(juan, id, suffix, typeof body === 'function' ? body() : body);
       expect(res.status).toBe(422);
       expect(typeof res.body.message).toBe('string');
       expect(res.body.errors[field]).toEqual([expect.any(String)]);
@@ -321,6 +320,29 @@ describe('bad bodies', () => {
       expect([count(t, 'location_pings'), count(t, 'proofs'), count(t, 'incidents')]).toEqual(before);
     },
   );
+
+  it('takes as evidence only the driver’s own proof uploads of this server', async () => {
+    const id = await ownTrip(t, juan);
+    forceStatus(t, id, 'at_unload');
+    const others = [
+      'http://x/y',
+      proof.a.replace(t.base, 'http://x.test'),
+      await uploadFile(t, carlos.token, 'proof'),
+      await uploadFile(t, juan.token, 'truck_document'),
+    ];
+    const before = count(t, 'proofs');
+    for (const url of others) {
+      const res = await post(juan, id, 'proofs', { type: 'document', file_url: url });
+      expect(res.status, url).toBe(422);
+      expect(res.body.errors.file_url).toEqual([
+        'El archivo debe ser una evidencia que hayas subido a la app.',
+      ]);
+      const done = await post(juan, id, 'deliver', { unload_photo_url: proof.b, remito_url: url });
+      expect(done.body.errors.remito_url, url).toEqual([expect.any(String)]);
+    }
+    expect(count(t, 'proofs')).toBe(before);
+    expect(statusOf(t, id)).toBe('at_unload');
+  });
 
   it('refuses a body that is not a JSON object', async () => {
     const id = await ownTrip(t, juan);

@@ -17,6 +17,7 @@ import {
   tripList,
   visibleTrip,
 } from '../domain/trips';
+import { isOwnUpload } from '../domain/uploads';
 import { API, bodyObject, idParam, requireUser } from '../http';
 import { ReplyCache } from '../replyCache';
 import { BodyChecker } from '../validate';
@@ -29,8 +30,15 @@ function readPoint(req: FastifyRequest): Point {
   });
 }
 
+export const PROOF_NOT_OURS = 'El archivo debe ser una evidencia que hayas subido a la app.';
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: app.authenticate };
+
+  /** A proof's file must be one the driver uploaded here as a proof: no other user's, no outside address. */
+  const ownProof = (v: BodyChecker, userId: number, key: string, url: string | undefined): void => {
+    if (url !== undefined && !isOwnUpload(ctx, userId, 'proof', url)) v.add(key, PROOF_NOT_OURS);
+  };
 
   /** Runs a driver action on the user's own trip and answers the trip as it now stands. */
   const action = (
@@ -75,6 +83,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const v = new BodyChecker(bodyObject(req));
     const unloadPhotoUrl = v.url('unload_photo_url', 'foto de descarga');
     const remitoUrl = v.url('remito_url', 'remito');
+    ownProof(v, userId, 'unload_photo_url', unloadPhotoUrl);
+    ownProof(v, userId, 'remito_url', remitoUrl);
     v.done();
     deliver(ctx, id, { unloadPhotoUrl, remitoUrl, userId });
     return {};
@@ -87,6 +97,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       fileUrl: v.url('file_url', 'archivo', { required: true }),
       stopId: v.id('trip_stop_id', 'parada', { nullable: true }),
     });
+    ownProof(v, userId, 'file_url', fileUrl);
+    v.done();
     const { proof } = addProof(ctx, id, { type, fileUrl, tripStopId: stopId ?? null, userId });
     return { proof };
   });

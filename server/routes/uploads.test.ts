@@ -1,10 +1,12 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { removeOrphanUploads } from '../domain/uploads';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { startTestServer, type TestServer } from '../testing';
+import { shiftClock, startTestServer, type TestServer, uploadFile } from '../testing';
 
 let t: TestServer;
 let token: string;
@@ -124,5 +126,129 @@ describe('uploads', () => {
     ]) {
       expect(await raw(path), path).toBe(404);
     }
+  });
+});
+
+/** Names in the upload directory other than the demo's own files. */
+const storedNames = (server: TestServer) =>
+  readdirSync(server.server.ctx.config.uploadDir).filter((n) => !n.startsWith('demo-'));
+
+describe('uploads as streams', () => {
+  it('stops a file streamed past the size limit with 422 and leaves no file behind', async () => {
+    const before = storedNames(t);
+    const boundary = 'zavboundary';
+    const u = new URL(t.base);
+    const chunk = Buffer.alloc(16 * 1024, 0x41);
+    const result = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: u.hostname,
+          port: u.port,
+          path: '/api/v1/uploads',
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${token}`,
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.write(
+        `--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\nproof\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\n` +
+          'Content-Type: application/pdf\r\n\r\n%PDF-1.4\n',
+      );
+      // Four times the limit, a chunk at a time, while checking that nothing is kept meanwhile.
+      let sent = 0;
+      const next = () => {
+        if (sent >= 16) {
+          req.end(`\r\n--${boundary}--\r\n`);
+          return;
+        }
+        sent += 1;
+        if (req.write(chunk)) setImmediate(next);
+        else req.once('drain', next);
+      };
+      next();
+    });
+    expect(result.status).toBe(422);
+    expect(JSON.parse(result.body).errors.file).toEqual(['El archivo no puede superar los 64 KB.']);
+    expect(storedNames(t)).toEqual(before);
+  });
+});
+
+describe('upload rate, quota and leftovers', () => {
+  let s: TestServer;
+  let juan: string;
+  let carlos: string;
+  beforeAll(async () => {
+    s = await startTestServer({
+      uploadRate: 3,
+      uploadRateWindowS: 600,
+      uploadQuota: 40,
+      uploadOrphanS: 3600,
+    });
+    juan = await s.login(DEMO_EMAILS.camionero);
+    carlos = await s.login(DEMO_EMAILS.chofer);
+  });
+  afterAll(() => s.close());
+
+  it('answers 429 past the rate of one user, keeps a quota of stored bytes, and removes uploads nothing uses', async () => {
+    const pdf = Buffer.from('%PDF-1.4\n%zav-0123\n'); // 19 bytes: two fit in the quota of 40.
+    const kept = await uploadFile(s, juan, 'driver_document', pdf);
+    const left = await uploadFile(s, juan, 'proof', pdf);
+    // A third would pass the quota; nothing of it stays.
+    const over = await fetch(`${s.base}/api/v1/uploads`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${juan}` },
+      body: (() => {
+        const form = new FormData();
+        form.append('category', 'proof');
+        form.append('file', new Blob([new Uint8Array(pdf)]), 'c.pdf');
+        return form;
+      })(),
+    });
+    expect(over.status).toBe(422);
+    expect(((await over.json()) as { message: string }).message).toBe(
+      'Alcanzaste el espacio para archivos de tu cuenta.',
+    );
+    expect(storedNames(s)).toHaveLength(2);
+    // That was his third upload in the window: the fourth waits.
+    const held = await fetch(`${s.base}/api/v1/uploads`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${juan}` },
+      body: new FormData(),
+    });
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('600');
+    // Another user has his own rate and quota.
+    await uploadFile(s, carlos, 'proof', pdf);
+
+    const driverId = (await s.api('GET', '/me', { token: juan })).body.user.driver.id;
+    const filed = await s.api('PATCH', `/drivers/${driverId}`, {
+      token: juan,
+      body: { documents: [{ type: 'license', file_url: kept }] },
+    });
+    expect(filed.status).toBe(200);
+    const file = (url: string) => join(s.server.ctx.config.uploadDir, url.slice(url.lastIndexOf('/') + 1));
+    try {
+      expect(removeOrphanUploads(s.server.ctx)).toBe(0);
+      shiftClock(s, 3600_000 + 1000);
+      expect(removeOrphanUploads(s.server.ctx)).toBe(2);
+      expect(existsSync(file(kept))).toBe(true);
+      expect(existsSync(file(left))).toBe(false);
+      expect((await fetch(left)).status).toBe(404);
+      // The space of what was removed is his again, and the window has passed.
+      await uploadFile(s, juan, 'proof', pdf);
+    } finally {
+      shiftClock(s, 0);
+    }
+    // The demo's own files are never taken for leftovers.
+    expect(readdirSync(s.server.ctx.config.uploadDir).some((n) => n.startsWith('demo-'))).toBe(true);
   });
 });

@@ -87,8 +87,8 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
   const { db } = ctx;
   const now = ctx.now();
   const at = isoNow(now);
-  let passwordHash: string | null = null;
-  const hash = async () => (passwordHash ??= await hashPassword(ctx.config.demoPassword));
+  // Each account its own salt, so that no two stored hashes are alike.
+  const hash = () => hashPassword(ctx.config.demoPassword, ctx.config.scryptLogN);
 
   const userId = async (email: string, name: string, phone: string): Promise<number> => {
     const found = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
@@ -158,7 +158,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
     email: DEMO_EMAILS.camionero,
     name: 'Juan Pérez',
     phone: '+54 9 341 555-0101',
-    taxId: '20-28456789-3',
+    taxId: '20-28456789-8',
     licenseClass: 'E1',
     autoValidate: false,
     hasRnr: true,
@@ -173,7 +173,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
     email: DEMO_EMAILS.chofer,
     name: 'Carlos Rodríguez',
     phone: '+54 9 11 5555-0202',
-    taxId: '20-31234567-8',
+    taxId: '20-31234567-7',
     licenseClass: 'E1',
     autoValidate: false,
     hasRnr: true,
@@ -203,7 +203,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
     email: DEMO_EMAILS.diego,
     name: 'Diego Sosa',
     phone: '+54 9 223 555-0404',
-    taxId: '23-35111222-9',
+    taxId: '23-35111222-0',
     licenseClass: 'C',
     autoValidate: false,
     hasRnr: false,
@@ -223,7 +223,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
 
   return db.transaction((): DemoAccounts => {
     const juanCarrier = carrierId(juanUser, 'person', juan.name, juan.taxId);
-    const company = carrierId(companyUser, 'company', 'Transportes del Litoral S.A.', '30-71234567-9');
+    const company = carrierId(companyUser, 'company', 'Transportes del Litoral S.A.', '30-71234567-1');
     return {
       camionero: {
         userId: juanUser,

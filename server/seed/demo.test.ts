@@ -31,7 +31,6 @@ describe('demo data', () => {
       expect(l.origin_lat).toBeLessThan(-21);
       expect(l.origin_lng).toBeGreaterThan(-74);
       expect(l.origin_lng).toBeLessThan(-53);
-      expect(l.origin_text.split(', ').length).toBe(3);
     }
     const distinct = (key: string) =>
       new Set(loads.map((l: Record<string, unknown>) => JSON.stringify(l[key]))).size;
@@ -39,6 +38,68 @@ describe('demo data', () => {
       expect(distinct(key), key).toBeGreaterThan(2);
     }
     expect(loads.some((l: { pallets: number | null }) => l.pallets === null)).toBe(true);
+  });
+
+  it('writes every place town first, so that the part before the first comma is a town', () => {
+    const places = t.server.ctx.db
+      .prepare(
+        `SELECT origin_text AS text FROM loads UNION SELECT dest_text FROM loads
+         UNION SELECT text FROM load_stops UNION SELECT text FROM trip_stops`,
+      )
+      .all() as { text: string }[];
+    const towns = new Set([
+      'Rosario',
+      'Puerto General San Martín',
+      'Pergamino',
+      'Tapiales',
+      'Avellaneda',
+      'Pilar',
+      'La Plata',
+      'Mar del Plata',
+      'Bahía Blanca',
+      'Olavarría',
+      'Junín',
+      'Venado Tuerto',
+      'Rafaela',
+      'Santa Fe',
+      'Paraná',
+      'Concepción del Uruguay',
+      'Córdoba',
+      'Villa María',
+      'Río Cuarto',
+      'Godoy Cruz',
+      'San Rafael',
+      'Pocito',
+      'San Luis',
+      'Neuquén',
+      'San Miguel de Tucumán',
+      'Salta',
+      'Resistencia',
+      'Posadas',
+      'Comodoro Rivadavia',
+    ]);
+    expect(places.length).toBeGreaterThan(20);
+    for (const { text } of places) {
+      expect(text, text).toMatch(/^[^,]+, [^,]+$/);
+      expect(towns.has(text.split(',')[0].split(' - ')[0]), text).toBe(true);
+    }
+  });
+
+  it('never has one truck on two live trips, nor an application waiting with a truck that is out', () => {
+    const { db } = t.server.ctx;
+    const live = "('designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload')";
+    const doubled = db
+      .prepare(`SELECT truck_id FROM trips WHERE status IN ${live} GROUP BY truck_id HAVING COUNT(*) > 1`)
+      .all();
+    expect(doubled).toEqual([]);
+    const waiting = db
+      .prepare(
+        `SELECT a.id FROM applications a WHERE a.status = 'pending_validation'
+           AND EXISTS (SELECT 1 FROM trips p WHERE p.truck_id = a.truck_id AND p.status IN ${live})`,
+      )
+      .all();
+    expect(waiting).toEqual([]);
+    expect(count(t, 'applications')).toBeGreaterThan(0);
   });
 
   it('gives camionero@zav.demo a current accepted trip with two delivery stops', async () => {

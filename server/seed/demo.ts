@@ -260,7 +260,7 @@ export function seedDemo(ctx: ServerContext): void {
         `INSERT INTO drivers (user_id, carrier_id, full_name, tax_id, email, license_class, auto_validate, has_rnr,
            avg_stars, completed_trips, points, created_at) VALUES (NULL, ?, ?, ?, NULL, 'E1', 0, 1, 4.6, 57, 1820, ?)`,
       )
-      .run(acc.company.carrierId, 'Raúl Benítez', '20-27333444-6', ago(200 * DAY));
+      .run(acc.company.carrierId, 'Raúl Benítez', '20-27333444-1', ago(200 * DAY));
     acc.drivers.raul.driverId = Number(raul.lastInsertRowid);
 
     const companyIds = new Map<CompanyKey, number>();
@@ -353,11 +353,13 @@ export function seedDemo(ctx: ServerContext): void {
       linkTruck(ctx, driverId(d), trucks.get(truck)!);
     link('juan', 'juan1');
     link('juan', 'juan2');
+    link('juan', 'juan3');
     link('carlos', 'c1');
     link('carlos', 'c2');
     link('miguel', 'c4');
     link('miguel', 'c5');
     link('diego', 'c3');
+    link('diego', 'c2');
     link('raul', 'c5');
 
     const newLoad = (l: Omit<LoadSeed, 'ago'>, publishedAt: string, status: string): number =>
@@ -419,7 +421,10 @@ export function seedDemo(ctx: ServerContext): void {
     }[];
 
     const tripIds: number[] = [];
-    TRIPS.forEach((t, n) => {
+    // Oldest first, each walked to its end before the next one starts: a truck is applied with only
+    // once its previous trip has let it go.
+    const byAge = TRIPS.map((t, n) => ({ t, n })).sort((a, b) => b.t.createdAgo - a.t.createdAgo);
+    byAge.forEach(({ t, n }) => {
       const dId = driverId(t.driver);
       const driverUser = t.driver === 'juan' ? acc.juan.userId : acc.drivers[t.driver].userId;
       const truckId = trucks.get(t.truck)!;
@@ -439,7 +444,7 @@ export function seedDemo(ctx: ServerContext): void {
       const applied = apply(quiet, asDriver, loadId, { truckId, returnLoadCondition: false });
       setClock(t.createdAgo);
       const tripId = applied.trip?.id ?? validate(quiet, companyUser, applied.application.id, null).trip.id;
-      tripIds.push(tripId);
+      tripIds[n] = tripId;
 
       const last = t.load.to[t.load.to.length - 1];
       const uploader = (): number => {
@@ -535,7 +540,8 @@ export function seedDemo(ctx: ServerContext): void {
     // ---- applications waiting for the company ----
     const pending = [
       { driver: 'carlos' as const, truck: 'c2', load: published[23], agoMin: 20 },
-      { driver: 'diego' as const, truck: 'c3', load: published[3], agoMin: 140 },
+      // Diego's own truck is out on his trip, so he applies with the fleet's free one.
+      { driver: 'diego' as const, truck: 'c2', load: published[3], agoMin: 140 },
     ];
     const appIds = pending.map((p) => {
       const d = db

@@ -7,6 +7,9 @@ import { type TripStatus } from '../domain/trips';
 
 // ---- places ---------------------------------------------------------------------------------
 
+// Written as the real backend writes them, town first: "Town - facility, Province". The cards show
+// the part before the first comma.
+
 export interface Place {
   text: string;
   lat: number;
@@ -15,48 +18,48 @@ export interface Place {
 
 // prettier-ignore
 export const P = {
-  rosario: { text: 'Terminal de cargas, Rosario, Santa Fe', lat: -32.9442, lng: -60.6505 },
-  pgsm: { text: 'Terminal 6, Puerto General San Martín, Santa Fe', lat: -32.7196, lng: -60.7325 },
-  pergamino: { text: 'Planta de acopio, Pergamino, Buenos Aires', lat: -33.8895, lng: -60.5736 },
-  mercadoCentral: { text: 'Mercado Central, Tapiales, Buenos Aires', lat: -34.698, lng: -58.5007 },
-  dockSud: { text: 'Dock Sud, Avellaneda, Buenos Aires', lat: -34.6445, lng: -58.3461 },
-  pilar: { text: 'Parque Industrial, Pilar, Buenos Aires', lat: -34.432, lng: -58.865 },
-  laPlata: { text: 'Centro de distribución, La Plata, Buenos Aires', lat: -34.9214, lng: -57.9544 },
-  marDelPlata: { text: 'Puerto, Mar del Plata, Buenos Aires', lat: -38.043, lng: -57.537 },
-  bahiaBlanca: { text: 'Puerto Ingeniero White, Bahía Blanca, Buenos Aires', lat: -38.784, lng: -62.2705 },
-  olavarria: { text: 'Planta cementera, Olavarría, Buenos Aires', lat: -36.8927, lng: -60.3225 },
-  junin: { text: 'Parque Industrial, Junín, Buenos Aires', lat: -34.585, lng: -60.9589 },
-  venado: { text: 'Frigorífico, Venado Tuerto, Santa Fe', lat: -33.7456, lng: -61.9688 },
-  rafaela: { text: 'Parque Industrial, Rafaela, Santa Fe', lat: -31.2503, lng: -61.4867 },
-  santaFe: { text: 'Puerto, Santa Fe, Santa Fe', lat: -31.6459, lng: -60.7005 },
-  parana: { text: 'Parque Industrial, Paraná, Entre Ríos', lat: -31.7413, lng: -60.5115 },
-  cdelu: { text: 'Puerto, Concepción del Uruguay, Entre Ríos', lat: -32.4825, lng: -58.2372 },
-  cordoba: { text: 'Parque Industrial Ferreyra, Córdoba, Córdoba', lat: -31.463, lng: -64.115 },
-  villaMaria: { text: 'Planta láctea, Villa María, Córdoba', lat: -32.4075, lng: -63.2403 },
-  rioCuarto: { text: 'Mercado de Abasto, Río Cuarto, Córdoba', lat: -33.1232, lng: -64.3493 },
-  mendoza: { text: 'Centro de distribución, Godoy Cruz, Mendoza', lat: -32.9265, lng: -68.8449 },
-  sanRafael: { text: 'Bodega, San Rafael, Mendoza', lat: -34.6177, lng: -68.3301 },
-  sanJuan: { text: 'Parque Industrial, Pocito, San Juan', lat: -31.6436, lng: -68.5783 },
-  sanLuis: { text: 'Centro logístico, San Luis, San Luis', lat: -33.295, lng: -66.3356 },
-  neuquen: { text: 'Terminal de cargas, Neuquén, Neuquén', lat: -38.9516, lng: -68.0591 },
-  tucuman: { text: 'Parque Industrial, San Miguel de Tucumán, Tucumán', lat: -26.8083, lng: -65.2176 },
-  salta: { text: 'Zona Franca, Salta, Salta', lat: -24.7821, lng: -65.4232 },
-  resistencia: { text: 'Parque Industrial, Resistencia, Chaco', lat: -27.4606, lng: -58.9839 },
-  posadas: { text: 'Depósito fiscal, Posadas, Misiones', lat: -27.3671, lng: -55.8961 },
-  comodoro: { text: 'Puerto, Comodoro Rivadavia, Chubut', lat: -45.8641, lng: -67.4966 },
+  rosario: { text: 'Rosario - Terminal de cargas, Santa Fe', lat: -32.9442, lng: -60.6505 },
+  pgsm: { text: 'Puerto General San Martín - Terminal 6, Santa Fe', lat: -32.7196, lng: -60.7325 },
+  pergamino: { text: 'Pergamino - Planta de acopio, Buenos Aires', lat: -33.8895, lng: -60.5736 },
+  mercadoCentral: { text: 'Tapiales - Mercado Central, Buenos Aires', lat: -34.698, lng: -58.5007 },
+  dockSud: { text: 'Avellaneda - Dock Sud, Buenos Aires', lat: -34.6445, lng: -58.3461 },
+  pilar: { text: 'Pilar - Parque Industrial, Buenos Aires', lat: -34.432, lng: -58.865 },
+  laPlata: { text: 'La Plata - Centro de distribución, Buenos Aires', lat: -34.9214, lng: -57.9544 },
+  marDelPlata: { text: 'Mar del Plata - Puerto, Buenos Aires', lat: -38.043, lng: -57.537 },
+  bahiaBlanca: { text: 'Bahía Blanca - Puerto Ingeniero White, Buenos Aires', lat: -38.784, lng: -62.2705 },
+  olavarria: { text: 'Olavarría - Planta cementera, Buenos Aires', lat: -36.8927, lng: -60.3225 },
+  junin: { text: 'Junín - Parque Industrial, Buenos Aires', lat: -34.585, lng: -60.9589 },
+  venado: { text: 'Venado Tuerto - Frigorífico, Santa Fe', lat: -33.7456, lng: -61.9688 },
+  rafaela: { text: 'Rafaela - Parque Industrial, Santa Fe', lat: -31.2503, lng: -61.4867 },
+  santaFe: { text: 'Santa Fe - Puerto, Santa Fe', lat: -31.6459, lng: -60.7005 },
+  parana: { text: 'Paraná - Parque Industrial, Entre Ríos', lat: -31.7413, lng: -60.5115 },
+  cdelu: { text: 'Concepción del Uruguay - Puerto, Entre Ríos', lat: -32.4825, lng: -58.2372 },
+  cordoba: { text: 'Córdoba - Parque Industrial Ferreyra, Córdoba', lat: -31.463, lng: -64.115 },
+  villaMaria: { text: 'Villa María - Planta láctea, Córdoba', lat: -32.4075, lng: -63.2403 },
+  rioCuarto: { text: 'Río Cuarto - Mercado de Abasto, Córdoba', lat: -33.1232, lng: -64.3493 },
+  mendoza: { text: 'Godoy Cruz - Centro de distribución, Mendoza', lat: -32.9265, lng: -68.8449 },
+  sanRafael: { text: 'San Rafael - Bodega, Mendoza', lat: -34.6177, lng: -68.3301 },
+  sanJuan: { text: 'Pocito - Parque Industrial, San Juan', lat: -31.6436, lng: -68.5783 },
+  sanLuis: { text: 'San Luis - Centro logístico, San Luis', lat: -33.295, lng: -66.3356 },
+  neuquen: { text: 'Neuquén - Terminal de cargas, Neuquén', lat: -38.9516, lng: -68.0591 },
+  tucuman: { text: 'San Miguel de Tucumán - Parque Industrial, Tucumán', lat: -26.8083, lng: -65.2176 },
+  salta: { text: 'Salta - Zona Franca, Salta', lat: -24.7821, lng: -65.4232 },
+  resistencia: { text: 'Resistencia - Parque Industrial, Chaco', lat: -27.4606, lng: -58.9839 },
+  posadas: { text: 'Posadas - Depósito fiscal, Misiones', lat: -27.3671, lng: -55.8961 },
+  comodoro: { text: 'Comodoro Rivadavia - Puerto, Chubut', lat: -45.8641, lng: -67.4966 },
 } satisfies Record<string, Place>;
 
 // ---- companies and loads --------------------------------------------------------------------
 
 // prettier-ignore
 export const COMPANIES = [
-  { key: 'aceitera', legal: 'Aceitera del Paraná S.A.', display: 'Aceitera del Paraná', tax: '30-70111222-3' },
-  { key: 'coop', legal: 'Cooperativa Agrícola La Pampa Ltda.', display: 'Coop. La Pampa', tax: '30-50333444-5' },
-  { key: 'frigo', legal: 'Frigorífico Pampeano S.A.', display: 'Frigorífico Pampeano', tax: '30-68555666-7' },
-  { key: 'andina', legal: 'Distribuidora Andina S.R.L.', display: null, tax: '30-71777888-9' },
-  { key: 'cementos', legal: 'Cementos del Centro S.A.', display: 'Cementos del Centro', tax: '30-54999000-1' },
-  { key: 'cuyo', legal: 'Vinos de Cuyo S.A.', display: 'Bodegas de Cuyo', tax: '30-69123456-2' },
-  { key: 'lacteos', legal: 'Lácteos del Litoral S.A.', display: 'Lácteos del Litoral', tax: '30-70987654-0' },
+  { key: 'aceitera', legal: 'Aceitera del Paraná S.A.', display: 'Aceitera del Paraná', tax: '30-70111222-5' },
+  { key: 'coop', legal: 'Cooperativa Agrícola La Pampa Ltda.', display: 'Coop. La Pampa', tax: '30-50333444-1' },
+  { key: 'frigo', legal: 'Frigorífico Pampeano S.A.', display: 'Frigorífico Pampeano', tax: '30-68555666-5' },
+  { key: 'andina', legal: 'Distribuidora Andina S.R.L.', display: null, tax: '30-71777888-6' },
+  { key: 'cementos', legal: 'Cementos del Centro S.A.', display: 'Cementos del Centro', tax: '30-54999000-9' },
+  { key: 'cuyo', legal: 'Vinos de Cuyo S.A.', display: 'Bodegas de Cuyo', tax: '30-69123456-4' },
+  { key: 'lacteos', legal: 'Lácteos del Litoral S.A.', display: 'Lácteos del Litoral', tax: '30-70987654-2' },
 ] as const;
 export type CompanyKey = (typeof COMPANIES)[number]['key'];
 
@@ -145,6 +148,8 @@ export interface TrailerSeed {
 export const JUAN_TRUCKS: TruckSeed[] = [
   { key: 'juan1', plate: 'AD 412 KL', type: 'sider', length: 13.6, width: 2.6, kg: 28000, base: 'Rosario, SF', baseAt: [-32.9468, -60.6393], verified: true, docs: [{ type: 'insurance', days: 210 }, { type: 'vtv', days: 12 }, { type: 'folder', days: null }] },
   { key: 'juan2', plate: 'AB 123 CD', type: 'thermal', length: 12.5, width: 2.6, kg: 12000, base: 'Funes, SF', verified: false, docs: [{ type: 'insurance', days: -15 }] },
+  // Free while the other two are out, so that the owner can still apply to a load.
+  { key: 'juan3', plate: 'AH 210 LM', type: 'tarp', length: 13.2, width: 2.6, kg: 27000, base: 'Rosario, SF', baseAt: [-32.9468, -60.6393], verified: true, docs: [{ type: 'insurance', days: 150 }, { type: 'vtv', days: 90 }] },
 ];
 // prettier-ignore
 export const JUAN_TRAILERS: TrailerSeed[] = [

@@ -81,7 +81,8 @@ describe('session restore', () => {
   it('with a token the backend rejects clears it, and the next start asks nothing', async () => {
     const platform = createFakePlatform();
     platform.secureStore.values.set('zav_auth_token', 'stale');
-    expect((await settled(start(platform).services)).status).toBe('unauthenticated');
+    const restored = await settled(start(platform).services);
+    expect([restored.status, restored.sessionEnded]).toEqual(['unauthenticated', true]);
     expect(platform.secureStore.values.has('zav_auth_token')).toBe(false);
     expect(calls()).toEqual(['GET /me']);
 
@@ -139,6 +140,8 @@ describe('sign-in', () => {
     backend.loginStatus = 401;
     expect(await services.auth.getState().login('juan@zav.demo', 'mal')).toBe(false);
     expect(services.auth.getState().error).toBe('ApiException(401): Credenciales inválidas.');
+    // A refused sign-in is no session that ended.
+    expect(services.auth.getState().sessionEnded).toBe(false);
   });
 
   it('keeps the sign-in screen shown while a sign-in it started runs', async () => {
@@ -187,7 +190,12 @@ describe('signed in', () => {
     expect(calls()).toEqual(['POST /logout']);
     expect(platform.secureStore.values.size).toBe(0);
     const state = services.auth.getState();
-    expect([state.status, state.user, state.error]).toEqual(['unauthenticated', null, null]);
+    expect([state.status, state.user, state.error, state.sessionEnded]).toEqual([
+      'unauthenticated',
+      null,
+      null,
+      false,
+    ]);
     expect(services.queryClient.getQueryData(['trips', 5])).toBeUndefined();
     expect(services.router.location).toBe('/login');
   });
@@ -199,6 +207,10 @@ describe('signed in', () => {
     expect(statuses).toEqual(['loading', 'authenticated', 'unauthenticated']);
     expect(services.auth.getState().user).toBeNull();
     expect(services.router.stack.map((p) => p.location)).toEqual(['/login']);
+    expect(services.auth.getState().sessionEnded).toBe(true);
+    // Signing in again starts a session that has not ended.
+    expect(await services.auth.getState().login('juan@zav.demo', 'demo1234')).toBe(true);
+    expect(services.auth.getState().sessionEnded).toBe(false);
   });
 
   it('refreshUser takes the new user and keeps the cache of the same user', async () => {

@@ -35,6 +35,11 @@ export interface AuthStore extends AuthState {
    * token is kept and `retryRestore` tries it again.
    */
   readonly unreachable: boolean;
+  /**
+   * True once a session in use (or being restored from its stored token) was answered 401: the token
+   * expired or was revoked. The sign-in screen says so; the next sign-in clears it.
+   */
+  readonly sessionEnded: boolean;
   /** Signs in; completes with true on success and false on failure, never fails itself. */
   login(email: string, password: string): Promise<boolean>;
   logout(): Promise<void>;
@@ -73,6 +78,7 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
   const { authRepository, pushService } = deps;
   let signIns = 0;
   let retrying = false;
+  let loggingIn = false;
 
   const registerPush = () => {
     pushService.start(deps.navigate, deps.onPushActivity).catch((error: unknown) => {
@@ -86,9 +92,11 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
       ...loadingState,
       signInInProgress: false,
       unreachable: false,
+      sessionEnded: false,
 
       async login(email, password) {
-        assign(loadingState);
+        loggingIn = true;
+        set({ ...loadingState, sessionEnded: false });
         try {
           await authRepository.login(email, password);
           const user = await authRepository.me();
@@ -100,6 +108,8 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
           const unreachable = get().unreachable && isConnectionFailure(error);
           set({ status: 'unauthenticated', user: null, error: String(error), unreachable });
           return false;
+        } finally {
+          loggingIn = false;
         }
       },
 
@@ -123,8 +133,13 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
       },
 
       onUnauthorized() {
-        if (get().status !== 'unauthenticated') set({ ...signedOutState, unreachable: false });
-        else if (get().unreachable) set({ unreachable: false });
+        if (get().status !== 'unauthenticated') {
+          // A 401 during a sign-in is that sign-in's failure, not the end of a session.
+          set({ ...signedOutState, unreachable: false, sessionEnded: !loggingIn });
+        } else if (get().unreachable) {
+          // The stored session, tried again once the backend answered, was no longer valid.
+          set({ unreachable: false, sessionEnded: true });
+        }
       },
 
       async retryRestore() {
@@ -137,7 +152,7 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
           const now = get();
           // A sign-in started meanwhile (or anything else that moved the session) wins.
           if (!now.unreachable || now.status !== 'unauthenticated' || now.signInInProgress) return;
-          set({ status: 'authenticated', user, error: null, unreachable: false });
+          set({ status: 'authenticated', user, error: null, unreachable: false, sessionEnded: false });
           registerPush();
         } catch (error) {
           // A 401 has cleared the token already; any other answer ends the retries as well.

@@ -48,12 +48,12 @@ describe('AuthRepository against the stand-in backend', () => {
     const user = await repo.login(email, 'secreta123');
     expect([user.carrier, user.driver]).toEqual([null, null]);
 
-    await repo.ensureCarrierAndDriver('Nuevo Chofer', '20-12345678-9', user.id);
+    await repo.ensureCarrierAndDriver('Nuevo Chofer', '20-12345678-6', user.id);
     const done = await repo.me();
     expect(done.carrier?.type).toBe('person');
     expect(done.driver?.fullName).toBe('Nuevo Chofer');
 
-    await repo.ensureCarrierAndDriver('Nuevo Chofer', '20-12345678-9', user.id);
+    await repo.ensureCarrierAndDriver('Nuevo Chofer', '20-12345678-6', user.id);
     expect((await repo.me()).carrier?.id).toBe(done.carrier?.id);
   });
 

@@ -14,8 +14,12 @@ import { CarrierRepository } from './CarrierRepository';
 import { DriverRepository } from './DriverRepository';
 import { LoadRepository } from './LoadRepository';
 import { TripRepository } from './TripRepository';
+import { UploadRepository } from './UploadRepository';
 
 // The repositories read what the stand-in backend answers, for each demo account.
+
+/** A one-line PDF; the backend takes as documents only files uploaded to it. */
+const pdf = () => new Blob(['%PDF-1.4\n%zav\n'], { type: 'application/pdf' });
 
 let backend: TestServer;
 
@@ -35,6 +39,7 @@ async function signedIn(email: string) {
     trips: new TripRepository(http),
     carriers: new CarrierRepository(http),
     drivers: new DriverRepository(http),
+    uploads: new UploadRepository(http),
   };
 }
 
@@ -52,8 +57,9 @@ describe('against the stand-in backend', () => {
   });
 
   test('the owner-driver manages his own fleet', async () => {
-    const { user, carriers } = await signedIn('camionero@zav.demo');
+    const { user, carriers, uploads } = await signedIn('camionero@zav.demo');
     const carrierId = user.carrier!.id;
+    const vtv = await uploads.upload('truck_document', pdf(), 'vtv.pdf');
     const before = await carriers.getTrucks(carrierId);
     const created = await carriers.addTruck(carrierId, {
       licensePlate: 'ZZ999ZZ',
@@ -61,7 +67,7 @@ describe('against the stand-in backend', () => {
       lengthM: 13.5,
       maxWeightKg: 28000,
       baseText: 'Rosario, SF',
-      documents: [new TruckDocument('vtv', 'http://u/vtv.pdf')],
+      documents: [new TruckDocument('vtv', vtv)],
     });
     expect([created.licensePlate, created.typeLabel, created.documents.map((d) => d.type)]).toEqual([
       'ZZ999ZZ',
@@ -86,10 +92,10 @@ describe('against the stand-in backend', () => {
   });
 
   test('the driver saves his documents', async () => {
-    const { user, drivers } = await signedIn('camionero@zav.demo');
+    const { user, drivers, uploads } = await signedIn('camionero@zav.demo');
     const saved = await drivers.updateDocuments(user.driver!.id, [
-      new DriverDocument('license', 'http://u/l.jpg'),
-      new DriverDocument('art', 'http://u/a.pdf'),
+      new DriverDocument('license', await uploads.upload('driver_document', pdf(), 'licencia.pdf')),
+      new DriverDocument('art', await uploads.upload('driver_document', pdf(), 'art.pdf')),
     ]);
     expect(saved.documents.map((d) => d.type)).toEqual(['license', 'art']);
   });

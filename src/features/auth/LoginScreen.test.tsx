@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { shiftClock, startTestServer, type TestServer } from '../../../server/testing';
 import { renderApp } from '../../test/appHarness';
 import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
 
@@ -45,6 +45,35 @@ describe('LoginScreen against the stand-in backend', () => {
     expect(app.seen).toEqual([]);
     expect(emailField()).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  });
+
+  it('after five wrong passwords shows the wait the backend asks for', async () => {
+    const user = userEvent.setup();
+    await atLogin(`${backend.base}/api/v1`);
+    await user.type(emailField(), 'diego.sosa@zav.demo');
+    for (let i = 0; i < 6; i++) {
+      await user.clear(passwordField());
+      await user.type(passwordField(), `equivocada${i}`);
+      await user.click(screen.getByRole('button', { name: 'Ingresar' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Ingresar' })).toBeEnabled());
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Demasiados intentos fallidos. Probá de nuevo en 1 minuto.',
+    );
+  });
+
+  it('says the session ended when the backend refuses an expired token', async () => {
+    const token = await backend.login('camionero@zav.demo');
+    const app = renderApp(`${backend.base}/api/v1`, { token });
+    await waitFor(() => expect(app.services.auth.getState().status).toBe('authenticated'));
+    try {
+      shiftClock(backend, 31 * 86_400_000);
+      await act(() => app.services.auth.getState().refreshUser());
+      expect(await screen.findByRole('alert')).toHaveTextContent('Tu sesión venció. Ingresá de nuevo.');
+      expect(app.services.router.location).toBe('/login');
+    } finally {
+      shiftClock(backend, 0);
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import { TextField, TextFieldButton } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
 
-import { readableError } from './authErrors';
+import { readableError, SESSION_ENDED } from './authErrors';
 import styles from './authForm.module.css';
 import { ErrorBanner } from './ErrorBanner';
 import { focusNextOnEnter } from './focusNextOnEnter';
@@ -23,7 +23,9 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(() =>
+    auth.getState().sessionEnded ? SESSION_ENDED : null,
+  );
   // Taps that arrive before the re-render still see the running submission.
   const busy = useRef(false);
   // A new version is not brought in while the form holds what was typed, or while it signs in.
