@@ -78,6 +78,13 @@ test('the carrier validates one application with another truck and rejects a sec
   const validated = await applyFromMarketplace(page, 'yerba');
   const rejected = await applyFromMarketplace(page, 'papel');
   await signOut(page);
+  // A truck out on a trip cannot take the load: the carrier moves it to a new, free one.
+  const { user } = await api<{ user: { carrier: { id: number } } }>('transportista@zav.demo', '/me');
+  const plate = 'AJ 404 TE';
+  await api('transportista@zav.demo', `/carriers/${user.carrier.id}/trucks`, {
+    method: 'POST',
+    body: JSON.stringify({ license_plate: plate, type: 'sider' }),
+  });
 
   await signIn(page, 'transportista@zav.demo');
   const validations = await openAccountRow(page, 'Postulaciones a validar', '/validations');
@@ -88,9 +95,7 @@ test('the carrier validates one application with another truck and rejects a sec
   await first.getByRole('button', { name: /Cambiar/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Elegir camión' });
   await expect(sheet.getByText('ELEGIR CAMIÓN')).toBeVisible();
-  const other = sheet.getByRole('button').filter({ hasNotText: 'AA 987 ZX' }).first();
-  const plate = (await other.locator('span span').first().textContent())!.trim();
-  await other.click();
+  await sheet.getByRole('button').filter({ hasText: plate }).first().click();
   await expect(first).toContainText('Camión cambiado (#');
   await first.getByRole('button', { name: 'Validar' }).click();
   await expect(page.getByText('Postulación validada')).toBeVisible();

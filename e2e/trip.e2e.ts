@@ -137,8 +137,8 @@ test('a driver runs his accepted trip to the end, with the company live on the o
   await page.screenshot({ path: `${SHOTS}/trip-in-transit.png`, animations: 'disabled' });
 
   // First delivery stop: one photo and one document.
-  await trip.getByRole('button', { name: /^Llegué a Planta láctea, Villa María/ }).click();
-  await trip.getByRole('button', { name: /^Confirmar entrega — Planta láctea, Villa María/ }).click();
+  await trip.getByRole('button', { name: /^Llegué a Villa María - Planta láctea/ }).click();
+  await trip.getByRole('button', { name: /^Confirmar entrega — Villa María - Planta láctea/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Confirmar entrega' });
   await expect(sheet.getByText('Adjuntá al menos una evidencia')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Confirmar entrega' })).toBeDisabled();
@@ -162,8 +162,8 @@ test('a driver runs his accepted trip to the end, with the company live on the o
   await expect(sheet).toBeHidden();
 
   // Second stop: the trip went on to it.
-  await trip.getByRole('button', { name: /^Llegué a Parque Industrial Ferreyra/ }).click();
-  await trip.getByRole('button', { name: /^Confirmar entrega — Parque Industrial Ferreyra/ }).click();
+  await trip.getByRole('button', { name: /^Llegué a Córdoba - Parque Industrial Ferreyra/ }).click();
+  await trip.getByRole('button', { name: /^Confirmar entrega — Córdoba - Parque Industrial Ferreyra/ }).click();
   await addPhoto(page, await jpeg(page, 800, 600));
   await expect(sheet.getByText('1 evidencia(s) adjuntada(s)')).toBeVisible();
   await sheet.getByRole('button', { name: 'Confirmar entrega' }).click();
@@ -171,7 +171,7 @@ test('a driver runs his accepted trip to the end, with the company live on the o
   await expect(trip.getByText('Entrega registrada. Esperando la calificación de la empresa.')).toBeVisible();
   const docs = trip.getByRole('region', { name: 'Notas y documentos' });
   await expect(docs.getByRole('button', { name: /^Foto de descarga/ })).toHaveCount(2);
-  await expect(docs.getByRole('button', { name: /^Documento · Planta láctea, Villa María/ })).toHaveCount(1);
+  await expect(docs.getByRole('button', { name: /^Documento · Villa María - Planta láctea/ })).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/trip-delivered.png`, animations: 'disabled' });
   await docs.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/trip-delivered-docs.png`, animations: 'disabled' });

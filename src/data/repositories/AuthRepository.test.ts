@@ -67,7 +67,7 @@ describe('AuthRepository against the stand-in backend', () => {
     const run = repo.ensureCarrierAndDriver('Chofer Rechazado', '1'.repeat(40), user.id);
     await expect(run).rejects.toMatchObject({
       statusCode: 422,
-      message: 'El campo CUIT/CUIL no puede tener más de 32 caracteres.',
+      message: 'El campo CUIT/CUIL debe tener 11 dígitos, con o sin guiones.',
     });
     const after = await repo.me();
     expect([after.carrier, after.driver]).toEqual([null, null]);

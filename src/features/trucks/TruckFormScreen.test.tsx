@@ -189,7 +189,7 @@ describe('TruckFormScreen against the stand-in backend', () => {
 
     await user.click(screen.getByRole('button', { name: 'Guardar camión' }));
     dialog = within(await screen.findByRole('dialog', { name: 'Completá tu alta' }));
-    await user.type(dialog.getByPlaceholderText('20-12345678-9'), '20-31234567-8');
+    await user.type(dialog.getByPlaceholderText('20-12345678-9'), '20-31234567-7');
     await user.click(dialog.getByRole('button', { name: 'Continuar' }));
     expect(await screen.findByText('Camión guardado correctamente')).toBeInTheDocument();
     expect(services.auth.getState().user?.carrier).not.toBeNull();
