@@ -14,10 +14,13 @@ import { AuthRepository } from '../data/repositories/AuthRepository';
 import { CarrierRepository } from '../data/repositories/CarrierRepository';
 import { DriverRepository } from '../data/repositories/DriverRepository';
 import { LoadRepository } from '../data/repositories/LoadRepository';
+import { NotificationRepository } from '../data/repositories/NotificationRepository';
+import { PushRepository } from '../data/repositories/PushRepository';
 import { TripRepository } from '../data/repositories/TripRepository';
 import { UploadRepository } from '../data/repositories/UploadRepository';
 import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
+import { refreshNotifications } from '../providers/notifications';
 import { createQueryClient } from '../providers/queryClient';
 import type { Services } from '../providers/services';
 
@@ -36,15 +39,22 @@ export function createServices(opts: {
   const apiClient = new ApiClient(tokenStorage, () => auth?.getState().onUnauthorized(), env.apiBaseUrl);
   const http = apiClient.http;
   const authRepository = new AuthRepository(http, tokenStorage);
-  const pushService = new PushService(platform.push);
+  const pushService = new PushService({
+    port: platform.push,
+    registry: new PushRepository(http, 'web'),
+    store: platform.secureStore,
+  });
+  let services: Services | null = null;
 
   auth = createAuthStore({
     authRepository,
     pushService,
     queryClient,
     navigate: (path) => router?.go(path),
-    // The in-app notification list refreshes here once it exists.
-    onPushActivity: () => undefined,
+    // A message arrived or opened the app: the in-app list has news.
+    onPushActivity: () => {
+      if (services) void refreshNotifications(services);
+    },
   });
   const session = auth;
   router = new Navigator((location) => authRedirect(session.getState(), location), platform.history);
@@ -66,7 +76,7 @@ export function createServices(opts: {
     if (previous !== null && sharingUserId !== previous) void locationTracker.signOut();
   });
 
-  return {
+  services = {
     env,
     queryClient,
     platform,
@@ -83,9 +93,11 @@ export function createServices(opts: {
     tripRepository,
     carrierRepository: new CarrierRepository(http),
     driverRepository: new DriverRepository(http),
+    notificationRepository: new NotificationRepository(http),
     locationTracker,
     // The realtime client's code is only fetched when a trip screen first opens a feed.
     createReverbClient: () =>
       import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),
   };
+  return services;
 }

@@ -228,5 +228,7 @@ export function stubSession(carrierId: number | null): Record<string, () => Stub
   return {
     'POST /login': () => ({ status: 200, body: { token: 'stub-token', user } }),
     'GET /me': () => ({ status: 200, body: { user } }),
+    'POST /me/devices': () => ({ status: 201, body: {} }),
+    'DELETE /me/devices': () => ({ status: 204 }),
   };
 }
