@@ -25,6 +25,12 @@ const TripPlaceholderScreen = lazy(() =>
 const LoadDetailModalScreen = lazy(() =>
   import('../features/loads/LoadDetailModalScreen').then((m) => ({ default: m.LoadDetailModalScreen })),
 );
+const NotificationsScreen = lazy(() =>
+  import('../features/notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+);
+const ReputationModalScreen = lazy(() =>
+  import('../features/reputation/ReputationModalScreen').then((m) => ({ default: m.ReputationModalScreen })),
+);
 
 // Development only: the trip map in every caller configuration (left out of production builds).
 const DevMapScreen = !import.meta.env.DEV
@@ -44,5 +50,7 @@ export const routes: readonly RouteDefinition[] = [
   { path: '/trip-detail/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
   { path: '/trip/:id', render: ({ params }) => <TripPlaceholderScreen id={params.id} /> },
   { path: '/load/:id', render: ({ params }) => <LoadDetailModalScreen id={params.id} /> },
+  { path: '/notifs', render: () => <NotificationsScreen /> },
+  { path: '/reputacion', render: () => <ReputationModalScreen /> },
   ...(import.meta.env.DEV ? [{ path: '/dev/map', render: () => <DevMapScreen /> }] : []),
 ];

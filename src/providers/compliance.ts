@@ -1,11 +1,13 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { Compliance, DriverCompliance, FleetCompliance } from '../data/models/Compliance';
 import { type User } from '../data/models/User';
 
+import { useCurrentUser } from './auth';
 import { fleetProvider, truckKeys } from './fleet';
 import { declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
-import { type Services } from './services';
+import { type Services, useServices } from './services';
 
 export const complianceKeys = {
   all: ['compliance'] as const,
@@ -52,4 +54,19 @@ export function complianceProvider(services: Services, user?: User | null) {
       return new Compliance(driverComplianceProvider(services), fleetCompliance);
     },
   });
+}
+
+/** The compliance of the signed-in user's papers and fleet (the home banner, the notices). */
+export function useCompliance() {
+  const services = useServices();
+  // The key carries the user: a new user reads his own compliance.
+  useCurrentUser();
+  return useQuery(complianceProvider(services));
+}
+
+/** The signed-in driver's own papers, judged now (the profile's documents section). */
+export function useDriverCompliance(): DriverCompliance {
+  const services = useServices();
+  const user = useCurrentUser();
+  return useMemo(() => driverComplianceProvider(services, user), [services, user]);
 }

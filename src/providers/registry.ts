@@ -1,8 +1,8 @@
-import { type Query, type QueryKey } from '@tanstack/react-query';
+import { hashKey, type Query, type QueryKey } from '@tanstack/react-query';
 
-import { createStore, type Store } from '../core/util/store';
+import { createStore, type Store, useStore } from '../core/util/store';
 import { type User } from '../data/models/User';
-import { type Services } from './services';
+import { type Services, useServices } from './services';
 
 /**
  * How cached values follow what they are computed from.
@@ -135,4 +135,14 @@ export const derived = { refetchOnMount: true, retry: false } as const;
 /** The user the session-dependent providers read: the given one, else the signed-in one. */
 export function sessionUser(services: Services, user: User | null | undefined): User | null {
   return user === undefined ? services.auth.getState().user : user;
+}
+
+/**
+ * Whether the query is being computed again because something it is computed from changed (a
+ * reload), as opposed to a refresh of the query itself, which keeps its data on screen.
+ */
+export function useIsReloading(queryKey: QueryKey): boolean {
+  const { reloading } = wire(useServices());
+  const hash = hashKey(queryKey);
+  return useStore(reloading, (state) => state.hashes.has(hash));
 }

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 
 import { type Trip } from '../data/models/Trip';
 
-import { cached, declareLink, derived, wire } from './registry';
+import { cached, declareLink, derived, useIsReloading, wire } from './registry';
 import { type Services, useServices } from './services';
 
 export const tripKeys = {
@@ -59,6 +59,16 @@ export function currentTripProvider(services: Services) {
       }
     },
   });
+}
+
+/**
+ * The current trip, and whether it is being computed again because the trips changed (a reload,
+ * which shows loading where a refresh would keep the trip on screen).
+ */
+export function useCurrentTrip() {
+  const query = useQuery(currentTripProvider(useServices()));
+  const reloading = useIsReloading(tripKeys.current());
+  return { ...query, reloading };
 }
 
 export function useTrips() {
