@@ -18,7 +18,7 @@ export function CurrentOrderCard({ trip, onOpen, onMap }: CurrentOrderCardProps)
   const map = tripMapData(trip);
   const code = orderCode(trip);
   return (
-    <article className={styles.card}>
+    <div className={styles.card}>
       <button type="button" className={styles.hit} aria-label={`Orden actual ${code}`} onClick={onOpen} />
       <div className={styles.info}>
         <span style={{ ...AppTheme.label(10, AppTheme.colors.dim), letterSpacing: 1.4 }}>ORDEN ACTUAL</span>
@@ -47,6 +47,6 @@ export function CurrentOrderCard({ trip, onOpen, onMap }: CurrentOrderCardProps)
           recenterTick={0}
         />
       </button>
-    </article>
+    </div>
   );
 }
