@@ -15,7 +15,8 @@ export function DocAlertBanner() {
   if (!content) return null;
   const { issue } = content;
   return (
-    <div style={{ marginBottom: 26 }}>
+    // 26 px below the box in all, with the list's own gap of 14.
+    <div style={{ marginBottom: 12 }}>
       <DocAlertBox
         level={content.level}
         title={content.title}
