@@ -23,7 +23,7 @@ async function signIn(page: Page, email: string) {
 /** From the home shell: the marketplace, a search, and the first load that matches it. */
 async function openLoad(page: Page, query: string): Promise<number> {
   const home = screenAt(page, '/home');
-  await home.getByRole('button', { name: 'Cargas' }).click();
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
   await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
   await home.getByRole('button', { name: 'Buscar' }).click();
   await home.getByRole('searchbox', { name: 'Buscar carga' }).fill(query);
@@ -96,7 +96,7 @@ test("a carrier's driver applies and the application waits for the carrier", asy
 
 test('the marketplace keeps its scroll position under a load detail', async ({ page }) => {
   const home = await signIn(page, 'camionero@zav.demo');
-  await home.getByRole('button', { name: 'Cargas' }).click();
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
   await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 1200);
