@@ -20,7 +20,7 @@ import { TripRepository } from '../data/repositories/TripRepository';
 import { UploadRepository } from '../data/repositories/UploadRepository';
 import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
-import { refreshNotifications } from '../providers/notifications';
+import { refreshNotificationList } from '../providers/notificationKeys';
 import { createQueryClient } from '../providers/queryClient';
 import type { Services } from '../providers/services';
 
@@ -44,7 +44,6 @@ export function createServices(opts: {
     registry: new PushRepository(http, 'web'),
     store: platform.secureStore,
   });
-  let services: Services | null = null;
 
   auth = createAuthStore({
     authRepository,
@@ -52,9 +51,7 @@ export function createServices(opts: {
     queryClient,
     navigate: (path) => router?.go(path),
     // A message arrived or opened the app: the in-app list has news.
-    onPushActivity: () => {
-      if (services) void refreshNotifications(services);
-    },
+    onPushActivity: () => void refreshNotificationList(queryClient),
   });
   const session = auth;
   router = new Navigator((location) => authRedirect(session.getState(), location), platform.history);
@@ -76,7 +73,7 @@ export function createServices(opts: {
     if (previous !== null && sharingUserId !== previous) void locationTracker.signOut();
   });
 
-  services = {
+  return {
     env,
     queryClient,
     platform,
@@ -99,5 +96,4 @@ export function createServices(opts: {
     createReverbClient: () =>
       import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),
   };
-  return services;
 }

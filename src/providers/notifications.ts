@@ -2,13 +2,11 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { complianceKeys } from './compliance';
+import { notificationKeys, refreshNotificationList } from './notificationKeys';
 import { cached, wire } from './registry';
 import { type Services, useServices } from './services';
 
-export const notificationKeys = {
-  all: ['notifications'] as const,
-  list: () => ['notifications', 'list'] as const,
-};
+export { notificationKeys };
 
 /** The signed-in user's notifications, in the server's order, with the unread count. */
 export function notificationsProvider(services: Services) {
@@ -22,7 +20,7 @@ export function notificationsProvider(services: Services) {
 
 /** Fetches the list again (a push arrived or opened the app; an item was marked read). */
 export function refreshNotifications(services: Services): Promise<void> {
-  return services.queryClient.invalidateQueries({ queryKey: notificationKeys.list(), exact: true });
+  return refreshNotificationList(services.queryClient);
 }
 
 export function useNotifications() {
