@@ -23,6 +23,9 @@ import {
 import { rowDestName, rowOriginName } from './homeLabels';
 import { BellButton, HomeTab } from './HomeTab';
 
+/** Under a busy machine the backend answers slower than Testing Library's default second. */
+const slow = { timeout: 5000 };
+
 const EMAIL = 'camionero@zav.demo';
 let server: TestServer;
 
@@ -44,7 +47,7 @@ async function showHome() {
 
 const rows = () => screen.queryAllByRole('button', { name: /^Viaje (?!en curso:)/ });
 
-describe('HomeTab', () => {
+describe('HomeTab', { timeout: 20_000 }, () => {
   it('shows the current trip, its order, three trips in list order and three loads', async () => {
     const [truck] = setTrucks(server, profileOf(server, EMAIL).carrierId!, [{ plate: 'AB123CD' }]);
     const current = insertTrip(server, EMAIL, {
@@ -61,16 +64,20 @@ describe('HomeTab', () => {
     const { services, go } = await showHome();
     const user = userEvent.setup();
 
-    const hero = await screen.findByRole('button', { name: /^Viaje en curso:/ });
+    const hero = await screen.findByRole('button', { name: /^Viaje en curso:/ }, slow);
     // The hero cuts at the first comma only; the rows cut at " - " too and shorten long names.
     expect(hero).toHaveTextContent('San Miguel de Tucumán - Terminal');
     expect(hero).toHaveTextContent('Rosario');
     expect(
-      await screen.findByRole('button', {
-        name: `Orden actual OV-${String(current).padStart(4, '0')} · AB123CD`,
-      }),
+      await screen.findByRole(
+        'button',
+        {
+          name: `Orden actual OV-${String(current).padStart(4, '0')} · AB123CD`,
+        },
+        slow,
+      ),
     ).toBeInTheDocument();
-    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() => expect(rows()).toHaveLength(3), slow);
     // The first three of the list, in its order.
     const trips = services.queryClient.getQueryData<Trip[]>(['trips', 'list'])!;
     expect(trips).toHaveLength(5);
@@ -83,7 +90,7 @@ describe('HomeTab', () => {
       'Agro Tres',
       'Agro Dos',
     ]);
-    expect(await screen.findByTestId('bell-dot')).toBeInTheDocument();
+    expect(await screen.findByTestId('bell-dot', {}, slow)).toBeInTheDocument();
 
     await user.click(hero);
     expect(services.router.location).toBe(`/trip-detail/${current}`);
@@ -100,20 +107,23 @@ describe('HomeTab', () => {
     insertTrip(server, EMAIL, { status: 'delivered', load: { originText: 'Rosario' } });
     setNotifications(server, EMAIL, [{ title: 'Leída', read: true }]);
     const { services } = await showHome();
-    await waitFor(() => expect(rows()).toHaveLength(1));
-    expect(await screen.findByText('No hay cargas cerca tuyo por ahora.')).toBeInTheDocument();
-    await waitFor(() => expect(services.queryClient.getQueryData(['notifications', 'list'])).toBeDefined());
+    await waitFor(() => expect(rows()).toHaveLength(1), slow);
+    expect(await screen.findByText('No hay cargas cerca tuyo por ahora.', {}, slow)).toBeInTheDocument();
+    await waitFor(
+      () => expect(services.queryClient.getQueryData(['notifications', 'list'])).toBeDefined(),
+      slow,
+    );
     expect(screen.queryByRole('button', { name: /^Viaje en curso:/ })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Orden actual/ })).not.toBeInTheDocument();
     expect(screen.queryByTestId('bell-dot')).not.toBeInTheDocument();
     // The alert banner is the first item after the header.
-    const banner = await screen.findByRole('button', { name: /^Documentación/ });
+    const banner = await screen.findByRole('button', { name: /^Documentación/ }, slow);
     expect(banner.closest('header')).toBeNull();
     expect(screen.getByRole('banner').nextElementSibling).toContainElement(banner);
   });
 });
 
-describe('HomeTab while things load', () => {
+describe('HomeTab while things load', { timeout: 20_000 }, () => {
   let gates: Record<string, (() => void) | undefined>;
   let trips: unknown[];
   const held = (key: string, body: () => unknown) => () =>
@@ -144,14 +154,14 @@ describe('HomeTab while things load', () => {
     expect(screen.getByText('Cargando viajes…')).toBeInTheDocument();
     expect(screen.getByText('Cargando cargas…')).toBeInTheDocument();
     expect(screen.queryByTestId('bell-dot')).not.toBeInTheDocument();
-    await waitFor(() => expect(gates.trips && gates.loads && gates.notifs).toBeDefined());
+    await waitFor(() => expect(gates.trips && gates.loads && gates.notifs).toBeDefined(), slow);
     act(() => {
       gates.trips!();
       gates.loads!();
       gates.notifs!();
     });
-    expect(await screen.findByRole('button', { name: /^Orden actual OV-0012/ })).toBeInTheDocument();
-    expect(await screen.findByTestId('bell-dot')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Orden actual OV-0012/ }, slow)).toBeInTheDocument();
+    expect(await screen.findByTestId('bell-dot', {}, slow)).toBeInTheDocument();
 
     // A pull waits for both lists; meanwhile the hero stays and the order card waits for the trip.
     gates = {};
@@ -160,18 +170,20 @@ describe('HomeTab while things load', () => {
     fireEvent.mouseMove(window, { clientY: 200 });
     fireEvent.mouseMove(window, { clientY: 300 });
     fireEvent.mouseUp(window, { clientY: 300 });
-    await waitFor(() => expect(gates.trips && gates.loads).toBeDefined());
+    await waitFor(() => expect(gates.trips && gates.loads).toBeDefined(), slow);
     expect(screen.getByRole('status', { name: 'Actualizando' })).toBeInTheDocument();
-    await waitFor(() =>
-      expect(screen.queryByRole('button', { name: /^Orden actual/ })).not.toBeInTheDocument(),
+    await waitFor(
+      () => expect(screen.queryByRole('button', { name: /^Orden actual/ })).not.toBeInTheDocument(),
+      slow,
     );
     expect(screen.getByRole('button', { name: /^Viaje en curso:/ })).toBeInTheDocument();
     act(() => gates.trips!());
-    expect(await screen.findByRole('button', { name: /^Orden actual OV-0012/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Orden actual OV-0012/ }, slow)).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Actualizando' })).toBeInTheDocument();
     act(() => gates.loads!());
-    await waitFor(() =>
-      expect(screen.queryByRole('status', { name: 'Actualizando' })).not.toBeInTheDocument(),
+    await waitFor(
+      () => expect(screen.queryByRole('status', { name: 'Actualizando' })).not.toBeInTheDocument(),
+      slow,
     );
     await stub.close();
   });
@@ -191,10 +203,12 @@ describe('HomeTab while things load', () => {
         <BellButton onOpen={vi.fn()} />
       </ServicesProvider>,
     );
-    expect(await screen.findByRole('button', { name: 'Notificaciones: 2 sin leer' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Notificaciones: 2 sin leer' }, slow),
+    ).toBeInTheDocument();
     fail = true;
     await act(() => refreshNotifications(services));
-    expect(await screen.findByRole('button', { name: 'Notificaciones' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Notificaciones' }, slow)).toBeInTheDocument();
     expect(screen.queryByTestId('bell-dot')).not.toBeInTheDocument();
     await stub.close();
   });

@@ -16,6 +16,9 @@ import { type StubServer } from '../../test/stubServer';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
+/** Under a busy machine the backend answers slower than Testing Library's default second. */
+const slow = { timeout: 5000 };
+
 const EMAIL = 'camionero@zav.demo';
 let server: TestServer;
 
@@ -44,7 +47,7 @@ function swipe(element: HTMLElement) {
   fireEvent.pointerUp(row, { pointerId: 1, clientX: 60, clientY: 50, pointerType: 'mouse' });
 }
 
-describe('NotificationsScreen', () => {
+describe('NotificationsScreen', { timeout: 20_000 }, () => {
   beforeEach(() => {
     setNotifications(server, EMAIL, [
       { title: 'Viaje designado', body: 'Carga CG-0027', data: { trip_id: 27, load_id: 3 } },
@@ -57,9 +60,13 @@ describe('NotificationsScreen', () => {
   it('shows the document alerts first, then the server items in order with their kinds', async () => {
     const { services } = await signIn(server, EMAIL);
     renderScreen(services, <NotificationsScreen />);
-    await screen.findByText('Viaje designado');
+    await screen.findByText('Viaje designado', {}, slow);
     // The demo driver's papers and trucks have issues: they come first, most severe first.
-    const docs = await screen.findAllByText(/^(Documentación|Falta documentación|Registrá tu camión)/);
+    const docs = await screen.findAllByText(
+      /^(Documentación|Falta documentación|Registrá tu camión)/,
+      {},
+      slow,
+    );
     const server1 = screen.getByText('Viaje designado');
     expect(docs[0].compareDocumentPosition(server1) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     const titles = ['Viaje designado', 'Postulación validada', 'Carga sin número', 'Carga cerca'];
@@ -80,11 +87,11 @@ describe('NotificationsScreen', () => {
     const { services } = await signIn(server, EMAIL);
     renderScreen(services, <NotificationsScreen />);
     const user = userEvent.setup();
-    await screen.findByText('Viaje designado');
+    await screen.findByText('Viaje designado', {}, slow);
     expect(isUnread('Viaje designado')).toBe(true);
     await user.click(tile('Viaje designado'));
-    await waitFor(() => expect(services.router.location).toBe('/trip-detail/27'));
-    await waitFor(() => expect(isUnread('Viaje designado')).toBe(false));
+    await waitFor(() => expect(services.router.location).toBe('/trip-detail/27'), slow);
+    await waitFor(() => expect(isUnread('Viaje designado')).toBe(false), slow);
     const readAt = () =>
       server.server.ctx.db.prepare("SELECT read_at FROM notifications WHERE title = 'Carga cerca'").get() as {
         read_at: string;
@@ -98,17 +105,20 @@ describe('NotificationsScreen', () => {
   it('a swiped item goes at once and stays away after a pull once the server deleted it', async () => {
     const { services } = await signIn(server, EMAIL);
     renderScreen(services, <NotificationsScreen />);
-    await screen.findByText('Carga cerca');
+    await screen.findByText('Carga cerca', {}, slow);
     swipe(screen.getByText('Carga cerca'));
-    await waitFor(() => expect(screen.queryByText('Carga cerca')).not.toBeInTheDocument());
-    await waitFor(() =>
-      expect(
-        server.server.ctx.db.prepare("SELECT id FROM notifications WHERE title = 'Carga cerca'").get(),
-      ).toBeUndefined(),
+    await waitFor(() => expect(screen.queryByText('Carga cerca')).not.toBeInTheDocument(), slow);
+    await waitFor(
+      () =>
+        expect(
+          server.server.ctx.db.prepare("SELECT id FROM notifications WHERE title = 'Carga cerca'").get(),
+        ).toBeUndefined(),
+      slow,
     );
     pull();
-    await waitFor(() =>
-      expect(screen.queryByRole('status', { name: 'Actualizando' })).not.toBeInTheDocument(),
+    await waitFor(
+      () => expect(screen.queryByRole('status', { name: 'Actualizando' })).not.toBeInTheDocument(),
+      slow,
     );
     expect(screen.getByText('Viaje designado')).toBeInTheDocument();
     expect(screen.queryByText('Carga cerca')).not.toBeInTheDocument();
@@ -123,7 +133,7 @@ describe('NotificationsScreen', () => {
   });
 });
 
-describe('NotificationsScreen against replies the backend would never give', () => {
+describe('NotificationsScreen against replies the backend would never give', { timeout: 20_000 }, () => {
   let stub: StubServer;
   let page: unknown;
   let failing: Set<string>;
@@ -146,7 +156,9 @@ describe('NotificationsScreen against replies the backend would never give', () 
     page = { notifications: [{ id: 1, title: 'Bien' }, { title: 'Sin id' }], unread_count: 1 };
     const { services } = await servicesFor(stub.baseUrl, 'juan@zav.demo');
     renderScreen(services, <NotificationsScreen />);
-    expect(await screen.findByText('No se pudieron cargar las notificaciones.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('No se pudieron cargar las notificaciones.', {}, slow),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Bien')).not.toBeInTheDocument();
   });
 
@@ -162,16 +174,16 @@ describe('NotificationsScreen against replies the backend would never give', () 
     const { services } = await servicesFor(stub.baseUrl, 'juan@zav.demo');
     renderScreen(services, <NotificationsScreen />);
     const user = userEvent.setup();
-    await user.click(await screen.findByText('Viaje'));
+    await user.click(await screen.findByText('Viaje', {}, slow));
     // The screen still opens; the item stays unread, as the server says.
-    await waitFor(() => expect(services.router.location).toBe('/trip-detail/5'));
+    await waitFor(() => expect(services.router.location).toBe('/trip-detail/5'), slow);
     expect(isUnread('Viaje')).toBe(true);
     swipe(screen.getByText('Carga'));
-    await waitFor(() => expect(screen.queryByText('Carga')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText('Carga')).not.toBeInTheDocument(), slow);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     // It comes back with the next pull, since the server kept it.
     pull();
-    expect(await screen.findByText('Carga')).toBeInTheDocument();
+    expect(await screen.findByText('Carga', {}, slow)).toBeInTheDocument();
   });
 
   it('scrolls a page of 500 without drawing them all', async () => {
@@ -185,7 +197,7 @@ describe('NotificationsScreen against replies the backend would never give', () 
     };
     const { services } = await servicesFor(stub.baseUrl, 'juan@zav.demo');
     renderScreen(services, <NotificationsScreen />);
-    expect(await screen.findByText('Aviso 1')).toBeInTheDocument();
+    expect(await screen.findByText('Aviso 1', {}, slow)).toBeInTheDocument();
     expect(screen.queryByText('Aviso 500')).not.toBeInTheDocument();
     expect(screen.getAllByText(/^Aviso \d+$/).length).toBeLessThan(100);
   });

@@ -7,6 +7,9 @@ import { renderScreen, signIn, startEmptyBackend, type TestServer } from '../../
 
 import { NOT_SAVED, ProfileScreen } from './ProfileScreen';
 
+/** Under a busy machine the backend answers slower than Testing Library's default second. */
+const slow = { timeout: 5000 };
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startEmptyBackend();
@@ -18,7 +21,7 @@ const devices = (email: string) =>
     .prepare('SELECT d.fcm_token FROM devices d JOIN users u ON u.id = d.user_id WHERE u.email = ?')
     .all(email);
 
-describe('ProfileScreen', () => {
+describe('ProfileScreen', { timeout: 20_000 }, () => {
   it('fills the fields once from the user; edits stay on screen, are not sent, and the user is told', async () => {
     const { services } = await signIn(server, 'camionero@zav.demo');
     renderScreen(services, <ProfileScreen />);
@@ -43,7 +46,7 @@ describe('ProfileScreen', () => {
     await user.type(name, 'Otro Nombre');
     await user.click(screen.getByRole('button', { name: 'Terminar de editar' }));
     expect(name).toHaveValue('Otro Nombre');
-    expect(await screen.findByText(NOT_SAVED)).toBeInTheDocument();
+    expect(await screen.findByText(NOT_SAVED, {}, slow)).toBeInTheDocument();
     // Nothing was sent: the account keeps its name.
     const stored = server.server.ctx.db
       .prepare('SELECT name FROM users WHERE email = ?')
@@ -90,7 +93,7 @@ describe('ProfileScreen', () => {
   it('the driver sees his papers; the switch unregisters this device and registers it again', async () => {
     const email = 'camionero@zav.demo';
     const { services } = await signIn(server, email);
-    await waitFor(() => expect(devices(email)).toHaveLength(1));
+    await waitFor(() => expect(devices(email)).toHaveLength(1), slow);
     renderScreen(services, <ProfileScreen />);
     const user = userEvent.setup();
     expect(screen.getByText('Mi documentación')).toBeInTheDocument();
@@ -99,12 +102,12 @@ describe('ProfileScreen', () => {
     expect(services.router.location).toBe('/driver-docs');
 
     const toggle = screen.getByRole('switch', { name: 'Notificaciones' });
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'true'));
+    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'true'), slow);
     await user.click(toggle);
-    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'false'));
-    await waitFor(() => expect(devices(email)).toHaveLength(0));
+    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'false'), slow);
+    await waitFor(() => expect(devices(email)).toHaveLength(0), slow);
     await user.click(toggle);
-    await waitFor(() => expect(devices(email)).toHaveLength(1));
+    await waitFor(() => expect(devices(email)).toHaveLength(1), slow);
     expect(toggle).toHaveAttribute('aria-checked', 'true');
   });
 
@@ -112,6 +115,6 @@ describe('ProfileScreen', () => {
     const { services } = await signIn(server, 'camionero@zav.demo');
     renderScreen(services, <ProfileScreen />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Cerrar sesión' }));
-    await waitFor(() => expect(services.auth.getState().status).toBe('unauthenticated'));
+    await waitFor(() => expect(services.auth.getState().status).toBe('unauthenticated'), slow);
   });
 });
