@@ -35,9 +35,14 @@ export function NotificationsScreen() {
 
   const docs = docItems(compliance.status === 'success' ? compliance.data : null);
 
+  // The dismissed set empties once the new page is in: emptied before, the swiped rows would come
+  // back from the old page for as long as the refresh runs.
   const refresh = useCallback(async () => {
-    setDismissed(new Set());
-    await actions.refresh();
+    try {
+      await actions.refresh();
+    } finally {
+      setDismissed(new Set());
+    }
   }, [actions]);
 
   const open = useCallback(
