@@ -145,6 +145,11 @@ test('the carrier reaches his fleet from the profile, and his reputation', async
   await signIn(page, 'transportista@zav.demo');
   await expect(page).toHaveURL(/\/home$/);
   const home = screenAt(page, '/home');
+  // Reaching the bottom bar while it still slides in from below must not scroll the shell up.
+  await home.getByRole('button', { name: 'Perfil' }).focus();
+  expect(
+    await home.evaluate((root) => Math.max(...[root, ...root.querySelectorAll('*')].map((e) => e.scrollTop))),
+  ).toBe(0);
   await expect(home.getByRole('heading', { name: 'Inicio' })).toBeVisible();
   // He drives no trip himself: no hero.
   await expect(home.getByRole('button', { name: /^Viaje en curso:/ })).toHaveCount(0);
@@ -152,7 +157,7 @@ test('the carrier reaches his fleet from the profile, and his reputation', async
   await shoot(page, 'home-without-trip');
 
   await home.getByRole('button', { name: 'Perfil' }).click();
-  await expect(home.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible();
+  await expect(home.getByRole('heading', { name: 'Mi cuenta' })).toBeInViewport({ ratio: 1 });
   await expect(home.getByLabel('Nombre')).toHaveValue('Marcela Gómez');
   await shoot(page, 'profile');
   for (const [row, path] of [
