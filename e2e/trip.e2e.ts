@@ -163,7 +163,9 @@ test('a driver runs his accepted trip to the end, with the company live on the o
 
   // Second stop: the trip went on to it.
   await trip.getByRole('button', { name: /^Llegué a Córdoba - Parque Industrial Ferreyra/ }).click();
-  await trip.getByRole('button', { name: /^Confirmar entrega — Córdoba - Parque Industrial Ferreyra/ }).click();
+  await trip
+    .getByRole('button', { name: /^Confirmar entrega — Córdoba - Parque Industrial Ferreyra/ })
+    .click();
   await addPhoto(page, await jpeg(page, 800, 600));
   await expect(sheet.getByText('1 evidencia(s) adjuntada(s)')).toBeVisible();
   await sheet.getByRole('button', { name: 'Confirmar entrega' }).click();

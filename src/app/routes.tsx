@@ -51,6 +51,12 @@ const TrailerFormScreen = lazy(() =>
 const DriverDocsScreen = lazy(() =>
   import('../features/documents/DriverDocsScreen').then((m) => ({ default: m.DriverDocsScreen })),
 );
+const NotificationsScreen = lazy(() =>
+  import('../features/notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+);
+const ReputationModalScreen = lazy(() =>
+  import('../features/reputation/ReputationModalScreen').then((m) => ({ default: m.ReputationModalScreen })),
+);
 
 // Development only: the trip map in every caller configuration (left out of production builds).
 const DevMapScreen = !import.meta.env.DEV
@@ -91,6 +97,8 @@ export const routes: readonly RouteDefinition[] = [
     render: ({ extra }) => <TrailerFormScreen trailer={extra instanceof Trailer ? extra : null} />,
   },
   { path: '/driver-docs', render: () => <DriverDocsScreen /> },
+  { path: '/notifs', render: () => <NotificationsScreen /> },
+  { path: '/reputacion', render: () => <ReputationModalScreen /> },
   ...(import.meta.env.DEV
     ? [
         { path: '/dev/map', render: () => <DevMapScreen /> },

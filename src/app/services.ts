@@ -14,11 +14,15 @@ import { AuthRepository } from '../data/repositories/AuthRepository';
 import { CarrierRepository } from '../data/repositories/CarrierRepository';
 import { DriverRepository } from '../data/repositories/DriverRepository';
 import { LoadRepository } from '../data/repositories/LoadRepository';
+import { NotificationRepository } from '../data/repositories/NotificationRepository';
+import { PushRepository } from '../data/repositories/PushRepository';
 import { TripRepository } from '../data/repositories/TripRepository';
 import { UploadRepository } from '../data/repositories/UploadRepository';
 import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
 import { reconnect } from '../providers/connectivity';
+
+import { refreshNotificationList } from '../providers/notificationKeys';
 import { createQueryClient } from '../providers/queryClient';
 import type { Services } from '../providers/services';
 
@@ -37,15 +41,19 @@ export function createServices(opts: {
   const apiClient = new ApiClient(tokenStorage, () => auth?.getState().onUnauthorized(), env.apiBaseUrl);
   const http = apiClient.http;
   const authRepository = new AuthRepository(http, tokenStorage);
-  const pushService = new PushService(platform.push);
+  const pushService = new PushService({
+    port: platform.push,
+    registry: new PushRepository(http, 'web'),
+    store: platform.secureStore,
+  });
 
   auth = createAuthStore({
     authRepository,
     pushService,
     queryClient,
     navigate: (path) => router?.go(path),
-    // The in-app notification list refreshes here once it exists.
-    onPushActivity: () => undefined,
+    // A message arrived or opened the app: the in-app list has news.
+    onPushActivity: () => void refreshNotificationList(queryClient),
   });
   const session = auth;
   router = new Navigator((location) => authRedirect(session.getState(), location), platform.history);
@@ -84,6 +92,7 @@ export function createServices(opts: {
     tripRepository,
     carrierRepository: new CarrierRepository(http),
     driverRepository: new DriverRepository(http),
+    notificationRepository: new NotificationRepository(http),
     locationTracker,
     // The realtime client's code is only fetched when a trip screen first opens a feed.
     createReverbClient: () =>

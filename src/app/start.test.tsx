@@ -29,6 +29,24 @@ describe('start-up', () => {
     container.remove();
   });
 
+  it.each<[string, string | null]>([
+    ['/load/7', '/load/7'],
+    ['/trip-detail/12', '/trip-detail/12'],
+    ['/trip-detail/x', null],
+    ['/login', null],
+  ])('opened at %s, keeps %s for after the session is known', async (path, held) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', path);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const { services, root } = await act(() => startApp(container, createFakePlatform()));
+    // The splash comes first all the same.
+    expect(services.router.location).toBe('/splash');
+    expect(services.router.held).toBe(held);
+    act(() => root.unmount());
+    container.remove();
+  });
+
   it('the web push refuses to start without a configuration', async () => {
     await expect(new WebPush({ ...Env, firebaseConfig: '' }).init()).rejects.toThrow(/not configured/);
   });

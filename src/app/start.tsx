@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { entryAddress } from '../core/router/entry';
 import { type Platform } from '../platform/platform';
 import { type Services } from '../providers/services';
+import { routes } from './routes';
 import { createServices } from './services';
 import { ZavApp } from './ZavApp';
 
@@ -15,10 +17,12 @@ export function startApp(container: HTMLElement, platform: Platform): { services
   platform.push.init().catch((error: unknown) => {
     console.debug(`Firebase init: ${String(error)}`);
   });
-  // Read before the navigator takes over the address bar.
-  const devPath = import.meta.env.DEV ? window.location.pathname : '';
+  // Read before the navigator takes over the address bar: after a reload, a shared link or a tapped
+  // notification the user returns to this address once the session is known (after signing in when
+  // signed out), above the home page.
+  const entry = entryAddress(window.location.pathname, routes);
   const services = createServices({ platform });
-  if (devPath.startsWith('/dev/')) openDevPageOnceSignedIn(services, devPath);
+  if (entry !== null) services.router.holdUntilHome(entry);
   // Rendering replaces the static splash that index.html drew before the script arrived.
   const root = createRoot(container);
   root.render(
@@ -29,17 +33,4 @@ export function startApp(container: HTMLElement, platform: Platform): { services
   // The offline shell and updates: registered only once the first page is idle.
   platform.appUpdate.start();
   return { services, root };
-}
-
-/**
- * Development pages (such as "/dev/map") can be opened by their address: the app starts on the
- * splash as always, and the page is pushed once the session is signed in.
- */
-function openDevPageOnceSignedIn(services: Services, path: string): void {
-  const unsubscribe = services.auth.subscribe((state) => {
-    if (state.status !== 'authenticated') return;
-    unsubscribe();
-    // After the guard has taken the splash to "/home".
-    setTimeout(() => services.router.push(path), 0);
-  });
 }

@@ -1,6 +1,8 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type * as MessagingSdk from 'firebase/messaging';
-import type { MessagePayload, Messaging } from 'firebase/messaging';
+import type { Messaging } from 'firebase/messaging';
+
+import { workerMessageFrom } from './pushMessages';
 
 export type Unsubscribe = () => void;
 
@@ -47,29 +49,30 @@ interface Firebase {
   readonly sdk: typeof MessagingSdk;
 }
 
-function messageFrom(payload: MessagePayload): PushMessage {
-  return {
-    messageId: payload.messageId ?? null,
-    hasNotification: payload.notification !== undefined,
-    title: payload.notification?.title ?? null,
-    body: payload.notification?.body ?? null,
-    data: { ...(payload.data ?? {}) },
-  };
-}
-
 /** The messaging configuration, handed in by the app (JSON text; empty means no push). */
 export interface PushConfig {
   readonly firebaseConfig: string;
   readonly firebaseVapidKey: string;
 }
 
+/** How long the token request waits for the app's service worker to be ready. */
+const WORKER_WAIT_MS = 10_000;
+
+// Foreground notifications stand in for the phone's notification channel: high importance,
+// the default sound and vibration, a badge; the browser offers no channel name or lights.
+const NOTIFICATION_LOOK = { icon: '/assets/brand/fv_1.png', badge: '/assets/brand/fv_1.png', silent: false };
+
 /**
- * Firebase messaging in the browser. The SDK is loaded only when a configuration is set, so an
- * unconfigured build never downloads it.
+ * Firebase messaging in the browser: Firebase gives the device token (over the app's service
+ * worker); the worker hands foreground messages and notification taps to the page (see
+ * `src/sw/push.ts`), and the page shows foreground messages with the Notifications API. The SDK is
+ * loaded only when a configuration is set, so an unconfigured build never downloads it.
  */
 export class WebPush implements PushPort {
   #ready: Promise<Firebase> | null = null;
   readonly #tapListeners = new Set<(payload: string) => void>();
+  readonly #messageListeners = new Set<(message: PushMessage) => void>();
+  #listening = false;
 
   constructor(private readonly env: PushConfig) {}
 
@@ -86,6 +89,7 @@ export class WebPush implements PushPort {
       import('firebase/messaging'),
     ]);
     if (!(await sdk.isSupported())) throw new Error('this browser cannot receive push messages');
+    this.#listenToWorker();
     return { messaging: sdk.getMessaging(initializeApp(options)), sdk };
   }
 
@@ -94,16 +98,40 @@ export class WebPush implements PushPort {
     return this.#ready;
   }
 
+  #listenToWorker(): void {
+    if (this.#listening || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+    this.#listening = true;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const message = workerMessageFrom(event.data);
+      if (message?.zav === 'push') for (const l of this.#messageListeners) l(message.message);
+      if (message?.zav === 'tap') for (const l of this.#tapListeners) l(message.payload);
+    });
+  }
+
+  async #worker(): Promise<ServiceWorkerRegistration> {
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker)
+      throw new Error('this browser has no service workers');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no service worker is ready for push')), WORKER_WAIT_MS);
+    });
+    try {
+      return await Promise.race([navigator.serviceWorker.ready, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async requestPermission(): Promise<void> {
     if (typeof Notification !== 'undefined') await Notification.requestPermission();
   }
 
   async getToken(): Promise<string | null> {
     const { messaging, sdk } = await this.#firebase();
-    const token = await sdk.getToken(
-      messaging,
-      this.env.firebaseVapidKey ? { vapidKey: this.env.firebaseVapidKey } : undefined,
-    );
+    const token = await sdk.getToken(messaging, {
+      ...(this.env.firebaseVapidKey ? { vapidKey: this.env.firebaseVapidKey } : {}),
+      serviceWorkerRegistration: await this.#worker(),
+    });
     return token || null;
   }
 
@@ -113,21 +141,12 @@ export class WebPush implements PushPort {
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    let unsubscribe: Unsubscribe | null = null;
-    let ended = false;
-    void this.#firebase()
-      .then(({ messaging, sdk }) => {
-        if (!ended) unsubscribe = sdk.onMessage(messaging, (payload) => listener(messageFrom(payload)));
-      })
-      .catch(() => undefined);
-    return () => {
-      ended = true;
-      unsubscribe?.();
-    };
+    this.#messageListeners.add(listener);
+    return () => this.#messageListeners.delete(listener);
   }
 
-  // In the browser a notification opened from the background is delivered to the service worker,
-  // which focuses the app; there is no page-side event to forward.
+  // A notification tapped while the app was in the background reaches the page as a tap (an open
+  // window) or as the address the app opens at (no window): there is no separate event to forward.
   onMessageOpenedApp(): Unsubscribe {
     return noop;
   }
@@ -136,18 +155,25 @@ export class WebPush implements PushPort {
     return Promise.resolve(null);
   }
 
-  showNotification(notification: LocalNotification): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
-      return Promise.resolve();
-    const shown = new Notification(notification.title, {
+  async showNotification(notification: LocalNotification): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const options = {
+      ...NOTIFICATION_LOOK,
       body: notification.body,
       tag: String(notification.id),
-    });
+      data: { zavPayload: notification.payload },
+    };
+    // Phones only show notifications through the worker (its tap comes back as a worker message).
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration) {
+      await registration.showNotification(notification.title, options);
+      return;
+    }
+    const shown = new Notification(notification.title, options);
     shown.onclick = () => {
       window.focus();
       for (const listener of this.#tapListeners) listener(notification.payload);
     };
-    return Promise.resolve();
   }
 
   onNotificationTap(listener: (payload: string) => void): Unsubscribe {

@@ -33,6 +33,10 @@ beforeAll(async () => {
         );
       case 'POST /logout':
         return sendJson(res, 200, {});
+      case 'POST /me/devices':
+        return sendJson(res, authorized ? 201 : 401, {});
+      case 'DELETE /me/devices':
+        return sendJson(res, authorized ? 204 : 401, {});
       case 'GET /secret':
         return sendJson(res, 401, { message: 'No autenticado.' });
       default:
@@ -74,6 +78,8 @@ describe('session restore', () => {
     const { services } = start(platform);
     const state = await settled(services);
     expect([state.status, state.user?.name, state.error]).toEqual(['authenticated', 'Juan Pérez', null]);
+    // Push registers this device for him.
+    await vi.waitFor(() => expect(calls()).toEqual(['GET /me', 'POST /me/devices']));
     expect(services.pushService.started).toBe(true);
     expect(services.router.location).toBe('/home');
   });
@@ -113,10 +119,10 @@ describe('sign-in', () => {
     const { services, statuses } = start();
     await settled(services);
     expect(await services.auth.getState().login('juan@zav.demo', 'demo1234')).toBe(true);
-    expect(calls()).toEqual(['POST /login', 'GET /me']);
     const state = services.auth.getState();
     expect([state.status, state.user?.name]).toEqual(['authenticated', 'Juan Pérez']);
     expect(statuses).toEqual(['loading', 'unauthenticated', 'loading', 'authenticated']);
+    await vi.waitFor(() => expect(calls()).toEqual(['POST /login', 'GET /me', 'POST /me/devices']));
     expect(services.pushService.started).toBe(true);
   });
 
@@ -178,6 +184,7 @@ describe('signed in', () => {
     platform.secureStore.values.set('zav_auth_token', 'good');
     const started = start(platform);
     await settled(started.services);
+    await vi.waitFor(() => expect(calls()).toContain('POST /me/devices'));
     stub.requests.length = 0;
     return started;
   }
@@ -187,7 +194,8 @@ describe('signed in', () => {
     services.queryClient.setQueryData(['trips', 5], ['viaje de Juan']);
     await services.auth.getState().logout();
     expect(services.pushService.started).toBe(false);
-    expect(calls()).toEqual(['POST /logout']);
+    // The device is unregistered before the session ends.
+    expect(calls()).toEqual(['DELETE /me/devices', 'POST /logout']);
     expect(platform.secureStore.values.size).toBe(0);
     const state = services.auth.getState();
     expect([state.status, state.user, state.error, state.sessionEnded]).toEqual([

@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { Compliance, DriverCompliance, FleetCompliance } from '../data/models/Compliance';
 import { type User } from '../data/models/User';
@@ -62,5 +63,7 @@ export function useCompliance() {
 
 /** The signed-in driver's papers judged now; follows the session (`driverComplianceProvider`). */
 export function useDriverCompliance(): DriverCompliance {
-  return driverComplianceProvider(useServices(), useCurrentUser());
+  const services = useServices();
+  const user = useCurrentUser();
+  return useMemo(() => driverComplianceProvider(services, user), [services, user]);
 }

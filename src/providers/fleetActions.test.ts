@@ -102,11 +102,9 @@ describe('updateDriverDocsProvider', () => {
       return { driver: { id: 3, documents: saved } };
     });
     await updateDriverDocsProvider(h.services)([new DriverDocument('license', 'http://u/l.jpg')]);
-    expect(h.stub.requests.map((r) => `${r.method} ${r.path}`).slice(-2)).toEqual([
-      'PATCH /drivers/3',
-      'GET /me',
-    ]);
-    expect(h.stub.requests.at(-2)?.body.toString()).toBe(
+    const requests = h.stub.requests.filter((r) => r.path !== '/me/devices');
+    expect(requests.map((r) => `${r.method} ${r.path}`).slice(-2)).toEqual(['PATCH /drivers/3', 'GET /me']);
+    expect(requests.at(-2)?.body.toString()).toBe(
       '{"documents":[{"type":"license","file_url":"http://u/l.jpg"}]}',
     );
     expect(h.services.auth.getState().user?.driver?.documents.map((d) => d.expiresAt)).toEqual([

@@ -1,8 +1,8 @@
-import { type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { createStore, type Store } from '../core/util/store';
+import { createStore, type Store, useStore } from '../core/util/store';
 import { type User } from '../data/models/User';
-import { type Services } from './services';
+import { type Services, useServices } from './services';
 
 /**
  * How cached values follow what they are computed from.
@@ -148,4 +148,14 @@ export async function refreshQuery(queryClient: QueryClient, queryKey: QueryKey)
   await queryClient.invalidateQueries({ queryKey, exact: true });
   const state = queryClient.getQueryState(queryKey);
   return state?.status === 'error' ? { failure: state.error } : null;
+}
+
+/**
+ * Whether the query is being computed again because something it is computed from changed (a
+ * reload), as opposed to a refresh of the query itself, which keeps its data on screen.
+ */
+export function useIsReloading(queryKey: QueryKey): boolean {
+  const { reloading } = wire(useServices());
+  const hash = hashKey(queryKey);
+  return useStore(reloading, (state) => state.hashes.has(hash));
 }

@@ -15,6 +15,7 @@ import type { AuthRepository } from '../data/repositories/AuthRepository';
 import type { CarrierRepository } from '../data/repositories/CarrierRepository';
 import type { DriverRepository } from '../data/repositories/DriverRepository';
 import type { LoadRepository } from '../data/repositories/LoadRepository';
+import type { NotificationRepository } from '../data/repositories/NotificationRepository';
 import type { TripRepository } from '../data/repositories/TripRepository';
 import type { UploadRepository } from '../data/repositories/UploadRepository';
 import type { Platform } from '../platform/platform';
@@ -45,6 +46,7 @@ export interface Services {
   readonly tripRepository: TripRepository;
   readonly carrierRepository: CarrierRepository;
   readonly driverRepository: DriverRepository;
+  readonly notificationRepository: NotificationRepository;
   /** Location sharing (`locationTrackerProvider`). */
   readonly locationTracker: LocationTracker;
   /** A new realtime client over the shared HTTP client (one per trip feed). */

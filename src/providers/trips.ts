@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { type Trip } from '../data/models/Trip';
 import { type IncidentType, type ProofType } from '../data/repositories/TripRepository';
 
-import { cached, declareLink, derived, refreshQuery, wire } from './registry';
+import { cached, declareLink, derived, refreshQuery, useIsReloading, wire } from './registry';
 import { type Services, useServices } from './services';
 
 export const tripKeys = {
@@ -62,6 +62,16 @@ export function currentTripProvider(services: Services) {
   });
 }
 
+/**
+ * The current trip, and whether it is being computed again because the trips changed (a reload,
+ * which shows loading where a refresh would keep the trip on screen).
+ */
+export function useCurrentTrip() {
+  const query = useQuery(currentTripProvider(useServices()));
+  const reloading = useIsReloading(tripKeys.current());
+  return { ...query, reloading };
+}
+
 export function useTrips() {
   return useQuery(tripsProvider(useServices()));
 }
@@ -69,11 +79,6 @@ export function useTrips() {
 /** One trip by id (the trip screen and the full-screen map). */
 export function useTrip(id: number) {
   return useQuery(tripProvider(useServices(), id));
-}
-
-/** The trip the driver works on now, or null (the tracking tab). */
-export function useCurrentTrip() {
-  return useQuery(currentTripProvider(useServices()));
 }
 
 /**

@@ -21,7 +21,7 @@ export interface Harness {
   readonly stub: StubServer;
   /** Answers by "METHOD /path" (the path with its query, without "/api/v1"). */
   readonly routes: Map<string, Answer>;
-  /** "METHOD /path" of every request so far, without the sign-in ones. */
+  /** "METHOD /path" of every request so far, without the sign-in ones (and the push device's). */
   calls(): string[];
   /** Signs in through the backend as this user record, and waits for the session to settle. */
   signIn(user: Json): Promise<void>;
@@ -47,6 +47,9 @@ export async function startHarness(): Promise<Harness> {
     if (key === 'POST /login') return sendJson(res, 200, { token: `token-${String(user?.id)}`, user });
     if (key === 'GET /me')
       return user ? sendJson(res, 200, { user }) : sendJson(res, 401, { message: 'No autenticado.' });
+    // Signing in registers the device for push, signing out removes it.
+    if (key === 'POST /me/devices') return sendJson(res, 201, {});
+    if (key === 'DELETE /me/devices') return sendJson(res, 204, {});
     if (!routes.has(key)) return sendJson(res, 404, { message: 'No encontrado.' });
     let answer = routes.get(key);
     if (typeof answer === 'function') answer = (answer as (r: StubRequest) => unknown)(req);
@@ -60,7 +63,13 @@ export async function startHarness(): Promise<Harness> {
   await vi.waitFor(() => {
     if (services.auth.getState().status === 'loading') throw new Error('still restoring');
   });
-  const signInCalls = new Set(['POST /login', 'GET /me', 'POST /logout']);
+  const signInCalls = new Set([
+    'POST /login',
+    'GET /me',
+    'POST /logout',
+    'POST /me/devices',
+    'DELETE /me/devices',
+  ]);
   return {
     services,
     stub,

@@ -126,6 +126,60 @@ describe('Navigator', () => {
     expect(nav.location).toBe('/login');
   });
 
+  describe('holding the address the app was opened at', () => {
+    it('shows it once, over home, whichever way home is reached; back leads home', async () => {
+      let status: 'loading' | 'in' | 'out' = 'loading';
+      const { nav, history, paths } = setup((location) => {
+        if (status === 'loading') return location === '/splash' ? null : '/splash';
+        if (status === 'out') return location === '/login' || location === '/splash' ? null : '/login';
+        return location === '/login' || location === '/splash' ? '/home' : null;
+      });
+      nav.holdUntilHome('/trip-detail/12');
+      // Signed out: the user signs in first; the guard refuses nothing of the way there.
+      status = 'out';
+      nav.go('/login');
+      expect(paths()).toEqual(['/login']);
+      expect(nav.held).toBe('/trip-detail/12');
+      status = 'in';
+      nav.go('/home');
+      expect(paths()).toEqual(['/home', '/trip-detail/12']);
+      expect(history.entries.map((e) => e.path)).toEqual(['/home', '/trip-detail/12']);
+      expect(nav.held).toBeNull();
+      history.systemBack();
+      await flush();
+      expect(paths()).toEqual(['/home']);
+      // Shown once: home again does not bring it back.
+      nav.go('/home');
+      expect(paths()).toEqual(['/home']);
+    });
+
+    it('a restored session reaches it through the guard alone', () => {
+      let status: 'loading' | 'in' = 'loading';
+      const { nav, paths } = setup((location) =>
+        status === 'loading'
+          ? location === '/splash'
+            ? null
+            : '/splash'
+          : location === '/splash'
+            ? '/home'
+            : null,
+      );
+      nav.holdUntilHome('/load/3');
+      status = 'in';
+      nav.refresh();
+      expect(paths()).toEqual(['/home', '/load/3']);
+    });
+
+    it('drops an address the guard refuses, and home itself is nothing to hold', () => {
+      const { nav, paths } = setup((location) => (location === '/secret/1' ? '/home' : null));
+      nav.holdUntilHome('/secret/1');
+      nav.go('/home');
+      expect(paths()).toEqual(['/home']);
+      nav.holdUntilHome('/home');
+      expect(nav.held).toBeNull();
+    });
+  });
+
   describe('with the system back gesture', () => {
     it('pops the top page and keeps history in step', async () => {
       const { nav, history, paths } = setup();

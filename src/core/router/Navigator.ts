@@ -24,6 +24,7 @@ const MAX_REDIRECTS = 8;
 export class Navigator {
   #stack: readonly Page[] = [];
   #nextKey = 1;
+  #held: string | null = null;
   readonly #listeners = new Set<() => void>();
   // Pages pushed for a result, by page key: each answers once, when it leaves the stack.
   readonly #waiting = new Map<number, (result: unknown) => void>();
@@ -33,6 +34,7 @@ export class Navigator {
     private readonly redirect: Redirect,
     private readonly history: HistoryPort | null = null,
     initialLocation = '/splash',
+    private readonly home = '/home',
   ) {
     this.#unsubscribeHistory = history?.onPop((entry) => this.#onSystemPop(entry)) ?? null;
     this.go(initialLocation);
@@ -86,6 +88,20 @@ export class Navigator {
     });
   }
 
+  /**
+   * Keeps an address (the one the page was opened at) to show the next time the stack is replaced
+   * by the home page: it is then pushed over home, if the guard lets it through, so back leads home.
+   * Only the latest address is kept, and it is shown once.
+   */
+  holdUntilHome(location: string): void {
+    this.#held = location === this.home ? null : location;
+  }
+
+  /** The address waiting for the home page, if any. */
+  get held(): string | null {
+    return this.#held;
+  }
+
   canPop(): boolean {
     return this.#stack.length > 1;
   }
@@ -128,6 +144,14 @@ export class Navigator {
     this.#stack = [this.#page(location, extra)];
     this.#answer(leaving, null);
     this.history?.replace(this.#topEntry());
+    const held = location === this.home ? this.#held : null;
+    if (held !== null) {
+      this.#held = null;
+      if (this.#resolve(held) === held) {
+        this.#stack = [...this.#stack, this.#page(held, undefined)];
+        this.history?.push(this.#topEntry());
+      }
+    }
     this.#notify();
   }
 

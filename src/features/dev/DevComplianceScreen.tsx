@@ -1,9 +1,8 @@
-import { AppTheme } from '../../core/theme/AppTheme';
+
 import { DocLevel } from '../../data/models/Compliance';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { DocAlertBanner, DocAlertBox } from '../compliance/DocAlertBanner';
 import { DocComplianceSection } from '../compliance/DocComplianceSection';
-import { CarrierRows } from '../fleet/CarrierRows';
 
 import styles from './DevMapScreen.module.css';
 
@@ -35,12 +34,6 @@ export function DevComplianceScreen() {
               <DocAlertBox level={level} title={title} subtitle={subtitle} onTap={() => undefined} />
             </div>
           ))}
-        </section>
-        <section className={styles.section}>
-          <h2 className={styles.title} style={AppTheme.label(13)}>
-            Cuenta
-          </h2>
-          <CarrierRows />
         </section>
       </div>
     </div>

@@ -1,11 +1,141 @@
-import { PlainTab } from '../../shared/PlainTab';
+import { useCallback } from 'react';
+
+import { useNavigator } from '../../core/router/context';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Load } from '../../data/models/Load';
+import { type Trip } from '../../data/models/Trip';
+import { useLoadActions, useLoads } from '../../providers/loads';
+import { useUnreadNotifications } from '../../providers/notifications';
+import { useCurrentTrip, useTripActions, useTrips } from '../../providers/trips';
+import { Spinner } from '../../shared/controls/Spinner';
+import { Icon } from '../../shared/icons/Icon';
+import { ListHint } from '../../shared/list/ListHint';
+import tabStyles from '../../shared/list/tabPage.module.css';
+import { PullToRefresh } from '../../shared/PullToRefresh';
+import { LoadCard } from '../cargas/LoadCard';
+import { DocAlertBanner } from '../compliance/DocAlertBanner';
+
+import { CurrentOrderCard } from './CurrentOrderCard';
+import { CurrentTripHero } from './CurrentTripHero';
+import styles from './HomeTab.module.css';
+import { RecentTripRow } from './RecentTripRow';
 
 export interface HomeTabProps {
   /** The shell's tab switch. */
   go: (index: number) => void;
 }
 
-/** Tab 0 of the home shell; its dashboard comes with a later change. */
-export function HomeTab(_props: HomeTabProps) {
-  return <PlainTab title="Inicio" />;
+/** The bell: a dot while there are unread notifications (never while they load or after a failure). */
+export function BellButton({ onOpen }: { onOpen: () => void }) {
+  const unread = useUnreadNotifications();
+  return (
+    <button
+      type="button"
+      className={styles.bell}
+      aria-label={unread > 0 ? `Notificaciones: ${unread} sin leer` : 'Notificaciones'}
+      onClick={onOpen}
+    >
+      <Icon name="notifications" size={22} />
+      {unread > 0 ? <span className={styles.dot} data-testid="bell-dot" /> : null}
+    </button>
+  );
+}
+
+function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
+  return (
+    <div className={styles.section}>
+      <h2 className={styles.sectionTitle} style={AppTheme.sheetTitle(18)}>
+        {title}
+      </h2>
+      <button
+        type="button"
+        className={styles.link}
+        onClick={onLink}
+        style={AppTheme.label(13, AppTheme.colors.green)}
+      >
+        {link}
+      </button>
+    </div>
+  );
+}
+
+/** Tab 0 of the home shell: the driver's dashboard. */
+export function HomeTab({ go }: HomeTabProps) {
+  const navigator = useNavigator();
+  const current = useCurrentTrip();
+  const trips = useTrips();
+  const loads = useLoads();
+  const { refreshTrips } = useTripActions();
+  const { refreshLoads } = useLoadActions();
+
+  const refresh = useCallback(
+    () => Promise.all([refreshTrips(), refreshLoads()]),
+    [refreshTrips, refreshLoads],
+  );
+  const openTrip = useCallback((trip: Trip) => navigator.push(`/trip-detail/${trip.id}`), [navigator]);
+  const openLoad = useCallback((load: Load) => navigator.push(`/load/${load.id}`), [navigator]);
+
+  const trip = current.data ?? null;
+  // The hero stays through a reload; the order card waits for the new current trip.
+  const showOrder = current.status === 'success' && !current.reloading && trip !== null;
+
+  return (
+    <PullToRefresh onRefresh={refresh} className={tabStyles.scroller}>
+      <div className={`${tabStyles.content} ${styles.content}`}>
+        <header className={tabStyles.header}>
+          <h1 className={tabStyles.title} style={AppTheme.title()}>
+            Inicio
+          </h1>
+          <BellButton onOpen={() => navigator.push('/notifs')} />
+        </header>
+
+        {current.status === 'pending' ? (
+          <div className={styles.skeleton} role="status" aria-label="Cargando viaje en curso">
+            <Spinner size={20} stroke={2} color={AppTheme.colors.green} />
+          </div>
+        ) : current.status === 'success' && trip !== null ? (
+          <CurrentTripHero trip={trip} onOpen={() => openTrip(trip)} />
+        ) : null}
+        {showOrder ? (
+          <CurrentOrderCard
+            trip={trip}
+            onOpen={() => openTrip(trip)}
+            onMap={() => navigator.push(`/trip-map/${trip.id}`)}
+          />
+        ) : null}
+
+        <DocAlertBanner />
+
+        <SectionHeader title="Mis viajes" link="Ver todos" onLink={() => go(1)} />
+        {trips.status === 'pending' ? (
+          <ListHint text="Cargando viajes…" />
+        ) : trips.status === 'error' ? (
+          <ListHint text="No se pudieron cargar tus viajes." />
+        ) : trips.data.length === 0 ? (
+          <ListHint text="Todavía no tenés viajes." />
+        ) : (
+          <div className={styles.rows}>
+            {trips.data.slice(0, 3).map((t) => (
+              <RecentTripRow key={t.id} trip={t} onOpen={openTrip} />
+            ))}
+          </div>
+        )}
+
+        <SectionHeader title="Cargas cerca tuyo" link="Ver todas" onLink={() => go(2)} />
+        {loads.status === 'pending' ? (
+          <ListHint text="Cargando cargas…" />
+        ) : loads.status === 'error' ? (
+          <ListHint text="No se pudieron cargar las cargas." />
+        ) : loads.data.length === 0 ? (
+          <ListHint text="No hay cargas cerca tuyo por ahora." />
+        ) : (
+          <div className={styles.loads}>
+            {loads.data.slice(0, 3).map((load) => (
+              <LoadCard key={load.id} load={load} onOpen={openLoad} />
+            ))}
+          </div>
+        )}
+      </div>
+    </PullToRefresh>
+  );
 }

@@ -90,9 +90,10 @@ describe('HomeShell keeps sharing in step with the current trip', () => {
       'GET /trips': () => ({ status: 500, body: { message: 'Falla del servidor.' } }),
     });
     await platform.secureStore.write(EN_ROUTE_KEY, '9');
+    // The home tab and the shipments tab both say so.
     expect(
-      await screen.findByText('No se pudieron cargar tus viajes.', {}, { timeout: 3000 }),
-    ).toBeInTheDocument();
+      await screen.findAllByText('No se pudieron cargar tus viajes.', {}, { timeout: 3000 }),
+    ).not.toHaveLength(0);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(sync).not.toHaveBeenCalled();
     expect(await platform.secureStore.read(EN_ROUTE_KEY)).toBe('9');
@@ -171,7 +172,7 @@ describe('HomeShell tabs', () => {
     ).toEqual(['Inicio', 'Envíos', 'Cargas', 'Seguimiento', 'Perfil']);
     expect(screen.getByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
     // The other pages are built already (their data is on its way) but hidden.
-    expect(screen.queryByRole('heading', { name: 'Mis viajes' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Mis viajes', level: 1 })).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Envíos' }));
     expect(screen.getByRole('button', { name: 'Envíos' })).toHaveAttribute('aria-current', 'page');

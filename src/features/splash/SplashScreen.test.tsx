@@ -82,4 +82,16 @@ describe('SplashScreen', () => {
     await until(() => app.services.router.location === '/login');
     expect(Date.now() - start).toBe(SPLASH_MIN_MS + 1000);
   });
+
+  it('a slow restore that succeeds lands on the address the app was opened at, above home', async () => {
+    const app = renderApp(stub.baseUrl, { token: 'good' });
+    app.services.router.holdUntilHome('/load/4');
+    await until(() => stub.requests.length > 0);
+    await advance(SPLASH_MIN_MS + 500);
+    answerMe(200);
+    await until(() => app.services.router.location === '/load/4');
+    // The splash's own decision, which runs on the same session change, does not undo it.
+    await advance(10);
+    expect(app.services.router.stack.map((p) => p.location)).toEqual(['/home', '/load/4']);
+  });
 });

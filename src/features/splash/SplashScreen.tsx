@@ -22,7 +22,9 @@ export function SplashScreen() {
     let mounted = true;
     let elapsed = false;
     const decide = () => {
-      if (!mounted || !elapsed) return;
+      // The guard may already have moved on (a restored session goes home at once, above it the
+      // address the app was opened at); the splash must not undo that.
+      if (!mounted || !elapsed || router.location !== '/splash') return;
       const { status } = auth.getState();
       if (status === 'loading') return;
       router.go(status === 'authenticated' ? '/home' : '/login');

@@ -2,7 +2,9 @@
 
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import arrowDownward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import assignmentTurnedIn from '@material-symbols/svg-400/outlined/assignment_turned_in.svg?raw';
+
 import attachFile from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import badge from '@material-symbols/svg-400/outlined/badge-fill.svg?raw';
 import brokenImage from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
@@ -25,6 +27,9 @@ import edit from '@material-symbols/svg-400/outlined/edit-fill.svg?raw';
 import exploreOff from '@material-symbols/svg-400/outlined/explore_off-fill.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag-fill.svg?raw';
 import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
+
+import groups from '@material-symbols/svg-400/outlined/groups-fill.svg?raw';
+import helpCenter from '@material-symbols/svg-400/outlined/help_center.svg?raw';
 import home from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import hourglassTop from '@material-symbols/svg-400/outlined/hourglass_top-fill.svg?raw';
@@ -57,6 +62,7 @@ import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
 import star from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import starOutline from '@material-symbols/svg-400/outlined/star.svg?raw';
+import starHalf from '@material-symbols/svg-400/outlined/star_half-fill.svg?raw';
 import stickyNote2 from '@material-symbols/svg-400/outlined/sticky_note_2-fill.svg?raw';
 import tripOrigin from '@material-symbols/svg-400/outlined/trip_origin.svg?raw';
 import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
@@ -105,6 +111,10 @@ export const laterSymbols = {
   photo_library: photoLibrary,
   image: image,
   attach_file: attachFile,
+  arrow_downward: arrowDownward,
+  groups: groups,
+  help_center: helpCenter,
+  star_half: starHalf,
   star: star,
   star_outline: starOutline,
   reviews: reviews,
