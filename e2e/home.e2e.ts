@@ -18,6 +18,19 @@ async function apiToken(email: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
+/** The demo driver's trips as the backend lists them: the current one and his designated one. */
+async function tripsOf(email: string): Promise<{ current: number; designated: number }> {
+  const res = await fetch(`${API}/trips`, {
+    headers: { Authorization: `Bearer ${await apiToken(email)}`, Accept: 'application/json' },
+  });
+  const { trips } = (await res.json()) as { trips: { id: number; status: string }[] };
+  const live = ['company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'];
+  return {
+    current: trips.find((t) => live.includes(t.status))!.id,
+    designated: trips.find((t) => t.status === 'designated')!.id,
+  };
+}
+
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -34.6037, longitude: -58.3816 } });
 
 const screenAt = (page: Page, path: string) => page.locator(`[data-location="${path}"]`);
@@ -60,12 +73,14 @@ async function swipeLeft(page: Page, row: Locator) {
 }
 
 test('the driver sees his day on the home tab, and the hero opens his trip', async ({ page }) => {
+  const { current } = await tripsOf('camionero@zav.demo');
   await signIn(page, 'camionero@zav.demo');
   await expect(page).toHaveURL(/\/home$/);
   const home = screenAt(page, '/home');
   const hero = home.getByRole('button', { name: /^Viaje en curso:/ });
   await expect(hero).toBeVisible();
-  await expect(home.getByRole('button', { name: /^Orden actual OV-0001/ })).toBeVisible();
+  const order = `OV-${String(current).padStart(4, '0')}`;
+  await expect(home.getByRole('button', { name: new RegExp(`^Orden actual ${order}`) })).toBeVisible();
   await expect(home.getByRole('button', { name: /^Viaje (?!en curso:).+ a .+/ })).toHaveCount(3);
   await expect(home.getByRole('article')).toHaveCount(3);
   // The bell shows unread notifications.
@@ -74,12 +89,13 @@ test('the driver sees his day on the home tab, and the hero opens his trip', asy
   await shoot(page, 'home-with-trip');
 
   await hero.click();
-  await expect(page).toHaveURL(/\/trip-detail\/1$/);
+  await expect(page).toHaveURL(new RegExp(`/trip-detail/${current}$`));
 });
 
 test('the bell opens the notifications: an unread one opens its screen and is read, a swiped one stays gone', async ({
   page,
 }) => {
+  const { designated: designatedTrip } = await tripsOf('camionero@zav.demo');
   await signIn(page, 'camionero@zav.demo');
   const home = screenAt(page, '/home');
   await home.getByRole('button', { name: /^Notificaciones/ }).click();
@@ -92,7 +108,7 @@ test('the bell opens the notifications: an unread one opens its screen and is re
   await shoot(page, 'notifications');
 
   await designated.click();
-  await expect(page).toHaveURL(/\/trip-detail\/2$/);
+  await expect(page).toHaveURL(new RegExp(`/trip-detail/${designatedTrip}$`));
   await page.goBack();
   await expect(page).toHaveURL(/\/notifs$/);
   await expect(designated.getByRole('img', { name: 'Sin leer' })).toHaveCount(0);

@@ -105,7 +105,7 @@ test('after applying, the new trip and the taken load show at once, without a pu
 test('a snack bar on the load detail never covers the apply button', async ({ page }) => {
   await freeTruck('AG 318 TX');
   await signIn(page, 'camionero@zav.demo');
-  const loadId = await openLoad(page, 'yerba');
+  const loadId = await openLoad(page, 'neumáticos');
   const detail = screenAt(page, `/load/${loadId}`);
   const button = detail.getByRole('button', { name: 'Postularme a esta carga' });
   await expect(button).toBeEnabled();
