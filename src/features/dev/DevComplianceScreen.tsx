@@ -1,4 +1,3 @@
-
 import { DocLevel } from '../../data/models/Compliance';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { DocAlertBanner, DocAlertBox } from '../compliance/DocAlertBanner';
