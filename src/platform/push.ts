@@ -2,19 +2,13 @@ import type { FirebaseOptions } from 'firebase/app';
 import type * as MessagingSdk from 'firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 
-import { workerMessageFrom } from './pushMessages';
+import { type PushMessage, workerMessageFrom } from './pushMessages';
+
+export type { PushMessage } from './pushMessages';
 
 export type Unsubscribe = () => void;
 
 /** A push message as the app sees it: an optional notification part and a flat text map of data. */
-export interface PushMessage {
-  readonly messageId: string | null;
-  /** False for a data-only message, which shows nothing. */
-  readonly hasNotification: boolean;
-  readonly title: string | null;
-  readonly body: string | null;
-  readonly data: Readonly<Record<string, string>>;
-}
 
 export interface LocalNotification {
   readonly id: number;

@@ -1,4 +1,12 @@
-import type { PushMessage } from './push';
+// Shared by the page and the service worker, so it depends on nothing of the page's adapters.
+export interface PushMessage {
+  readonly messageId: string | null;
+  /** False for a data-only message, which shows nothing. */
+  readonly hasNotification: boolean;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly data: Readonly<Record<string, string>>;
+}
 
 // What the service worker and the page tell each other about push messages.
 

@@ -32,4 +32,9 @@ cleanupOutdatedCaches();
 // The app's routes are drawn by the app itself: every navigation inside the scope gets the shell.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: navigationDenylist }));
 
-installPushHandlers(self);
+// A tapped notification opens the app at its route, under this worker's own scope.
+installPushHandlers(self, {
+  appUrl: self.registration.scope,
+  icon: '/assets/brand/icon-192.png',
+  badge: '/assets/brand/icon-192.png',
+});
