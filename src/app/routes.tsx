@@ -1,8 +1,6 @@
 import { lazy } from 'react';
 
 import type { RouteDefinition } from '../core/router/RouterView';
-import { Trailer } from '../data/models/Trailer';
-import { Truck } from '../data/models/Truck';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 
@@ -42,11 +40,11 @@ const TrucksModalScreen = lazy(() =>
 const TrailersModalScreen = lazy(() =>
   import('../features/trucks/TrailersModalScreen').then((m) => ({ default: m.TrailersModalScreen })),
 );
-const TruckFormScreen = lazy(() =>
-  import('../features/trucks/TruckFormScreen').then((m) => ({ default: m.TruckFormScreen })),
+const TruckFormRoute = lazy(() =>
+  import('../features/trucks/TruckFormScreen').then((m) => ({ default: m.TruckFormRoute })),
 );
-const TrailerFormScreen = lazy(() =>
-  import('../features/trucks/TrailerFormScreen').then((m) => ({ default: m.TrailerFormScreen })),
+const TrailerFormRoute = lazy(() =>
+  import('../features/trucks/TrailerFormScreen').then((m) => ({ default: m.TrailerFormRoute })),
 );
 const DriverDocsScreen = lazy(() =>
   import('../features/documents/DriverDocsScreen').then((m) => ({ default: m.DriverDocsScreen })),
@@ -90,11 +88,11 @@ export const routes: readonly RouteDefinition[] = [
   // The extra is the record to edit; anything else opens the form for a new one.
   {
     path: '/truck-form',
-    render: ({ extra }) => <TruckFormScreen truck={extra instanceof Truck ? extra : null} />,
+    render: ({ extra }) => <TruckFormRoute extra={extra} />,
   },
   {
     path: '/trailer-form',
-    render: ({ extra }) => <TrailerFormScreen trailer={extra instanceof Trailer ? extra : null} />,
+    render: ({ extra }) => <TrailerFormRoute extra={extra} />,
   },
   { path: '/driver-docs', render: () => <DriverDocsScreen /> },
   { path: '/notifs', render: () => <NotificationsScreen /> },

@@ -9,14 +9,14 @@ import { authRedirect } from '../core/router/guard';
 import { Navigator } from '../core/router/Navigator';
 import { TokenStorage } from '../core/storage/TokenStorage';
 import type { Store } from '../core/util/store';
-import { ApplicationRepository } from '../data/repositories/ApplicationRepository';
+import type { ApplicationRepository } from '../data/repositories/ApplicationRepository';
 import { AuthRepository } from '../data/repositories/AuthRepository';
-import { CarrierRepository } from '../data/repositories/CarrierRepository';
-import { DriverRepository } from '../data/repositories/DriverRepository';
-import { LoadRepository } from '../data/repositories/LoadRepository';
-import { NotificationRepository } from '../data/repositories/NotificationRepository';
+import type { CarrierRepository } from '../data/repositories/CarrierRepository';
+import type { DriverRepository } from '../data/repositories/DriverRepository';
+import type { LoadRepository } from '../data/repositories/LoadRepository';
+import type { NotificationRepository } from '../data/repositories/NotificationRepository';
 import { PushRepository } from '../data/repositories/PushRepository';
-import { TripRepository } from '../data/repositories/TripRepository';
+import type { TripRepository } from '../data/repositories/TripRepository';
 import { UploadRepository } from '../data/repositories/UploadRepository';
 import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
@@ -25,6 +25,7 @@ import { reconnect } from '../providers/connectivity';
 import { refreshNotificationList } from '../providers/notificationKeys';
 import { createQueryClient } from '../providers/queryClient';
 import type { Services } from '../providers/services';
+import { lazyRepository } from './lazyRepository';
 
 export function createServices(opts: {
   platform: Platform;
@@ -60,7 +61,9 @@ export function createServices(opts: {
   const navigator = router;
   session.subscribe(() => navigator.refresh());
 
-  const tripRepository = new TripRepository(http);
+  const tripRepository = lazyRepository<TripRepository>(() =>
+    import('../data/repositories/TripRepository').then((m) => new m.TripRepository(http)),
+  );
   const locationTracker = new LocationTracker({
     service: new LocationTrackingService(platform.location),
     secureStore: platform.secureStore,
@@ -87,12 +90,22 @@ export function createServices(opts: {
     pushService,
     auth: session,
     router: navigator,
-    loadRepository: new LoadRepository(http),
-    applicationRepository: new ApplicationRepository(http),
+    loadRepository: lazyRepository<LoadRepository>(() =>
+      import('../data/repositories/LoadRepository').then((m) => new m.LoadRepository(http)),
+    ),
+    applicationRepository: lazyRepository<ApplicationRepository>(() =>
+      import('../data/repositories/ApplicationRepository').then((m) => new m.ApplicationRepository(http)),
+    ),
     tripRepository,
-    carrierRepository: new CarrierRepository(http),
-    driverRepository: new DriverRepository(http),
-    notificationRepository: new NotificationRepository(http),
+    carrierRepository: lazyRepository<CarrierRepository>(() =>
+      import('../data/repositories/CarrierRepository').then((m) => new m.CarrierRepository(http)),
+    ),
+    driverRepository: lazyRepository<DriverRepository>(() =>
+      import('../data/repositories/DriverRepository').then((m) => new m.DriverRepository(http)),
+    ),
+    notificationRepository: lazyRepository<NotificationRepository>(() =>
+      import('../data/repositories/NotificationRepository').then((m) => new m.NotificationRepository(http)),
+    ),
     locationTracker,
     // The realtime client's code is only fetched when a trip screen first opens a feed.
     createReverbClient: () =>

@@ -103,11 +103,13 @@ describe('ValidationsScreen with replies the stand-in backend never gives', () =
     expect(card('Dos').getByText('BB222BB')).toBeInTheDocument();
     expect(card('Dos').getByRole('button', { name: 'Validar' })).toBeEnabled();
     await user.click(card('Dos').getByRole('button', { name: 'Validar' }));
-    await screen.findByText('Postulación validada');
-    expect(sent).toEqual([
-      { path: '/applications/1/validate', body: '{"truck_id":9}' },
-      { path: '/applications/2/validate', body: '{}' },
-    ]);
+    // The first one's snack bar may still be up: wait for the request itself.
+    await waitFor(() =>
+      expect(sent).toEqual([
+        { path: '/applications/1/validate', body: '{"truck_id":9}' },
+        { path: '/applications/2/validate', body: '{}' },
+      ]),
+    );
   });
 
   it('a double tap on "Rechazar" sends one request; a refusal shows its message and frees the card', async () => {

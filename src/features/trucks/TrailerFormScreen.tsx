@@ -3,7 +3,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { type Trailer } from '../../data/models/Trailer';
+import { Trailer } from '../../data/models/Trailer';
 import { TrailerDocument } from '../../data/models/TrailerDocument';
 import { useEquipmentActions, useEquipmentCatalog } from '../../providers/fleet';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
@@ -193,4 +193,9 @@ export function TrailerFormScreen({ trailer }: { trailer: Trailer | null }) {
       </div>
     </div>
   );
+}
+
+/** The route's page: its extra is the trailer to edit, and anything else opens the form for a new one. */
+export function TrailerFormRoute({ extra }: { extra: unknown }) {
+  return <TrailerFormScreen trailer={extra instanceof Trailer ? extra : null} />;
 }

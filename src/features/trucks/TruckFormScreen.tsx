@@ -4,7 +4,7 @@ import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trailer } from '../../data/models/Trailer';
-import { type Truck, truckUnitTypes } from '../../data/models/Truck';
+import { Truck, truckUnitTypes } from '../../data/models/Truck';
 import { TruckDocument } from '../../data/models/TruckDocument';
 import { useAccountActions, useAuthStore } from '../../providers/auth';
 import { useEquipmentActions } from '../../providers/fleet';
@@ -291,4 +291,9 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
       </div>
     </div>
   );
+}
+
+/** The route's page: its extra is the truck to edit, and anything else opens the form for a new one. */
+export function TruckFormRoute({ extra }: { extra: unknown }) {
+  return <TruckFormScreen truck={extra instanceof Truck ? extra : null} />;
 }
