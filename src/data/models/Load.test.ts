@@ -118,6 +118,17 @@ describe('LoadFormat', () => {
     expect(l.etaLabel).toBe(eta);
   });
 
+  test.each<[unknown, string | null]>([
+    [12.4, 'A 12 km de vos'],
+    [12.5, 'A 13 km de vos'],
+    [0.4, 'A menos de 1 km de vos'],
+    [null, null],
+    [-3, null],
+    ['NaN', null],
+  ])('the backend distance %s from the driver reads %s', (km, label) => {
+    expect(load({ distance_km: km }).nearLabel).toBe(label);
+  });
+
   test('one missing coordinate hides distance and time', () => {
     const l = load({ origin_lat: 0, origin_lng: 0, dest_lat: 1 });
     expect([l.routeKm, l.distanceLabel, l.etaLabel]).toEqual([null, null, null]);

@@ -90,7 +90,11 @@ export interface LoadFields {
   readonly requiredEpp?: string | null;
   readonly status?: string | null;
   readonly companyName?: string | null;
+  readonly driverDistanceKm?: number | null;
 }
+
+// A distance below zero is no distance.
+const nonNegative = (km: number | null): number | null => (km !== null && km >= 0 ? km : null);
 
 /** A freight offer (carga) published by a shipper company. */
 export class Load implements LoadFormat {
@@ -112,6 +116,8 @@ export class Load implements LoadFormat {
   /** "published" means open to applications. */
   readonly status: string | null;
   readonly companyName: string | null;
+  /** The backend's distance from the driver to the origin (the marketplace's order), when known. */
+  readonly driverDistanceKm: number | null;
 
   constructor(fields: LoadFields) {
     this.id = fields.id;
@@ -129,6 +135,7 @@ export class Load implements LoadFormat {
     this.requiredEpp = fields.requiredEpp ?? null;
     this.status = fields.status ?? null;
     this.companyName = fields.companyName ?? null;
+    this.driverDistanceKm = fields.driverDistanceKm ?? null;
   }
 
   static fromJson(json: JsonObject): Load {
@@ -150,6 +157,7 @@ export class Load implements LoadFormat {
       requiredEpp: asCsvLabel(json.required_epp),
       status: textOrNull(json, 'status'),
       companyName: companyNameOf(json.company),
+      driverDistanceKm: nonNegative(asDouble(json.distance_km)),
     });
   }
 
@@ -167,6 +175,13 @@ export class Load implements LoadFormat {
     // Coordinates far off the globe (1e308 is finite) overflow the formula: no distance then.
     const km = distanceKm(originLat, originLng, destLat, destLng);
     return Number.isFinite(km) ? km : null;
+  }
+
+  /** "A 12 km de vos", "A menos de 1 km de vos"; none when the backend gave no distance. */
+  get nearLabel(): string | null {
+    const km = this.driverDistanceKm;
+    if (km === null) return null;
+    return km < 1 ? 'A menos de 1 km de vos' : `A ${roundHalfAwayFromZero(km)} km de vos`;
   }
 
   get distanceLabel(): string | null {

@@ -65,6 +65,11 @@ export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) 
         ) : (
           <span />
         )}
+        {load.nearLabel != null ? (
+          <span className={styles.near} style={AppTheme.label(12)}>
+            {load.nearLabel}
+          </span>
+        ) : null}
         <span className={styles.pill}>
           <AppPill label="Ver" ariaLabel={`Ver carga ${load.code}`} onClick={open} />
         </span>
