@@ -4,7 +4,7 @@ import { truckJson, truckRow } from '../fleet';
 import { loadJson, loadRow } from '../loads';
 
 import { tripListItems } from './list';
-import { type TripRow, tripStops } from './rows';
+import { tripColumns, type TripRow, tripStops } from './rows';
 
 /** Pings in a trip's detail: the most recent ones, oldest first (the last is the truck's position). */
 const DETAIL_PINGS = 500;
@@ -21,19 +21,7 @@ export function tripJson(ctx: ServerContext, trip: TripRow, detail = true): Reco
     )
     .all(trip.id, DETAIL_PINGS);
   return {
-    id: trip.id,
-    status: trip.status,
-    load_id: trip.load_id,
-    application_id: trip.application_id,
-    carrier_id: trip.carrier_id,
-    driver_id: trip.driver_id,
-    truck_id: trip.truck_id,
-    trailer_id: trip.trailer_id,
-    dispatcher_id: trip.dispatcher_id,
-    origin_deadline: trip.origin_deadline,
-    rating: trip.rating,
-    created_at: trip.created_at,
-    updated_at: trip.updated_at,
+    ...tripColumns(trip),
     cargo: load ? loadJson(load) : null,
     truck: truck ? truckJson(ctx, truck) : null,
     driver: driverById(ctx, trip.driver_id),

@@ -3,7 +3,7 @@ import { type Database } from '../../db';
 import { type AuthUser } from '../../http';
 import { LOAD_SELECT, loadJson, type LoadRow } from '../loads';
 
-import { type TripRow } from './rows';
+import { tripColumns, type TripRow } from './rows';
 import { ACTIVE } from './status';
 
 /**
@@ -153,19 +153,7 @@ export function tripListItems(ctx: ServerContext, trips: TripRow[]): Record<stri
     const truck = trip.truck_id === null ? undefined : trucks.get(trip.truck_id);
     const ping = pings.get(trip.id);
     return {
-      id: trip.id,
-      status: trip.status,
-      load_id: trip.load_id,
-      application_id: trip.application_id,
-      carrier_id: trip.carrier_id,
-      driver_id: trip.driver_id,
-      truck_id: trip.truck_id,
-      trailer_id: trip.trailer_id,
-      dispatcher_id: trip.dispatcher_id,
-      origin_deadline: trip.origin_deadline,
-      rating: trip.rating,
-      created_at: trip.created_at,
-      updated_at: trip.updated_at,
+      ...tripColumns(trip),
       cargo: load ? loadJson(load) : null,
       truck: truck ?? null,
       stops: stops.get(trip.id) ?? [],

@@ -204,3 +204,22 @@ export function rateTrip(ctx: ServerContext, trip: TripRow, stars: number): void
     )
     .run(trip.driver_id, stars * 10, trip.driver_id);
 }
+
+/** A trip's own columns as the API answers them, in the list and in the detail alike. */
+export function tripColumns(trip: TripRow): Record<string, unknown> {
+  return {
+    id: trip.id,
+    status: trip.status,
+    load_id: trip.load_id,
+    application_id: trip.application_id,
+    carrier_id: trip.carrier_id,
+    driver_id: trip.driver_id,
+    truck_id: trip.truck_id,
+    trailer_id: trip.trailer_id,
+    dispatcher_id: trip.dispatcher_id,
+    origin_deadline: trip.origin_deadline,
+    rating: trip.rating,
+    created_at: trip.created_at,
+    updated_at: trip.updated_at,
+  };
+}
