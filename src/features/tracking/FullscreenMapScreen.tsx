@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
@@ -9,13 +9,12 @@ import { useTripRealtime } from '../../providers/realtime';
 import { useTrip } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
 import { Icon } from '../../shared/icons/Icon';
-import { isArrivedStatus, isTrackingLive, tripMapData } from '../../shared/map/tripInputs';
-import { ZavMap } from '../../shared/map/ZavMap';
 import { trackingCity } from '../trips/tripFormat';
 
 import { GlassButton } from './GlassButtons';
 import { RemainingChip } from './RemainingChip';
 import styles from './tracking.module.css';
+import { TripLiveMap } from './TripLiveMap';
 
 /** Origin → destination, with a green dot while the truck is on the road. */
 export function RoutePill({ trip }: { trip: Trip }) {
@@ -41,7 +40,6 @@ export function FullscreenMapScreen({ id }: { id: number }) {
   const navigator = useNavigator();
   const [recenter, setRecenter] = useState(0);
   const close = () => (navigator.canPop() ? navigator.pop() : navigator.go('/home'));
-  const data = useMemo(() => (trip.data ? tripMapData(trip.data) : null), [trip.data]);
 
   if (trip.status === 'pending') {
     return (
@@ -52,7 +50,7 @@ export function FullscreenMapScreen({ id }: { id: number }) {
       </div>
     );
   }
-  if (trip.status === 'error' || !data) {
+  if (trip.status === 'error') {
     return (
       <div className={styles.screen}>
         <div className={styles.panel}>
@@ -70,16 +68,9 @@ export function FullscreenMapScreen({ id }: { id: number }) {
   const current = trip.data;
   return (
     <div className={styles.screen}>
-      <ZavMap
+      <TripLiveMap
+        trip={current}
         className={styles.fullMap}
-        origin={data.origin}
-        destination={data.destination}
-        stops={data.stops}
-        trail={data.trail}
-        live={isTrackingLive(current.status)}
-        arrived={isArrivedStatus(current.status)}
-        interactive
-        showLabels
         initialZoom={8}
         fitMargin={56}
         recenterTick={recenter}

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -8,7 +8,6 @@ import { useServices } from '../../providers/services';
 import { useCurrentTrip, useTripActions } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
 import { Icon } from '../../shared/icons/Icon';
-import { isArrivedStatus, isTrackingLive, tripMapData } from '../../shared/map/tripInputs';
 import { ZavMap } from '../../shared/map/ZavMap';
 import { useOverlay } from '../../shared/overlay';
 import { showImageSourceSheet, takePhoto } from '../../shared/pickers';
@@ -19,6 +18,7 @@ import { GlassIconButton } from './GlassButtons';
 import { RemainingChip } from './RemainingChip';
 import styles from './tracking.module.css';
 import { TrackingSheet } from './TrackingSheet';
+import { TripLiveMap } from './TripLiveMap';
 
 export interface TrackingScreenProps {
   /** The shell's tab switch. */
@@ -51,7 +51,6 @@ function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void })
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [recenter, setRecenter] = useState(0);
-  const data = useMemo(() => tripMapData(trip), [trip]);
 
   const show = (message: string, kind: 'success' | 'error') => {
     if (mounted.current) snackbar.show({ message, kind });
@@ -85,16 +84,9 @@ function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void })
 
   return (
     <div className={styles.screen}>
-      <ZavMap
+      <TripLiveMap
+        trip={trip}
         className={styles.fullMap}
-        origin={data.origin}
-        destination={data.destination}
-        stops={data.stops}
-        trail={data.trail}
-        live={isTrackingLive(trip.status)}
-        arrived={isArrivedStatus(trip.status)}
-        interactive
-        showLabels
         initialZoom={6}
         fitMargin={36}
         recenterTick={recenter}
