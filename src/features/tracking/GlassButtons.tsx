@@ -12,14 +12,13 @@ interface GlassProps {
   style?: CSSProperties;
 }
 
-/** A 46 × 46 dark translucent square over a map. */
-export function GlassButton({ icon, label, onClick, className, style }: GlassProps) {
+function Glass({ icon, label, onClick, className, style, background }: GlassProps & { background: string }) {
   return (
     <button
       type="button"
       aria-label={label}
       className={[styles.glass, className].filter(Boolean).join(' ')}
-      style={{ background: 'rgba(26, 26, 26, 0.8)', ...style }}
+      style={{ background, ...style }}
       onClick={onClick}
     >
       <Icon name={icon} size={22} />
@@ -27,17 +26,12 @@ export function GlassButton({ icon, label, onClick, className, style }: GlassPro
   );
 }
 
+/** A 46 × 46 dark translucent square over a map. */
+export function GlassButton(props: GlassProps) {
+  return <Glass {...props} background="rgba(26, 26, 26, 0.8)" />;
+}
+
 /** The lighter glass of the tracking tab. */
-export function GlassIconButton({ icon, label, onClick, className, style }: GlassProps) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      className={[styles.glass, className].filter(Boolean).join(' ')}
-      style={{ background: 'rgba(38, 38, 38, 0.6)', ...style }}
-      onClick={onClick}
-    >
-      <Icon name={icon} size={22} />
-    </button>
-  );
+export function GlassIconButton(props: GlassProps) {
+  return <Glass {...props} background="rgba(38, 38, 38, 0.6)" />;
 }
