@@ -4,7 +4,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { TextField } from '../../shared/controls/TextField';
 import { type CloseOverlay } from '../../shared/overlay';
 
-import styles from './fleet.module.css';
+import content from '../../shared/overlay/overlayContent.module.css';
 
 export interface NewDriverInput {
   readonly email: string;
@@ -18,7 +18,7 @@ export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput>
   const [fullName, setFullName] = useState('');
   const [taxId, setTaxId] = useState('');
   return (
-    <div className={styles.dialog}>
+    <div className={content.dialog}>
       <h2 style={AppTheme.sheetTitle(20)}>Agregar chofer</h2>
       <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
         El chofer tiene que tener su cuenta creada en la app.
@@ -48,10 +48,10 @@ export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput>
         onChange={setTaxId}
         faintHint
       />
-      <div className={styles.dialogActions}>
+      <div className={content.dialogActions}>
         <button
           type="button"
-          className={styles.textButton}
+          className={content.textButton}
           style={AppTheme.body(14)}
           onClick={() => close(null)}
         >
@@ -59,7 +59,7 @@ export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput>
         </button>
         <button
           type="button"
-          className={styles.textButton}
+          className={content.textButton}
           style={AppTheme.body(14, { color: AppTheme.colors.green })}
           onClick={() => close({ email, fullName, taxId })}
         >

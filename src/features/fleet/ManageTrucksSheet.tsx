@@ -5,6 +5,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Driver } from '../../data/models/Driver';
 import { type Truck } from '../../data/models/Truck';
 import { useFleetActions } from '../../providers/fleetActions';
+import content from '../../shared/overlay/overlayContent.module.css';
 import { useSnackbar } from '../../shared/snackbar';
 import { useMounted } from '../../shared/useMounted';
 
@@ -49,14 +50,14 @@ export function ManageTrucksSheet({ driver, trucks }: { driver: Driver; trucks: 
   };
 
   return (
-    <div className={styles.sheet}>
-      <h2 className={styles.caption} style={AppTheme.label(12)}>
+    <div className={content.sheet}>
+      <h2 className={content.caption} style={AppTheme.label(12)}>
         CAMIONES HABILITADOS
       </h2>
       {trucks.map((truck) => {
         const plate = truck.licensePlate.toUpperCase();
         return (
-          <div key={truck.id} className={styles.sheetRow}>
+          <div key={truck.id} className={content.sheetRow}>
             <span className={styles.texts}>
               <span style={AppTheme.city(15)}>{plate}</span>
               <span style={AppTheme.label(12)}>{truck.typeLabel}</span>

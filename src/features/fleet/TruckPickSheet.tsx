@@ -2,6 +2,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Truck } from '../../data/models/Truck';
 import { Icon } from '../../shared/icons/Icon';
 
+import content from '../../shared/overlay/overlayContent.module.css';
 import styles from './fleet.module.css';
 
 /** "ELEGIR CAMIÓN": every truck of the fleet, whatever its state; a tap picks it. */
@@ -13,12 +14,12 @@ export function TruckPickSheet({
   onPick: (truck: Truck) => void;
 }) {
   return (
-    <div className={styles.sheet}>
-      <h2 className={styles.caption} style={AppTheme.label(12)}>
+    <div className={content.sheet}>
+      <h2 className={content.caption} style={AppTheme.label(12)}>
         ELEGIR CAMIÓN
       </h2>
       {trucks.map((truck) => (
-        <button key={truck.id} type="button" className={styles.sheetRow} onClick={() => onPick(truck)}>
+        <button key={truck.id} type="button" className={content.sheetRow} onClick={() => onPick(truck)}>
           <Icon name="local_shipping" size={22} color={AppTheme.colors.green} />
           <span className={styles.texts}>
             <span style={AppTheme.city(15)}>{truck.licensePlate.toUpperCase()}</span>

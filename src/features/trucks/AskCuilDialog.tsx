@@ -4,12 +4,12 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { TextField } from '../../shared/controls/TextField';
 import { type CloseOverlay, type OverlayApi } from '../../shared/overlay';
 
-import styles from './form.module.css';
+import content from '../../shared/overlay/overlayContent.module.css';
 
 function AskCuilDialog({ close }: { close: CloseOverlay<string> }) {
   const [cuil, setCuil] = useState('');
   return (
-    <div className={styles.dialog}>
+    <div className={content.dialog}>
       <h2 style={AppTheme.sheetTitle(20)}>Completá tu alta</h2>
       <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
         Ingresá tu CUIL para registrar tu transportista.
@@ -26,10 +26,10 @@ function AskCuilDialog({ close }: { close: CloseOverlay<string> }) {
         onEnter={() => close(cuil)}
         faintHint
       />
-      <div className={styles.dialogActions}>
+      <div className={content.dialogActions}>
         <button
           type="button"
-          className={styles.textButton}
+          className={content.textButton}
           style={AppTheme.body(14)}
           onClick={() => close(null)}
         >
@@ -37,7 +37,7 @@ function AskCuilDialog({ close }: { close: CloseOverlay<string> }) {
         </button>
         <button
           type="button"
-          className={styles.textButton}
+          className={content.textButton}
           style={AppTheme.body(14, { color: AppTheme.colors.green })}
           onClick={() => close(cuil)}
         >

@@ -3,6 +3,7 @@ import { type Trailer } from '../../data/models/Trailer';
 import { Icon } from '../../shared/icons/Icon';
 import { type CloseOverlay } from '../../shared/overlay';
 
+import content from '../../shared/overlay/overlayContent.module.css';
 import styles from './form.module.css';
 
 /** At most two trailers can be coupled (a bitrén). */
@@ -68,12 +69,12 @@ export function AddTrailerSheet({
   close: CloseOverlay<TrailerChoice>;
 }) {
   return (
-    <div className={styles.sheet}>
-      <h2 className={styles.caption} style={AppTheme.label(12)}>
+    <div className={content.sheet}>
+      <h2 className={content.caption} style={AppTheme.label(12)}>
         AGREGAR ACOPLADO
       </h2>
       {offered.map((trailer) => (
-        <button key={trailer.id} type="button" className={styles.sheetRow} onClick={() => close(trailer)}>
+        <button key={trailer.id} type="button" className={content.sheetRow} onClick={() => close(trailer)}>
           <Icon name="rv_hookup" size={22} color={AppTheme.colors.dim} />
           <span className={styles.texts}>
             <span style={AppTheme.city(15)}>{trailer.licensePlate.toUpperCase()}</span>
@@ -81,7 +82,7 @@ export function AddTrailerSheet({
           </span>
         </button>
       ))}
-      <button type="button" className={styles.sheetRow} onClick={() => close('new')}>
+      <button type="button" className={content.sheetRow} onClick={() => close('new')}>
         <Icon name="add" size={22} color={AppTheme.colors.green} />
         <span style={AppTheme.body(15)}>Crear acoplado nuevo</span>
       </button>
