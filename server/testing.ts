@@ -478,3 +478,38 @@ export function addTripDetails(t: TestServer, tripId: number, details: TripDetai
   }
   return stopIds;
 }
+
+export interface NotificationFixture {
+  title: string;
+  body?: string;
+  data?: Record<string, unknown>;
+  read?: boolean;
+  /** When it arrived; now by default. */
+  createdAt?: Date;
+}
+
+/** Replaces the user's in-app notifications with the given ones, newest first; answers their ids. */
+export function setNotifications(
+  t: TestServer,
+  email: string,
+  notifications: readonly NotificationFixture[],
+): number[] {
+  const { ctx } = t.server;
+  const { db } = ctx;
+  const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
+  // Stored oldest first, so that the list (newest first) keeps the given order.
+  return [...notifications]
+    .reverse()
+    .map((n, i, all) => {
+      const id = ctx.notify(user.id, { type: 'test', title: n.title, body: n.body ?? '', data: n.data });
+      const at = (n.createdAt ?? new Date(Date.now() - (all.length - i) * 1000)).toISOString();
+      db.prepare('UPDATE notifications SET created_at = ?, read_at = ? WHERE id = ?').run(
+        at,
+        n.read ? at : null,
+        id,
+      );
+      return id;
+    })
+    .reverse();
+}

@@ -21,10 +21,13 @@ export {
   appliedTruckIds,
   clearLoads,
   clearMarket,
+  forceStatus,
   insertLoad,
   insertTrip,
   type LoadFixture,
+  type NotificationFixture,
   profileOf,
+  setNotifications,
   setTrucks,
   type TestServer,
   type TripDetails,
@@ -140,39 +143,4 @@ export function stubSession(carrierId: number | null): Record<string, () => Stub
     'POST /me/devices': () => ({ status: 201, body: {} }),
     'DELETE /me/devices': () => ({ status: 204 }),
   };
-}
-
-export interface NotificationFixture {
-  title: string;
-  body?: string;
-  data?: Record<string, unknown>;
-  read?: boolean;
-  /** When it arrived; now by default. */
-  createdAt?: Date;
-}
-
-/** Replaces the user's in-app notifications with the given ones, newest first; answers their ids. */
-export function setNotifications(
-  server: TestServer,
-  email: string,
-  notifications: readonly NotificationFixture[],
-): number[] {
-  const { ctx } = server.server;
-  const { db } = ctx;
-  const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
-  // Stored oldest first, so that the list (newest first) keeps the given order.
-  return [...notifications]
-    .reverse()
-    .map((n, i, all) => {
-      const id = ctx.notify(user.id, { type: 'test', title: n.title, body: n.body ?? '', data: n.data });
-      const at = (n.createdAt ?? new Date(Date.now() - (all.length - i) * 1000)).toISOString();
-      db.prepare('UPDATE notifications SET created_at = ?, read_at = ? WHERE id = ?').run(
-        at,
-        n.read ? at : null,
-        id,
-      );
-      return id;
-    })
-    .reverse();
 }

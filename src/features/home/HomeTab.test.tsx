@@ -18,6 +18,7 @@ import {
   stubSession,
   servicesFor,
   type TestServer,
+  clearMarket,
 } from '../../test/screenHarness';
 
 import { rowDestName, rowOriginName } from './homeLabels';
@@ -34,7 +35,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.server.ctx.db.exec('DELETE FROM trips; DELETE FROM loads;');
+  clearMarket(server);
   setNotifications(server, EMAIL, []);
 });
 

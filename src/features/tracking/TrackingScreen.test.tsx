@@ -13,6 +13,7 @@ import {
   signIn,
   startEmptyBackend,
   type TestServer,
+  clearMarket,
 } from '../../test/screenHarness';
 
 import { FullscreenMapScreen, RoutePill } from './FullscreenMapScreen';
@@ -27,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.server.ctx.db.exec('DELETE FROM trips; DELETE FROM loads;');
+  clearMarket(server);
 });
 
 describe('TrackingScreen', () => {

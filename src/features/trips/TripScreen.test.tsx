@@ -16,6 +16,8 @@ import {
   stubSession,
   servicesFor,
   type TestServer,
+  clearMarket,
+  forceStatus,
 } from '../../test/screenHarness';
 
 import { TripScreen } from './TripScreen';
@@ -38,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  server.server.ctx.db.exec('DELETE FROM trips; DELETE FROM loads;');
+  clearMarket(server);
 });
 
 async function show(
@@ -165,7 +167,7 @@ it('a second tap while an action and its refresh run is dropped', async () => {
 
 it('a refused transition shows the backend message and leaves the screen usable', async () => {
   const { id, user, services } = await show('loaded');
-  server.server.ctx.db.prepare("UPDATE trips SET status = 'cancelled' WHERE id = ?").run(id);
+  forceStatus(server, id, 'cancelled');
   const refusal = await services.tripRepository.start(id).then(
     () => new Error('the backend took it'),
     (e: unknown) => e as Error,
