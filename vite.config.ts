@@ -25,10 +25,11 @@ const serviceWorker = VitePWA({
 });
 // ── end of the service worker block
 
+import { cacheHeadersPlugin } from './scripts/cacheHeaders.js';
 import { contentSecurityPolicyPlugin } from './scripts/csp.js';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorker],
+  plugins: [react(), contentSecurityPolicyPlugin(), cacheHeadersPlugin(), serviceWorker],
   envPrefix: 'ZAV_',
   server: { port: Number(process.env.ZAV_APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.ZAV_APP_PORT ?? 4173), strictPort: true },

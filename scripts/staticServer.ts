@@ -7,6 +7,8 @@ import { type AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { cacheControlFor } from './cacheHeaders';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -82,9 +84,7 @@ export function serveStatic(initialDir: string): Promise<StaticSite> {
     const accept = String(req.headers['accept-encoding'] ?? '');
     const headers: Record<string, string> = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.includes(`${sep}assets${sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
+      'cache-control': cacheControlFor(path),
       vary: 'accept-encoding',
     };
     let body = entry.raw;
