@@ -1,21 +1,24 @@
-import { lazy } from 'react';
+import { lazy, useEffect } from 'react';
 
 import type { RouteDefinition } from '../core/router/RouterView';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
+import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
 
 // Everything past the first page loads on demand, so the sign-in page stays light. The registration
-// form is fetched while the browser is idle, so "Crear cuenta" opens it without a wait.
+// form is fetched once the sign-in page is shown and the browser is idle, so "Crear cuenta" opens it
+// without a wait; a stored session never fetches it.
 const loadRegisterScreen = () => import('../features/auth/RegisterScreen');
 const RegisterScreen = lazy(() => loadRegisterScreen().then((m) => ({ default: m.RegisterScreen })));
-if (typeof window !== 'undefined') {
-  const idle = (fn: () => void): void => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn);
-    else window.setTimeout(fn, 1500);
-  };
-  window.addEventListener('load', () => idle(() => void loadRegisterScreen()), { once: true });
+
+function SignInPage() {
+  useEffect(() => whenIdleAfterLoad(pageWindow(), () => void loadRegisterScreen()), []);
+  return <LoginScreen />;
 }
-const HomeShell = lazy(() => import('../features/shell/HomeShell').then((m) => ({ default: m.HomeShell })));
+
+/** The shell's code; the start fetches it early when a session is stored. */
+export const loadHomeShell = () => import('../features/shell/HomeShell');
+const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
 const TripsListScreen = lazy(() =>
   import('../features/trips/TripsListScreen').then((m) => ({ default: m.TripsListScreen })),
 );
@@ -73,7 +76,7 @@ const DevComplianceScreen = !import.meta.env.DEV
  */
 export const routes: readonly RouteDefinition[] = [
   { path: '/splash', render: () => <SplashScreen /> },
-  { path: '/login', render: () => <LoginScreen /> },
+  { path: '/login', render: () => <SignInPage /> },
   { path: '/register', render: () => <RegisterScreen /> },
   { path: '/home', render: () => <HomeShell /> },
   { path: '/trips', render: () => <TripsListScreen /> },

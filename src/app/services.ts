@@ -22,6 +22,7 @@ import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
 import { reconnect } from '../providers/connectivity';
 
+import { forgetCurrentTrip } from '../providers/currentTripHint';
 import { refreshNotificationList } from '../providers/notificationKeys';
 import { createQueryClient } from '../providers/queryClient';
 import type { Services } from '../providers/services';
@@ -75,7 +76,10 @@ export function createServices(opts: {
   session.subscribe((state) => {
     const previous = sharingUserId;
     sharingUserId = state.user?.id ?? null;
-    if (previous !== null && sharingUserId !== previous) void locationTracker.signOut();
+    if (previous !== null && sharingUserId !== previous) {
+      void locationTracker.signOut();
+      forgetCurrentTrip(services);
+    }
   });
 
   const services: Services = {

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Env } from '../core/config/env';
+import { User } from '../data/models/User';
 import { createFakePlatform } from '../platform/fake';
 import { WebPush } from '../platform/push';
 
@@ -12,19 +13,33 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('logs a push platform that cannot start and shows the splash all the same', async () => {
+  it('shows the splash without touching push, and logs a push platform that cannot start once signed in', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const platform = createFakePlatform();
     platform.push.initError = new Error('push is not configured');
+    const init = vi.spyOn(platform.push, 'init');
     const container = document.createElement('div');
     document.body.append(container);
     const { services, root } = await act(() => startApp(container, platform));
-    expect(debug.mock.calls.map(([line]) => String(line))).toEqual([
-      'Firebase init: Error: push is not configured',
-    ]);
     expect(screen.getByText('LOGÍSTICA DIGITAL')).toBeInTheDocument();
     expect(services.router.location).toBe('/splash');
     expect(platform.appUpdate.started).toBe(true);
+    // The first page never loads the messaging SDK.
+    expect(init).not.toHaveBeenCalled();
+
+    act(() =>
+      services.auth.setState({
+        status: 'authenticated',
+        user: new User(1, 'Juan Pérez', 'juan@zav.demo', null, null, null),
+      }),
+    );
+    await vi.waitFor(
+      () =>
+        expect(debug.mock.calls.map(([line]) => String(line))).toContain(
+          'Firebase init: Error: push is not configured',
+        ),
+      { timeout: 5000 },
+    );
     act(() => root.unmount());
     container.remove();
   });

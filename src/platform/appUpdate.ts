@@ -1,3 +1,4 @@
+import { whenIdleAfterLoad } from './idle';
 import type { Unsubscribe } from './push';
 import type { RegisteredWorker } from './webServiceWorker';
 
@@ -12,16 +13,6 @@ export interface AppUpdatePort {
   onUpdateReady(listener: () => void): Unsubscribe;
   /** Brings the new version in: it takes over and the page reloads. */
   applyUpdate(): void;
-}
-
-/** Runs `task` once the page has loaded and the browser is idle, so it never competes with the first page. */
-function whenIdleAfterLoad(win: Window, task: () => void): void {
-  const idle = () => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: 10_000 });
-    else win.setTimeout(task, 1500);
-  };
-  if (win.document.readyState === 'complete') idle();
-  else win.addEventListener('load', idle, { once: true });
 }
 
 /**

@@ -7,6 +7,7 @@ import type { AuthStatus } from '../core/router/guard';
 import { createStore, type Store, useStore } from '../core/util/store';
 import type { User } from '../data/models/User';
 import type { AuthRepository } from '../data/repositories/AuthRepository';
+import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
 import { useServices } from './services';
 
 export type { AuthStatus };
@@ -193,8 +194,15 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
         return;
       }
       const user = await authRepository.me();
+      // What was fetched meanwhile with the stored token (the first lists) is this user's own: the
+      // cache is his already and stays.
+      userId = user.id;
       store.setState({ status: 'authenticated', user, error: null });
-      registerPush();
+      // Push (and its SDK) waits until the home page is drawn and the phone is idle, and is left
+      // alone if the session ended meanwhile.
+      whenIdleAfterLoad(pageWindow(), () => {
+        if (store.getState().user?.id === user.id) registerPush();
+      });
     } catch (error) {
       // Only a 401 clears the token (in the API client), so an unreachable backend is tried again when
       // the connection returns (`retryRestore`), or at the next start.

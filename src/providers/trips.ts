@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { type Trip } from '../data/models/Trip';
 import { type IncidentType, type ProofType } from '../data/repositories/TripRepository';
 
+import { rememberCurrentTrip } from './currentTripHint';
 import { cached, declareLink, derived, refreshQuery, useIsReloading, wire } from './registry';
 import { type Services, useServices } from './services';
 
@@ -52,6 +53,7 @@ export function currentTripProvider(services: Services) {
     queryFn: async (): Promise<Trip | null> => {
       const trips = await queryClient.fetchQuery(tripsProvider(services));
       const active = trips.find((trip) => trip.status.isActive);
+      rememberCurrentTrip(services, active?.id ?? null);
       if (!active) return null;
       try {
         return await queryClient.fetchQuery(tripProvider(services, active.id));
