@@ -105,10 +105,10 @@ async function startOnce(page: Page, origin: string): Promise<Run> {
   return { homeMs: measured.homeMs, staticMs, starts };
 }
 
-async function measure(browser: Browser, site: StaticSite): Promise<Run[]> {
+async function measure(browser: Browser, site: StaticSite, installed: boolean): Promise<Run[]> {
   const context = await browser.newContext({
     viewport: { width: 402, height: 874 },
-    serviceWorkers: 'block',
+    serviceWorkers: installed ? 'allow' : 'block',
   });
   await context.addInitScript(WATCH_HOME);
   const page = await context.newPage();
@@ -120,6 +120,12 @@ async function measure(browser: Browser, site: StaticSite): Promise<Run[]> {
   await page.waitForURL(/\/home$/);
   await page.goto(`${site.origin}/home`);
   await page.waitForFunction(homeShown, undefined, { timeout: 60_000 });
+  if (installed) {
+    // The worker has kept the app and serves this page's next opening.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+  }
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -156,22 +162,30 @@ async function main(): Promise<void> {
       executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
       args: ['--disable-gpu'],
     });
-    const runs = await measure(browser, site);
     console.log(
-      `Warm start, stored session (CPU ${CONDITIONS.cpu}× slower, ${CONDITIONS.network.latency} ms round trip, 1.6 Mbps; browser cache warm), ${RUNS} runs, median [min–max]`,
+      `Warm start, stored session (CPU ${CONDITIONS.cpu}× slower, ${CONDITIONS.network.latency} ms round trip, 1.6 Mbps), ${RUNS} runs each, median [min–max]`,
     );
-    console.log(
-      `  navigation → "/home" drawn with its data   ${spread(runs.map((r) => r.homeMs))}   (goal ≤ ${GOAL_MS} ms)`,
-    );
-    console.log(`  baseline: a static page, first paint       ${spread(runs.map((r) => r.staticMs))}`);
-    console.log('  when the start asked for (median, from the navigation):');
-    for (const label of Object.keys(STARTS)) {
-      console.log(`    ${label.padEnd(18)} ${ms(median(runs.map((r) => r.starts[label])))}`);
+    const results: Record<string, Run[]> = {};
+    for (const [label, installed] of [
+      ['in the browser (its cache warm, no service worker)', false],
+      ['installed (the service worker keeps the app)', true],
+    ] as const) {
+      const runs = await measure(browser, site, installed);
+      results[installed ? 'installed' : 'browser'] = runs;
+      console.log(`\n  ${label}`);
+      console.log(
+        `    navigation → "/home" drawn with its data   ${spread(runs.map((r) => r.homeMs))}   (goal ≤ ${GOAL_MS} ms)`,
+      );
+      console.log(`    baseline: a static page, first paint       ${spread(runs.map((r) => r.staticMs))}`);
+      console.log('    when the start asked for (median, from the navigation):');
+      for (const name of Object.keys(STARTS)) {
+        console.log(`      ${name.padEnd(18)} ${ms(median(runs.map((r) => r.starts[name])))}`);
+      }
     }
     mkdirSync(join(root, 'bench-results'), { recursive: true });
     writeFileSync(
       join(root, 'bench-results', 'warm-start.json'),
-      JSON.stringify({ conditions: CONDITIONS, runs }, null, 2),
+      JSON.stringify({ conditions: CONDITIONS, results }, null, 2),
     );
   } finally {
     await browser?.close();
