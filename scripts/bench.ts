@@ -117,7 +117,7 @@ function report(f: FirstPageFigures): void {
   );
   const needed = f.scripts.filter((s) => !s.afterLoad);
   console.log(
-    `  JS loaded          ${kb(f.jsGzipBytes)} gzip   (aim ≤ 120 KB) in ${needed.length} chunk(s):`,
+    `  JS loaded          ${kb(f.jsGzipBytes)} gzip   (aim ≤ 100 KB) in ${needed.length} chunk(s):`,
   );
   for (const s of f.scripts) {
     const note = s.afterLoad ? '   (idle prefetch after the load event, not counted)' : '';
