@@ -4,21 +4,26 @@ import type { RouteDefinition } from '../core/router/RouterView';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
+import { lazyScreen } from './lazyScreen';
 
 // Everything past the first page loads on demand, so the sign-in page stays light. The registration
 // form is fetched once the sign-in page is shown and the browser is idle, so "Crear cuenta" opens it
 // without a wait; a stored session never fetches it.
-const loadRegisterScreen = () => import('../features/auth/RegisterScreen');
-const RegisterScreen = lazy(() => loadRegisterScreen().then((m) => ({ default: m.RegisterScreen })));
+const { Screen: RegisterScreen, preload: preloadRegisterScreen } = lazyScreen(() =>
+  import('../features/auth/RegisterScreen').then((m) => m.RegisterScreen),
+);
 
 function SignInPage() {
-  useEffect(() => whenIdleAfterLoad(pageWindow(), () => void loadRegisterScreen()), []);
+  useEffect(() => {
+    whenIdleAfterLoad(pageWindow(), () => void preloadRegisterScreen().catch(() => undefined));
+  }, []);
   return <LoginScreen />;
 }
 
+const home = lazyScreen(() => import('../features/shell/HomeShell').then((m) => m.HomeShell));
+const HomeShell = home.Screen;
 /** The shell's code; the start fetches it early when a session is stored. */
-export const loadHomeShell = () => import('../features/shell/HomeShell');
-const HomeShell = lazy(() => loadHomeShell().then((m) => ({ default: m.HomeShell })));
+export const preloadHomeShell = home.preload;
 const TripsListScreen = lazy(() =>
   import('../features/trips/TripsListScreen').then((m) => ({ default: m.TripsListScreen })),
 );

@@ -5,7 +5,7 @@ import { entryAddress } from '../core/router/entry';
 import { whenIdleAfterLoad } from '../platform/idle';
 import { type Platform } from '../platform/platform';
 import { type Services } from '../providers/services';
-import { loadHomeShell, routes } from './routes';
+import { preloadHomeShell, routes } from './routes';
 import { createServices } from './services';
 import { ZavApp } from './ZavApp';
 
@@ -44,7 +44,7 @@ export function startSignedIn(services: Services): void {
   services.tokenStorage.read().then(
     (token) => {
       if (token === null) return;
-      void loadHomeShell();
+      preloadHomeShell().catch(() => undefined);
       void import('../providers/firstLists').then((m) => m.prefetchFirstLists(services));
     },
     () => undefined,
