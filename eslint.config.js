@@ -92,20 +92,25 @@ export default tseslint.config(
     },
   },
   {
-    // The store library and the HTTP library each stay behind one module of ours.
+    // The store library stays behind one module of ours.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/util/store.ts', 'src/core/network/**'],
+    ignores: ['src/core/util/store.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'zustand', message: 'Create stores through src/core/util/store.ts.' },
-            { name: 'axios', message: 'HTTP goes through src/core/network/.' },
-          ],
+          paths: [{ name: 'zustand', message: 'Create stores through src/core/util/store.ts.' }],
           patterns: [{ group: ['zustand/*'], message: 'Create stores through src/core/util/store.ts.' }],
         },
       ],
+    },
+  },
+  {
+    // The platform's fetch is the HTTP library; the app reaches it only through its own client.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/network/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'HTTP goes through src/core/network/.' }],
     },
   },
   {

@@ -56,7 +56,7 @@ async function api<T>(email: string, path: string, init: RequestInit = {}): Prom
 /** The driver applies from the marketplace with his preselected truck; answers the load's id. */
 async function applyFromMarketplace(page: Page, query: string): Promise<number> {
   const home = screenAt(page, '/home');
-  await home.getByRole('button', { name: 'Cargas' }).click();
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
   await home.getByRole('button', { name: 'Buscar' }).click();
   await home.getByRole('searchbox', { name: 'Buscar carga' }).fill(query);
   const card = home.getByRole('article').first();

@@ -40,7 +40,7 @@ test('the built page runs under its policy: it signs in, lists loads and reaches
   await login.getByLabel('Contraseña', { exact: true }).press('Enter');
   await expect(page).toHaveURL(/\/home$/);
   const home = screenAt(page, '/home');
-  await home.getByRole('button', { name: 'Cargas' }).click();
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
   await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
   await home
     .getByRole('article')

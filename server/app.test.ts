@@ -117,6 +117,20 @@ describe('stalled clients', () => {
     }
   });
 
+  it('ends on close a kept-alive connection whose request was still in flight', async () => {
+    const s = await startTestServer();
+    const busy = await rawConnection(s);
+    busy.socket.on('error', () => undefined); // the reply may never come: the close cuts it off
+    const arrived = new Promise((resolve) => s.server.app.server.once('request', resolve));
+    busy.socket.write(HEAD.replace('Content-Length: 100', 'Content-Length: 2'));
+    await arrived;
+    const closing = s.close();
+    busy.socket.write('{}');
+    // Left open, the answered connection would hold the close for its whole keep-alive time.
+    await closing;
+    await busy.closed;
+  });
+
   it('holds at most the configured number of connections', async () => {
     const s = await startTestServer({ maxConnections: 3 });
     try {

@@ -74,6 +74,9 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
+    // Closing ends every connection at once: one still busy when the close began would, once
+    // answered, stay open for its keep-alive time and hold the close as long.
+    forceCloseConnections: true,
     http: {
       headersTimeout: Math.min(60_000, config.requestTimeoutMs),
       // How often Node looks for requests past their time-out (30 s unless told).

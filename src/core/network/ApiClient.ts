@@ -1,12 +1,11 @@
-import axios, { type AxiosError, type AxiosInstance, isAxiosError } from 'axios';
-
 import { Env } from '../config/env';
 import type { TokenStorage } from '../storage/TokenStorage';
 
 import { ApiException } from './ApiException';
+import { HttpClient, HttpError } from './HttpClient';
 
 /** The shared HTTP client type that repositories receive. */
-export type HttpClient = AxiosInstance;
+export type { HttpClient } from './HttpClient';
 
 // WARNING: browsers expose one overall time-out per request, not separate connect and receive ones.
 // A refused or unreachable connection fails at once on its own; the overall bound is the receive
@@ -21,27 +20,22 @@ export class ApiClient {
     private readonly onUnauthorized: () => void,
     baseURL: string = Env.apiBaseUrl,
   ) {
-    this.http = axios.create({
-      baseURL,
-      timeout: RECEIVE_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'json',
-    });
-    this.http.interceptors.request.use(async (config) => {
-      // Read every time: a token cleared by a 401 must not ride on the next request.
-      const token = await this.tokenStorage.read();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      else config.headers.delete('Authorization');
-      return config;
-    });
-    this.http.interceptors.response.use(undefined, async (error: unknown) => {
-      if (isAxiosError(error) && error.response?.status === 401) {
-        await this.tokenStorage.clear();
-        this.onUnauthorized();
-      }
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passed on unchanged
-      return Promise.reject(error);
-    });
+    this.http = new HttpClient(
+      { baseURL, timeout: RECEIVE_TIMEOUT_MS, headers: { Accept: 'application/json' } },
+      {
+        beforeRequest: async (headers) => {
+          // Read every time: a token cleared by a 401 must not ride on the next request.
+          const token = await this.tokenStorage.read();
+          if (token) headers.set('Authorization', `Bearer ${token}`);
+          else headers.delete('Authorization');
+        },
+        onErrorReply: async (response) => {
+          if (response.status !== 401) return;
+          await this.tokenStorage.clear();
+          this.onUnauthorized();
+        },
+      },
+    );
   }
 
   /** Runs a request; a failure of the HTTP client comes out as ApiException, anything else unchanged. */
@@ -49,7 +43,7 @@ export class ApiClient {
     try {
       return await action();
     } catch (error) {
-      if (isAxiosError(error)) throw ApiException.fromAxios(error as AxiosError);
+      if (error instanceof HttpError) throw ApiException.fromHttpError(error);
       throw error;
     }
   }
@@ -59,7 +53,7 @@ export const guard = <T>(action: () => Promise<T>): Promise<T> => ApiClient.guar
 
 /** Whether a failure is a request failure rather than a programming error. */
 export function isRequestFailure(error: unknown): boolean {
-  return error instanceof ApiException || isAxiosError(error);
+  return error instanceof ApiException || error instanceof HttpError;
 }
 
 /**
@@ -68,6 +62,6 @@ export function isRequestFailure(error: unknown): boolean {
  */
 export function requestStatus(error: unknown): number | null | undefined {
   if (error instanceof ApiException) return error.statusCode;
-  if (isAxiosError(error)) return error.response?.status ?? null;
+  if (error instanceof HttpError) return error.response?.status ?? null;
   return undefined;
 }

@@ -1,21 +1,8 @@
-import { AxiosError } from 'axios';
-
+import type { HttpError } from './HttpClient';
 import { isJsonObject, textForm } from './json';
 
 const GENERIC = 'Ocurrió un error de conexión.';
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
-
-// What the HTTP layer reports when no connection could be made (browser and Node adapters).
-const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
 
 /** The failure every repository call reports for a failed request; screens show its `message`. */
 export class ApiException extends Error {
@@ -38,11 +25,11 @@ export class ApiException extends Error {
   }
 
   /** Built from a failed request of the shared HTTP client. */
-  static fromAxios(error: AxiosError): ApiException {
+  static fromHttpError(error: HttpError): ApiException {
     const response = error.response;
     const statusCode = response ? response.status : null;
     const body: unknown = response?.data;
-    const retryAfterMs = response ? retryAfter(response.headers['retry-after'], Date.now()) : null;
+    const retryAfterMs = response ? retryAfter(response.headers.get('retry-after'), Date.now()) : null;
     if (response && isJsonObject(body)) {
       const message = typeof body.message === 'string' ? body.message : GENERIC;
       let errors: Record<string, string[]> | null = null;
@@ -54,8 +41,8 @@ export class ApiException extends Error {
       }
       return new ApiException(message, statusCode, errors, retryAfterMs);
     }
-    const connectionFailure = !response && error.code !== undefined && CONNECTION_CODES.has(error.code);
-    return new ApiException(connectionFailure ? NO_CONNECTION : GENERIC, statusCode, null, retryAfterMs);
+    const message = error.kind === 'connection' ? NO_CONNECTION : GENERIC;
+    return new ApiException(message, statusCode, null, retryAfterMs);
   }
 
   override toString(): string {

@@ -1,7 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { Env } from '../config/env';
 
+import { HttpClient } from './HttpClient';
 import { isJsonObject } from './json';
 import { decodePolyline, type LatLng } from './polyline';
 
@@ -15,7 +14,7 @@ export interface DirectionsOptions {
   host?: string;
   /** Routes API key; empty turns routes off. */
   apiKey?: string;
-  http?: AxiosInstance;
+  http?: HttpClient;
 }
 
 const PATH = '/directions/v2:computeRoutes';
@@ -42,7 +41,7 @@ function waypoint(p: LatLng): { location: { latLng: { latitude: number; longitud
  * Failures of any kind answer none; the map then draws its own curve.
  */
 export class DirectionsService {
-  readonly #http: AxiosInstance;
+  readonly #http: HttpClient;
   readonly #host: string;
   readonly #apiKey: string;
   readonly #results = new Map<string, Route>();
@@ -50,7 +49,7 @@ export class DirectionsService {
 
   constructor(options: DirectionsOptions = {}) {
     // Its own client: the routing service must never see the backend's base URL or Bearer token.
-    this.#http = options.http ?? axios.create();
+    this.#http = options.http ?? new HttpClient();
     this.#host = (options.host ?? Env.routesHost).replace(/\/+$/, '');
     this.#apiKey = options.apiKey ?? Env.routesApiKey;
   }
@@ -116,15 +115,13 @@ export class DirectionsService {
         'X-Goog-Api-Key': this.#apiKey,
         'X-Goog-FieldMask': 'routes.polyline.encodedPolyline',
       },
-      responseType: 'json',
     });
     return readRoute(response.data);
   }
 }
 
-function readRoute(data: unknown): Route {
-  // A text body (a server that forgot its content type) is still JSON to us.
-  const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+// The client reads a body as JSON whatever type the server declared, so a reply sent as text is read too.
+function readRoute(body: unknown): Route {
   if (body === null || body === undefined) return null;
   if (!isJsonObject(body)) throw new TypeError('routing reply is not an object');
   const routes = body.routes;

@@ -16,11 +16,8 @@ export class UploadRepository {
       const form = new FormData();
       form.append('category', category);
       form.append('file', file, fileName);
-      // WARNING: the explicit type keeps axios from turning the form into JSON (the client's default
-      // content type); the browser and Node both replace it with one that carries the boundary.
-      const response = await this.http.post<unknown>('/uploads', form, {
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+      // No Content-Type of our own: the platform sets the multipart one that names the boundary.
+      const response = await this.http.post<unknown>('/uploads', form);
       const url = isJsonObject(response.data) ? response.data.url : undefined;
       if (typeof url !== 'string') throw new TypeError('The upload reply has no text "url"');
       return url;

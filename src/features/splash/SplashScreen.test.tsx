@@ -18,8 +18,12 @@ afterAll(() => stub.close());
 beforeEach(() => {
   // Only the app's own timers are faked; the HTTP exchange with the stub server runs for real.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  stub.handler = (_, res) =>
-    new Promise<void>((resolve) => {
+  // Each test holds its own GET /me. What an app of an earlier test still sends (its push device)
+  // is answered at once and never taken for the restore.
+  stub.requests.length = 0;
+  stub.handler = (req, res) => {
+    if (req.method !== 'GET' || req.path !== '/me') return sendJson(res, 201, {});
+    return new Promise<void>((resolve) => {
       answerMe = (status) => {
         sendJson(
           res,
@@ -29,7 +33,10 @@ beforeEach(() => {
         resolve();
       };
     });
+  };
 });
+
+const restoreAsked = () => stub.requests.some((r) => r.method === 'GET' && r.path === '/me');
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -64,7 +71,7 @@ describe('SplashScreen', () => {
   it('goes home as soon as a stored session is restored', async () => {
     const start = Date.now();
     const app = renderApp(stub.baseUrl, { token: 'good' });
-    await until(() => stub.requests.length > 0);
+    await until(restoreAsked);
     await advance(300);
     answerMe(200);
     await until(() => app.services.router.location === '/home');
@@ -75,7 +82,7 @@ describe('SplashScreen', () => {
   it('waits for a slow restore past the minimum and then moves on at once', async () => {
     const start = Date.now();
     const app = renderApp(stub.baseUrl, { token: 'good' });
-    await until(() => stub.requests.length > 0);
+    await until(restoreAsked);
     await advance(SPLASH_MIN_MS + 1000);
     expect(app.services.router.location).toBe('/splash');
     answerMe(500);
@@ -86,7 +93,7 @@ describe('SplashScreen', () => {
   it('a slow restore that succeeds lands on the address the app was opened at, above home', async () => {
     const app = renderApp(stub.baseUrl, { token: 'good' });
     app.services.router.holdUntilHome('/load/4');
-    await until(() => stub.requests.length > 0);
+    await until(restoreAsked);
     await advance(SPLASH_MIN_MS + 500);
     answerMe(200);
     await until(() => app.services.router.location === '/load/4');
