@@ -92,11 +92,16 @@ async function startOnce(page: Page, origin: string): Promise<Run> {
   );
   await page.goto(`${origin}/home`, { waitUntil: 'commit' });
   await page.waitForFunction(homeShown, undefined, { timeout: 60_000 });
-  const measured = await page.evaluate<{ homeMs: number; entries: { path: string; start: number; end: number }[] }>(
+  const measured = await page.evaluate<{
+    homeMs: number;
+    entries: { path: string; start: number; end: number }[];
+  }>(
     `({ homeMs: window.__homeAt, entries: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })) })`,
   );
   if (process.env.ZAV_BENCH_VERBOSE)
-    console.log(measured.entries.map((e) => `${Math.round(e.start)}–${Math.round(e.end)} ${e.path}`).join('\n'));
+    console.log(
+      measured.entries.map((e) => `${Math.round(e.start)}–${Math.round(e.end)} ${e.path}`).join('\n'),
+    );
   const starts: Record<string, number> = {};
   for (const [label, test] of Object.entries(STARTS)) {
     const first = measured.entries.find((e) => test(e.path));
