@@ -2,8 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { entryAddress } from '../core/router/entry';
+import { listPaths } from '../data/repositories/listPaths';
 import { whenIdleAfterLoad } from '../platform/idle';
 import { type Platform } from '../platform/platform';
+import { currentTripHint } from '../providers/currentTripHint';
 import { type Services } from '../providers/services';
 import { preloadHomeShell, routes } from './routes';
 import { createServices } from './services';
@@ -35,20 +37,23 @@ export function startApp(container: HTMLElement, platform: Platform): { services
 }
 
 /**
- * With a stored session the start does not wait for its user before asking for the rest: the shell's
- * code and the first lists go out together with GET /me. Push starts once the user is known and the
- * page idle; a signed-out start never loads its SDK, so the sign-in page stays light.
+ * With a stored session the start does not wait for its user before asking for the rest: the first
+ * lists (and the last current trip's record) go out together with GET /me, before even the code
+ * that reads them is there, and so do the shell's code and those readers. Push starts once the user
+ * is known and the page idle; a signed-out start never loads its SDK, so the sign-in page stays light.
  */
 export function startSignedIn(services: Services): void {
-  const { platform, auth } = services;
-  services.tokenStorage.read().then(
-    (token) => {
-      if (token === null) return;
-      preloadHomeShell().catch(() => undefined);
-      void import('../providers/firstLists').then((m) => m.prefetchFirstLists(services));
-    },
-    () => undefined,
-  );
+  const { platform, auth, apiClient, tokenStorage } = services;
+  const quietly = () => undefined;
+  apiClient.sendAhead([listPaths.trips, listPaths.loads, listPaths.notifications]).catch(quietly);
+  currentTripHint(services).then((id) => {
+    if (id !== null) apiClient.sendAhead([listPaths.trip(id)]).catch(quietly);
+  }, quietly);
+  tokenStorage.read().then((token) => {
+    if (token === null) return;
+    preloadHomeShell().catch(quietly);
+    import('../providers/firstLists').then((m) => m.prefetchFirstLists(services), quietly);
+  }, quietly);
   const stop = auth.subscribe((state) => {
     if (state.status !== 'authenticated') return;
     stop();

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { Env } from '../core/config/env';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { loadKeys } from '../providers/loads';
+import { notificationKeys } from '../providers/notifications';
 import { currentTripProvider, tripKeys } from '../providers/trips';
 import { queryClientWithoutRetries, servicesFor } from '../test/screenHarness';
 import { sendJson, startStubServer, type StubServer } from '../test/stubServer';
@@ -72,13 +73,17 @@ describe('a start with a stored session', () => {
 
     // The session's user is the token's: what came meanwhile stays, and the home page reads it as is.
     const { queryClient } = services;
-    await vi.waitFor(() => expect(queryClient.getQueryData(tripKeys.list())).toBeDefined());
-    expect(queryClient.getQueryData(loadKeys.list())).toBeDefined();
+    await vi.waitFor(() => {
+      expect(queryClient.getQueryData(tripKeys.list())).toBeDefined();
+      expect(queryClient.getQueryData(loadKeys.list())).toBeDefined();
+      expect(queryClient.getQueryData(notificationKeys.list())).toBeDefined();
+    });
     const current = await queryClient.fetchQuery(currentTripProvider(services));
     expect(current?.id).toBe(currentId);
     expect(arrived.filter((c) => c === 'GET /trips')).toHaveLength(1);
     expect(arrived.filter((c) => c === `GET /trips/${currentId}`)).toHaveLength(1);
-    expect(arrived.filter((c) => c === 'GET /loads')).toHaveLength(1);
+    for (const list of ['GET /loads', 'GET /me/notifications'])
+      expect(arrived.filter((c) => c === list)).toHaveLength(1);
 
     // Signing out forgets the hint: the next user's start asks for no trip of this one.
     await services.auth.getState().logout();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { MemorySecureStore } from '../../platform/secureStore';
 import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
@@ -85,5 +85,47 @@ describe('ApiClient', () => {
     await expect(guard(() => Promise.reject(format))).rejects.toBe(format);
     const type = new TypeError('bad');
     await expect(guard(() => Promise.reject(type))).rejects.toBe(type);
+  });
+});
+
+describe('GETs sent ahead', () => {
+  const sent = () => stub.requests.map((r) => `${r.path} ${r.headers.authorization ?? '-'}`);
+
+  it('answers the first plain GET of the same path, once, with one request', async () => {
+    const { api } = setup('abc');
+    stub.requests.length = 0;
+    await api.sendAhead(['/lista', '/otra']);
+    expect((await api.http.get('/lista')).data).toEqual({ ok: true });
+    await api.http.get('/lista');
+    await api.http.get('/otra', { params: { page: 2 } });
+    // The unread reply of /otra may still be on its way.
+    await vi.waitFor(() => expect(sent()).toHaveLength(4));
+    expect(sent().sort()).toEqual([
+      '/lista Bearer abc',
+      '/lista Bearer abc',
+      '/otra Bearer abc',
+      '/otra?page=2 Bearer abc',
+    ]);
+  });
+
+  it.each<[string, (secure: MemorySecureStore) => void]>([
+    ['after a sign-out', (secure) => secure.values.delete('zav_auth_token')],
+    ['after a change of user', (secure) => secure.values.set('zav_auth_token', 'otro')],
+  ])('is never handed to a reader %s: it asks anew', async (_, change) => {
+    const { api, secure } = setup('abc');
+    stub.requests.length = 0;
+    await api.sendAhead(['/lista']);
+    change(secure);
+    await api.http.get('/lista');
+    const now = secure.values.get('zav_auth_token');
+    expect(sent()).toContain(`/lista ${now === undefined ? '-' : `Bearer ${now}`}`);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('sends nothing without a stored session', async () => {
+    const { api } = setup(null);
+    stub.requests.length = 0;
+    await api.sendAhead(['/lista']);
+    expect(sent()).toEqual([]);
   });
 });

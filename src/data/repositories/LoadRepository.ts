@@ -1,6 +1,7 @@
 import { guard, type HttpClient } from '../../core/network/ApiClient';
 import { Load } from '../models/Load';
 
+import { listPaths } from './listPaths';
 import { memberList, memberObject } from './reply';
 
 export class LoadRepository {
@@ -9,7 +10,7 @@ export class LoadRepository {
   /** The loads offered to the signed-in driver, in the backend's order. */
   getLoads(): Promise<Load[]> {
     return guard(async () => {
-      const { data } = await this.http.get<unknown>('/loads');
+      const { data } = await this.http.get<unknown>(listPaths.loads);
       return memberList(data, 'loads').map((json) => Load.fromJson(json));
     });
   }

@@ -2,6 +2,7 @@ import { guard, type HttpClient } from '../../core/network/ApiClient';
 import { asInt, expectObject } from '../../core/network/json';
 import { AppNotification, type NotificationsPage } from '../models/AppNotification';
 
+import { listPaths } from './listPaths';
 import { memberList } from './reply';
 
 /** The signed-in user's in-app notifications. */
@@ -10,7 +11,7 @@ export class NotificationRepository {
 
   list(): Promise<NotificationsPage> {
     return guard(async () => {
-      const { data } = await this.http.get<unknown>('/me/notifications');
+      const { data } = await this.http.get<unknown>(listPaths.notifications);
       const items = memberList(data, 'notifications').map((json) => AppNotification.fromJson(json));
       return { items, unreadCount: asInt(expectObject(data).unread_count) ?? 0 };
     });

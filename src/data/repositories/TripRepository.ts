@@ -3,6 +3,7 @@ import { type JsonObject } from '../../core/network/json';
 import { LocationPing } from '../models/LocationPing';
 import { Trip } from '../models/Trip';
 
+import { listPaths } from './listPaths';
 import { memberList, memberObject, putGiven } from './reply';
 
 /** The incident kinds the app reports. */
@@ -17,14 +18,14 @@ export class TripRepository {
   /** The driver's trips in the backend's order. */
   getTrips(): Promise<Trip[]> {
     return guard(async () => {
-      const { data } = await this.http.get<unknown>('/trips');
+      const { data } = await this.http.get<unknown>(listPaths.trips);
       return memberList(data, 'trips').map((json) => Trip.fromJson(json));
     });
   }
 
   getTrip(id: number): Promise<Trip> {
     return guard(async () => {
-      const { data } = await this.http.get<unknown>(`/trips/${id}`);
+      const { data } = await this.http.get<unknown>(listPaths.trip(id));
       return Trip.fromJson(memberObject(data, 'trip'));
     });
   }
