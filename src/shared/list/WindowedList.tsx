@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { nearestScroller, useScrollArea } from './scrollArea';
 import { ViewportTracker } from './viewportTracker';
 import { windowLayout } from './windowRange';
 
@@ -14,7 +15,8 @@ export interface WindowedListProps<T> {
   overscan?: number;
 }
 
-const INITIAL_COUNT = 24;
+// About a phone screen of cards: enough for the first frame, which measures the rest before it is drawn.
+const INITIAL_COUNT = 8;
 
 /**
  * A vertical list that renders only the items near the visible part of its scrolling ancestor, so a
@@ -34,18 +36,22 @@ export function WindowedList<T>({
 
   // A few thousand map look-ups per render cost far less than a frame.
   const heights = items.map((item) => tracker.heightOf(itemKey(item)) ?? estimatedItemHeight);
-  const attach = useCallback((list: HTMLElement | null) => tracker.attachList(list), [tracker]);
   const layout = windowLayout(heights, gap, view, overscan, INITIAL_COUNT);
 
-  // New content (a search keystroke, a refresh) may move the list inside its scroll area.
-  useLayoutEffect(() => {
-    tracker.refresh();
-  }, [items, tracker]);
+  // Connected after the commit, so nothing is measured while React commits; new content (a keystroke,
+  // a refresh) is followed through the observers, never re-read on every render.
+  const list = useRef<HTMLDivElement>(null);
+  const scrollArea = useScrollArea();
+  useEffect(() => {
+    const element = list.current;
+    const scroller = element && (scrollArea?.current ?? nearestScroller(element));
+    return element && scroller ? tracker.attach(element, scroller) : undefined;
+  }, [tracker, scrollArea]);
 
   const rendered = items.slice(layout.start, layout.end);
   return (
     <div
-      ref={attach}
+      ref={list}
       style={{
         display: 'flex',
         flexDirection: 'column',
