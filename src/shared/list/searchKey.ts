@@ -16,15 +16,37 @@ export function searchQuery(query: string): string {
 // Between the texts of one item: a one-line search field cannot hold it, so no query spans two texts.
 const SEPARATOR = '\n';
 
+/** An item's folded search key, with a way to work the keys of a whole list out ahead. */
+export interface SearchKeyOf<T> {
+  (item: T): string;
+  /**
+   * Works out the keys of `items` while the page is idle, a few at a time, so that the first
+   * keystroke finds them ready; the returned function stops it (a new list arrived, the screen left).
+   */
+  prepare(items: readonly T[]): () => void;
+}
+
+// One idle slice: short enough never to hold up a tap.
+const SLICE_MS = 4;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 50);
+  return () => clearTimeout(handle);
+}
+
 /**
  * A function giving an item's folded search key, computed once per item (items are immutable records;
  * a refetch brings new objects and so new keys). Absent texts are left out.
  */
 export function searchKeys<T extends object>(
   texts: (item: T) => readonly (string | null | undefined)[],
-): (item: T) => string {
+): SearchKeyOf<T> {
   const keys = new WeakMap<T, string>();
-  return (item) => {
+  const keyOf = (item: T): string => {
     let key = keys.get(item);
     if (key === undefined) {
       key = texts(item)
@@ -35,4 +57,14 @@ export function searchKeys<T extends object>(
     }
     return key;
   };
+  const prepare = (items: readonly T[]): (() => void) => {
+    let next = 0;
+    let cancel = whenIdle(function slice() {
+      const until = performance.now() + SLICE_MS;
+      while (next < items.length && performance.now() < until) keyOf(items[next++]);
+      if (next < items.length) cancel = whenIdle(slice);
+    });
+    return () => cancel();
+  };
+  return Object.assign(keyOf, { prepare });
 }
