@@ -20,21 +20,25 @@ const SEPARATOR = '\n';
 export interface SearchKeyOf<T> {
   (item: T): string;
   /**
-   * Works out the keys of `items` while the page is idle, a few at a time, so that the first
-   * keystroke finds them ready; the returned function stops it (a new list arrived, the screen left).
+   * Works out the keys of `items` in the page's idle periods, so that the first keystroke finds them
+   * ready; the returned function stops it (a new list arrived, the screen left).
    */
   prepare(items: readonly T[]): () => void;
 }
 
-// One idle slice: short enough never to hold up a tap.
+// Without idle callbacks (a test DOM): slices this long, a moment apart.
 const SLICE_MS = 4;
 
-function whenIdle(run: () => void): () => void {
+/** Runs `work` while the page is idle, for as long as the browser offers; returns the cancel. */
+function whenIdle(work: (timeLeft: () => number) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
+    const handle = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(run, 50);
+  const handle = setTimeout(() => {
+    const until = performance.now() + SLICE_MS;
+    work(() => until - performance.now());
+  }, 50);
   return () => clearTimeout(handle);
 }
 
@@ -59,9 +63,8 @@ export function searchKeys<T extends object>(
   };
   const prepare = (items: readonly T[]): (() => void) => {
     let next = 0;
-    let cancel = whenIdle(function slice() {
-      const until = performance.now() + SLICE_MS;
-      while (next < items.length && performance.now() < until) keyOf(items[next++]);
+    let cancel = whenIdle(function slice(timeLeft) {
+      while (next < items.length && timeLeft() > 0) keyOf(items[next++]);
       if (next < items.length) cancel = whenIdle(slice);
     });
     return () => cancel();
