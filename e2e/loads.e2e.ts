@@ -278,6 +278,17 @@ test('the marketplace keeps its search, its offset and the cards on screen acros
   const field = home.getByRole('searchbox', { name: 'Buscar carga' });
   await field.fill('a');
   await expect(home.getByRole('article').first()).toBeVisible();
+  // A search first draws the cards on screen; the ones just below follow, ready for the scroll.
+  await expect
+    .poll(() =>
+      home.evaluate(
+        (root) =>
+          [...root.querySelectorAll('article')].filter(
+            (card) => !card.closest('[inert]') && card.getBoundingClientRect().top >= window.innerHeight,
+          ).length,
+      ),
+    )
+    .toBeGreaterThan(0);
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 1200);
   await expect.poll(offset).toBeGreaterThan(600);

@@ -34,9 +34,18 @@ export function WindowedList<T>({
   const [tracker] = useState(() => new ViewportTracker());
   const view = useSyncExternalStore(tracker.subscribe, tracker.getSnapshot, tracker.getSnapshot);
 
+  // New items (a keystroke, a refresh) are first drawn on screen only; the cards around the screen
+  // follow a frame later, so that the frame a keystroke waits for builds no card nobody sees yet.
+  const [surrounded, setSurrounded] = useState(items);
+  useEffect(() => {
+    if (surrounded === items) return undefined;
+    return afterNextFrame(() => setSurrounded(items));
+  }, [items, surrounded]);
+
   // A few thousand map look-ups per render cost far less than a frame.
   const heights = items.map((item) => tracker.heightOf(itemKey(item)) ?? estimatedItemHeight);
-  const layout = windowLayout(heights, gap, view, overscan, INITIAL_COUNT);
+  const margin = surrounded === items ? overscan : 0;
+  const layout = windowLayout(heights, gap, view, margin, INITIAL_COUNT);
 
   // Connected after the commit, so nothing is measured while React commits; new content (a keystroke,
   // a refresh) is followed through the observers, never re-read on every render.
@@ -75,6 +84,14 @@ export function WindowedList<T>({
       })}
     </div>
   );
+}
+
+/** Runs `run` once the next frame has been drawn; returns the cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let handle = requestAnimationFrame(() => {
+    handle = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(handle);
 }
 
 interface WindowedItemProps<T> {
