@@ -1,11 +1,15 @@
 // The two long lists of the home shell with 2,000 items each: the loads marketplace and the shipments
 // tab. A throwaway stand-in backend (in memory) is filled with 2,000 loads and 2,000 trips for the demo
-// driver, the app is built against it, and Chromium measures, with and without a 4× slower CPU:
-//   · render: from the end of the list's reply to the first frame showing the list (the shell builds
-//     every tab at once, so this is the whole shell with both lists);
-//   · tab switch: from the tap on the tab to the next frame;
+// driver, the app is built against it, and Chromium measures, at full speed and with a 4× slower CPU:
+//   · render in the background: from the end of the list's reply to the first frame after the list is
+//     in the page, while the shell shows its home tab (the other tabs are built at the same time);
+//   · render on screen: the same with the list's tab already shown (its reply is held until then);
+//   · tab switch: from the tap on the tab to the next frame (the first time the list is shown);
 //   · keystroke: from one edit of the search field to the next frame with the filtered list.
-// Prints figures only. Run alone with `npx tsx bench/lists.bench.ts`.
+// Each render is repeated in fresh sessions (median [min–max]); keystrokes are pooled over them
+// (median, p90, worst). Beside each figure: the same with the replies cut to 20 items, in the same
+// run, so that a busy machine shows as a slower baseline rather than as a slower app.
+// Prints figures only, never fails. Run alone with `npx tsx bench/lists.bench.ts`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -13,15 +17,27 @@ import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page, type Route } from 'playwright-core';
 
 import { findChromium } from '../scripts/findChromium';
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
 
 const COUNT = 2000;
+/** The baseline's list length. */
+const SMALL = 20;
+/** Fresh sessions per kind of run and CPU speed. */
+const REPEATS = 5;
 const EMAIL = 'camionero@zav.demo';
 const root = resolve(import.meta.dirname, '..');
+
+const GOAL_RENDER = 300;
+const GOAL_KEY_P90 = 50;
+const GOAL_SLOWDOWN = 4;
+
+// Typed up letter by letter and erased again: 34 edits per list and session.
+const LOAD_WORDS = ['rosario', 'mar del', 'córdoba'] as const;
+const TRIP_WORDS = ['córdoba', 'envío #1', 'salta'] as const;
 
 const PLACES = [
   'Rosario, Santa Fe',
@@ -129,13 +145,46 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
-interface Figures {
-  marketplaceRender: number;
-  shipmentsRender: number;
-  marketplaceSwitch: number;
-  marketplaceKeys: number[];
-  shipmentsSwitch: number;
-  shipmentsKeys: number[];
+const LISTS = {
+  loads: { path: '/api/v1/loads', field: 'loads' },
+  trips: { path: '/api/v1/trips', field: 'trips' },
+} as const;
+type List = keyof typeof LISTS;
+
+/**
+ * The two list replies go through this: cut to `limit` items for the baseline, and held back until
+ * `release` while `hold` is set. Everything else passes untouched.
+ */
+function listReplies(limit: number | null, hold: boolean) {
+  const gates = new Map<List, { opened: Promise<void>; open: () => void }>();
+  for (const list of Object.keys(LISTS) as List[]) {
+    let open!: () => void;
+    const opened = hold ? new Promise<void>((done) => (open = done)) : Promise.resolve();
+    gates.set(list, { opened, open: () => open?.() });
+  }
+  const listOf = (url: URL) =>
+    (Object.keys(LISTS) as List[]).find((list) => LISTS[list].path === url.pathname);
+  return {
+    matches: (url: URL) => listOf(url) !== undefined,
+    release: (list: List) => gates.get(list)!.open(),
+    handle: async (route: Route) => {
+      const request = route.request();
+      const list = listOf(new URL(request.url()));
+      if (list === undefined || request.method() !== 'GET') return route.continue();
+      await gates.get(list)!.opened;
+      const response = await route.fetch();
+      let body = await response.text();
+      if (limit !== null && response.ok()) {
+        const reply = JSON.parse(body) as Record<string, unknown[]>;
+        reply[LISTS[list].field] = reply[LISTS[list].field].slice(0, limit);
+        body = JSON.stringify(reply);
+      }
+      const headers = { ...response.headers() };
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      return route.fulfill({ status: response.status(), headers, body });
+    },
+  };
 }
 
 // In-page helpers: each returns milliseconds from its action to the frame after it.
@@ -167,72 +216,180 @@ async function edit(page: Page, hint: string, text: string): Promise<number> {
   );
 }
 
-async function measure(browser: Browser, origin: string, cpuSlowdown: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 402, height: 874 } });
+/** Each prefix of each word, then back down to the empty field. */
+function edits(words: readonly string[]): string[] {
+  const texts: string[] = [];
+  for (const word of words) {
+    for (let n = 1; n <= word.length; n++) texts.push(word.slice(0, n));
+    for (let n = word.length - 1; n >= 0; n--) texts.push(word.slice(0, n));
+  }
+  return texts;
+}
+
+// The page's policy forbids eval, so Playwright's waitForFunction cannot run there: poll instead.
+async function waitInPage(page: Page, condition: string): Promise<void> {
+  await page.evaluate(`new Promise((done, fail) => {
+    const until = performance.now() + 120000;
+    const poll = () => (${condition}) ? done() : performance.now() > until ? fail(new Error('timed out: ${condition.replaceAll("'", '')}')) : setTimeout(poll, 20);
+    poll();
+  })`);
+}
+
+interface Session {
+  render: Record<List, number>;
+  switches: Record<List, number>;
+  keys: Record<List, number[]>;
+}
+
+/** One fresh session: sign in, then either the background run (render, switch, typing) or the on-screen render. */
+async function session(
+  browser: Browser,
+  origin: string,
+  cpuSlowdown: number,
+  count: number,
+  onScreen: boolean,
+): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 402, height: 874 },
+    serviceWorkers: 'block',
+  });
+  const replies = listReplies(count === COUNT ? null : count, onScreen);
+  await context.route(replies.matches, replies.handle);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${origin}/login`);
   await page.getByLabel('Email', { exact: true }).fill(EMAIL);
   await page.getByLabel('Contraseña', { exact: true }).fill('demo1234');
-  // From here on, note when each list's reply ends and when each list first shows.
+  // From here on, note when each list first is in the page, and the frame after it.
   await page.evaluate(`(() => {
     window.__seen = {};
     const watch = (key, test) => {
-      const check = () => { if (!window.__seen[key] && test()) window.__seen[key] = performance.now(); };
-      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        window.__seen[key] = performance.now();
+        requestAnimationFrame(() => setTimeout(() => { window.__seen[key + 'Frame'] = performance.now(); }, 0));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     };
-    watch('loads', () => document.body.textContent.includes('${COUNT} cargas cerca tuyo') && document.querySelector('article'));
-    watch('trips', () => [...document.querySelectorAll('button')].some((b) => b.textContent.startsWith('Envío #')));
+    watch('loads', () => document.querySelector('article') && document.body.textContent.includes('${count} cargas cerca tuyo'));
+    watch('trips', () => document.querySelector('button[aria-label^="Envío #"]'));
   })()`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.getByLabel('Contraseña', { exact: true }).press('Enter');
   await page.waitForURL(/\/home$/);
-  await page.waitForFunction('window.__seen.loads && window.__seen.trips', undefined, { timeout: 120_000 });
-  const render = await page.evaluate<{ loads: number; trips: number }>(`(() => {
-    const end = (path) => Math.max(...performance.getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname === path).map((e) => e.responseEnd));
-    return { loads: window.__seen.loads - end('/api/v1/loads'), trips: window.__seen.trips - end('/api/v1/trips') };
-  })()`);
 
-  const typing = async (hint: string, texts: readonly string[]) => {
+  const rendered = async (list: List) => {
+    await waitInPage(page, `window.__seen.${list}Frame`);
+    // From the end of the reply the list was drawn from: the last one ended before it showed.
+    return page.evaluate<number>(`(() => {
+      const seen = window.__seen.${list};
+      const ends = performance.getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '${LISTS[list].path}' && e.responseEnd <= seen)
+        .map((e) => e.responseEnd);
+      return window.__seen.${list}Frame - Math.max(...ends);
+    })()`);
+  };
+  const typing = async (hint: string, words: readonly string[]) => {
     const times: number[] = [];
-    for (const text of texts) times.push(await edit(page, hint, text));
+    for (const text of edits(words)) times.push(await edit(page, hint, text));
     return times;
   };
-  const marketplaceSwitch = await tap(page, 'Cargas');
-  await tap(page, 'Buscar');
-  const marketplaceKeys = await typing('Buscar carga', ['r', 'ro', 'ros', 'rosa', 'ros', '']);
-  const shipmentsSwitch = await tap(page, 'Envíos');
-  await tap(page, 'Buscar');
-  const shipmentsKeys = await typing('Buscar viaje', ['c', 'có', 'cór', 'córd', 'cór', '']);
-  await context.close();
-  return {
-    marketplaceRender: render.loads,
-    shipmentsRender: render.trips,
-    marketplaceSwitch,
-    marketplaceKeys,
-    shipmentsSwitch,
-    shipmentsKeys,
+
+  const result: Session = {
+    render: { loads: 0, trips: 0 },
+    switches: { loads: 0, trips: 0 },
+    keys: { loads: [], trips: [] },
   };
+  if (onScreen) {
+    await waitInPage(page, `document.querySelector('h1')?.textContent === 'Inicio'`);
+    result.switches.loads = await tap(page, 'Cargas');
+    replies.release('loads');
+    result.render.loads = await rendered('loads');
+    result.switches.trips = await tap(page, 'Envíos');
+    replies.release('trips');
+    result.render.trips = await rendered('trips');
+  } else {
+    result.render.loads = await rendered('loads');
+    result.render.trips = await rendered('trips');
+    result.switches.loads = await tap(page, 'Cargas');
+    await tap(page, 'Buscar');
+    result.keys.loads = await typing('Buscar carga', LOAD_WORDS);
+    result.switches.trips = await tap(page, 'Envíos');
+    await tap(page, 'Buscar');
+    result.keys.trips = await typing('Buscar viaje', TRIP_WORDS);
+  }
+  await context.close();
+  return result;
 }
 
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: readonly number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+/** The nearest-rank 90th percentile. */
+const p90 = (xs: readonly number[]) => sorted(xs)[Math.ceil(xs.length * 0.9) - 1];
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const spread = (xs: readonly number[]) => `${ms(median(xs))} [${ms(Math.min(...xs))}–${ms(Math.max(...xs))}]`;
+const goal = (value: number, limit: number, slowdown: number) =>
+  slowdown === GOAL_SLOWDOWN
+    ? `goal ≤ ${limit} ms: ${value <= limit ? 'met' : 'NOT met'}`
+    : `goal ≤ ${limit} ms at ${GOAL_SLOWDOWN}×`;
 
-function report(label: string, f: Figures): void {
-  console.log(`\n${label}`);
+interface Runs {
+  background: Session[];
+  onScreen: Session[];
+}
+
+async function measure(
+  browser: Browser,
+  origin: string,
+  slowdown: number,
+): Promise<Record<'full' | 'small', Runs>> {
+  const runs = {
+    full: { background: [] as Session[], onScreen: [] as Session[] },
+    small: { background: [] as Session[], onScreen: [] as Session[] },
+  };
+  // Interleaved, so that a burst of load elsewhere on the machine falls on both sizes alike.
+  for (let i = 0; i < REPEATS; i++) {
+    for (const onScreen of [false, true]) {
+      for (const size of ['full', 'small'] as const) {
+        const run = await session(browser, origin, slowdown, size === 'full' ? COUNT : SMALL, onScreen);
+        runs[size][onScreen ? 'onScreen' : 'background'].push(run);
+      }
+    }
+  }
+  return runs;
+}
+
+function report(label: string, slowdown: number, runs: Record<'full' | 'small', Runs>): void {
+  const names: Record<List, string> = {
+    loads: `marketplace (${COUNT} loads)`,
+    trips: `shipments (${COUNT} trips)`,
+  };
   console.log(
-    `  marketplace (${COUNT} loads)   render ${ms(f.marketplaceRender)} · tab switch ${ms(f.marketplaceSwitch)}`,
+    `\n${label}   (figures for ${COUNT} items; in brackets after "baseline": the same with ${SMALL})`,
   );
-  console.log(
-    `    search keystroke  median ${ms(median(f.marketplaceKeys))}, worst ${ms(Math.max(...f.marketplaceKeys))}  (aim < 100 ms)  [${f.marketplaceKeys.map((n) => n.toFixed(0)).join(', ')}]`,
-  );
-  console.log(
-    `  shipments (${COUNT} trips)     render ${ms(f.shipmentsRender)} · tab switch ${ms(f.shipmentsSwitch)}`,
-  );
-  console.log(
-    `    search keystroke  median ${ms(median(f.shipmentsKeys))}, worst ${ms(Math.max(...f.shipmentsKeys))}  (aim < 100 ms)  [${f.shipmentsKeys.map((n) => n.toFixed(0)).join(', ')}]`,
-  );
+  for (const list of ['loads', 'trips'] as const) {
+    const figure = (kind: keyof Runs, size: 'full' | 'small', pick: (s: Session) => number) =>
+      runs[size][kind].map(pick);
+    const bgRender = figure('background', 'full', (s) => s.render[list]);
+    const screenRender = figure('onScreen', 'full', (s) => s.render[list]);
+    const switches = figure('background', 'full', (s) => s.switches[list]);
+    const keys = runs.full.background.flatMap((s) => s.keys[list]);
+    const smallKeys = runs.small.background.flatMap((s) => s.keys[list]);
+    console.log(`  ${names[list]}`);
+    console.log(
+      `    render in the background  ${spread(bgRender)}  (${goal(median(bgRender), GOAL_RENDER, slowdown)})  baseline ${spread(figure('background', 'small', (s) => s.render[list]))}`,
+    );
+    console.log(
+      `    render on screen          ${spread(screenRender)}  (${goal(median(screenRender), GOAL_RENDER, slowdown)})  baseline ${spread(figure('onScreen', 'small', (s) => s.render[list]))}`,
+    );
+    console.log(
+      `    tab switch (first show)   ${spread(switches)}  (no goal)  baseline ${spread(figure('background', 'small', (s) => s.switches[list]))}`,
+    );
+    console.log(
+      `    keystroke (${keys.length} edits)     median ${ms(median(keys))}, p90 ${ms(p90(keys))}, worst ${ms(Math.max(...keys))}  (p90 ${goal(p90(keys), GOAL_KEY_P90, slowdown)})  baseline median ${ms(median(smallKeys))}, p90 ${ms(p90(smallKeys))}, worst ${ms(Math.max(...smallKeys))}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -250,10 +407,14 @@ async function main(): Promise<void> {
       args: ['--disable-gpu'],
     });
     console.log(
-      'Lists with 2,000 items (render: end of the reply → first frame with the list; phone-sized window)',
+      `Lists with ${COUNT} items, phone-sized window, ${REPEATS} fresh sessions per figure (median [min–max])`,
     );
-    report('Full speed', await measure(browser, served.origin, 1));
-    report('CPU 4× slower (a mid-range phone)', await measure(browser, served.origin, 4));
+    for (const [label, slowdown] of [
+      ['Full speed', 1],
+      [`CPU ${GOAL_SLOWDOWN}× slower (a mid-range phone)`, GOAL_SLOWDOWN],
+    ] as const) {
+      report(label, slowdown, await measure(browser, served.origin, slowdown));
+    }
   } finally {
     await browser?.close();
     web?.close();

@@ -229,3 +229,81 @@ test('the marketplace keeps its scroll position under a load detail', async ({ p
   await expect(page).toHaveURL(/\/home$/);
   expect(await settled()).toBe(offset);
 });
+
+test('the marketplace keeps its search, its offset and the cards on screen across tab switches', async ({
+  page,
+}) => {
+  const home = await signIn(page, 'camionero@zav.demo');
+  // The shown tab only: the hidden ones keep their own offsets.
+  const offset = () =>
+    home.evaluate((root) =>
+      Math.max(
+        0,
+        ...[...root.querySelectorAll('*')].filter((e) => !e.closest('[inert]')).map((e) => e.scrollTop),
+      ),
+    );
+  // Read once the fonts are in and the offset has held still for ten frames (see the test above).
+  const settled = () =>
+    home.evaluate(async (root) => {
+      await document.fonts.ready;
+      const read = () =>
+        Math.max(
+          0,
+          ...[...root.querySelectorAll('*')].filter((e) => !e.closest('[inert]')).map((e) => e.scrollTop),
+        );
+      let last = read();
+      for (let still = 0; still < 10;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = read();
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      return last;
+    });
+  // The loads whose card shows in the window, top to bottom.
+  const onScreen = () =>
+    home.evaluate((root) =>
+      [...root.querySelectorAll('article')]
+        .filter((card) => !card.closest('[inert]'))
+        .filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((card) => card.querySelector('[aria-label^="Ver carga"]')?.getAttribute('aria-label')),
+    );
+
+  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
+  await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
+  await home.getByRole('button', { name: 'Buscar' }).click();
+  const field = home.getByRole('searchbox', { name: 'Buscar carga' });
+  await field.fill('a');
+  await expect(home.getByRole('article').first()).toBeVisible();
+  // A search first draws the cards on screen; the ones just below follow, ready for the scroll.
+  await expect
+    .poll(() =>
+      home.evaluate(
+        (root) =>
+          [...root.querySelectorAll('article')].filter(
+            (card) => !card.closest('[inert]') && card.getBoundingClientRect().top >= window.innerHeight,
+          ).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 1200);
+  await expect.poll(offset).toBeGreaterThan(600);
+  const at = await settled();
+  const cards = await onScreen();
+  expect(cards.length).toBeGreaterThan(0);
+
+  for (const tab of ['Envíos', 'Inicio', 'Cargas']) {
+    await home.getByRole('button', { name: tab, exact: true }).click();
+    await expect(home.getByRole('button', { name: tab, exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  }
+  expect(await settled()).toBe(at);
+  await expect(field).toHaveValue('a');
+  expect(await onScreen()).toEqual(cards);
+});

@@ -11,6 +11,7 @@ import {
 import { AppTheme } from '../core/theme/AppTheme';
 
 import { Spinner } from './controls/Spinner';
+import { ScrollAreaContext } from './list/scrollArea';
 import styles from './PullToRefresh.module.css';
 
 /** Pull (after resistance) that starts a refresh. */
@@ -187,7 +188,7 @@ export function PullToRefresh({ onRefresh, children, className, style, scrollerR
           </svg>
         )}
       </div>
-      {children}
+      <ScrollAreaContext.Provider value={own}>{children}</ScrollAreaContext.Provider>
     </div>
   );
 }

@@ -43,3 +43,36 @@ describe('AppTheme', () => {
     expect(AppTheme.display(40)).toMatchObject({ letterSpacing: -0.6, lineHeight: 1.0 });
   });
 });
+
+describe('the text classes', () => {
+  const classes = readFileSync(join(import.meta.dirname, 'text.module.css'), 'utf8');
+  const blocks = [...classes.matchAll(/\.(body|city|label)(\d+) \{([^}]*)\}/g)];
+
+  const cases = blocks.map(([, role, size, body]) => ({
+    name: `${role}${size}`,
+    role: role as 'body' | 'city' | 'label',
+    size: Number(size),
+    body,
+  }));
+
+  it.each(cases)('.$name draws what AppTheme draws', ({ role, size, body }) => {
+    const declared = Object.fromEntries(
+      [...body.matchAll(/([a-z-]+): ([^;]+);/g)].map(([, property, value]) => [property, value]),
+    );
+    const style = AppTheme[role](size);
+    const colorRole = (Object.keys(AppTheme.colors) as ColorRole[]).find(
+      (r) => AppTheme.colors[r] === style.color,
+    );
+    expect(declared).toEqual({
+      'font-size': `${style.fontSize}px`,
+      'line-height': String(style.lineHeight),
+      ...(style.letterSpacing === undefined ? {} : { 'letter-spacing': `${style.letterSpacing}px` }),
+      color: colorRole && AppTheme.cssVar[colorRole],
+    });
+  });
+
+  it('leaves no class of the file unread', () => {
+    expect(cases.length).toBe(classes.match(/^\.[\w-]+ \{/gm)?.length);
+    expect(cases.length).toBeGreaterThan(0);
+  });
+});

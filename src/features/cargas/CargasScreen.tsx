@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -14,7 +14,13 @@ import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 
 import { LoadCard } from './LoadCard';
-import { filterLoads, MARKETPLACE_ERROR, marketplaceCaption, marketplaceEmptyHint } from './marketplace';
+import {
+  filterLoads,
+  MARKETPLACE_ERROR,
+  marketplaceCaption,
+  marketplaceEmptyHint,
+  prepareLoadSearch,
+} from './marketplace';
 
 const loadKey = (load: Load) => load.id;
 const marketplaceError = () => MARKETPLACE_ERROR;
@@ -38,6 +44,8 @@ export function CargasScreen() {
 
   const received = loads.status === 'success' ? loads.data : null;
   const shown = received ? filterLoads(received, query) : null;
+  // The first keystroke of a search then finds every load's key ready.
+  useEffect(() => (received ? prepareLoadSearch(received) : undefined), [received]);
 
   return (
     <PullToRefresh onRefresh={refresh} className={styles.scroller}>

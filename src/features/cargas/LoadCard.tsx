@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import text from '../../core/theme/text.module.css';
 import { type Load } from '../../data/models/Load';
 import { AppPill } from '../../shared/controls/AppPill';
 import { PriorityBadge } from '../../shared/controls/PriorityBadge';
@@ -26,7 +26,6 @@ export function loadCardSubtitle(load: Load): string {
 
 /** One load of the marketplace and of the home tab's nearby loads. */
 export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) {
-  const { colors } = AppTheme;
   const title = load.companyName ?? load.cargoLabel;
   const subtitle = loadCardSubtitle(load);
   const distance = load.distanceLabel;
@@ -42,14 +41,8 @@ export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) 
       />
       <div className={styles.top}>
         <div className={styles.titles}>
-          <h3 className={styles.line} style={AppTheme.city(16)}>
-            {title}
-          </h3>
-          {subtitle ? (
-            <p className={styles.line} style={AppTheme.label(12)}>
-              {subtitle}
-            </p>
-          ) : null}
+          <h3 className={`${styles.line} ${text.city16}`}>{title}</h3>
+          {subtitle ? <p className={`${styles.line} ${text.label12}`}>{subtitle}</p> : null}
         </div>
         {load.urgency != null ? (
           <PriorityBadge label={load.urgencyLabel} highlighted={load.urgency.toLowerCase() === 'alta'} />
@@ -58,17 +51,16 @@ export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) 
       <RouteRow origin={load.originLabel} destination={load.destLabel} />
       <div className={styles.bottom}>
         {distance != null ? (
-          <span className={styles.distance} style={AppTheme.label(12)}>
-            <Icon name="location_on" size={16} color={colors.dim} />
+          <span className={`${styles.distance} ${text.label12}`}>
+            {/* In the caption's dim colour. */}
+            <Icon name="location_on" size={16} />
             {distance}
           </span>
         ) : (
           <span />
         )}
         {load.nearLabel != null ? (
-          <span className={styles.near} style={AppTheme.label(12)}>
-            {load.nearLabel}
-          </span>
+          <span className={`${styles.near} ${text.label12}`}>{load.nearLabel}</span>
         ) : null}
         <span className={styles.pill}>
           <AppPill label="Ver" ariaLabel={`Ver carga ${load.code}`} onClick={open} />

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { filterLoads, marketplaceCaption, marketplaceEmptyHint, type SearchableLoad } from './marketplace';
+import {
+  filterLoads,
+  marketplaceCaption,
+  marketplaceEmptyHint,
+  prepareLoadSearch,
+  type SearchableLoad,
+} from './marketplace';
 
 function load(fields: Partial<SearchableLoad> & { tag: string }): SearchableLoad & { tag: string } {
   return {
@@ -75,16 +81,51 @@ describe('marketplace caption and hints', () => {
 });
 
 describe('the folded search key', () => {
-  it('is computed once per load, not once per keystroke', () => {
-    let reads = 0;
-    const counted = load({ tag: 'z' });
-    Object.defineProperty(counted, 'companyName', {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A load that counts the reads of its company name, which every key computation makes. */
+  function counted(tag: string) {
+    const reads = { count: 0 };
+    const item = load({ tag });
+    Object.defineProperty(item, 'companyName', {
       get: () => {
-        reads += 1;
+        reads.count += 1;
         return 'Agro Pampa';
       },
     });
-    for (const q of ['a', 'ag', 'agr', 'agro']) expect(filterLoads([counted], q)).toHaveLength(1);
-    expect(reads).toBe(1);
+    return { item, reads };
+  }
+
+  it('is computed once per load, not once per keystroke', () => {
+    const { item, reads } = counted('z');
+    for (const q of ['a', 'ag', 'agr', 'agro']) expect(filterLoads([item], q)).toHaveLength(1);
+    expect(reads.count).toBe(1);
+  });
+
+  it('is worked out ahead while the page is idle, so the first keystroke finds it ready', async () => {
+    vi.useFakeTimers();
+    const loads = ['x', 'y', 'w'].map(counted);
+    prepareLoadSearch(loads.map((l) => l.item));
+    expect(loads.map((l) => l.reads.count)).toEqual([0, 0, 0]); // nothing before the page is idle
+    await vi.runAllTimersAsync();
+    expect(loads.map((l) => l.reads.count)).toEqual([1, 1, 1]);
+    expect(
+      filterLoads(
+        loads.map((l) => l.item),
+        'agro',
+      ),
+    ).toHaveLength(3);
+    expect(loads.map((l) => l.reads.count)).toEqual([1, 1, 1]);
+  });
+
+  it('is not worked out ahead once stopped (another list came, the screen left)', async () => {
+    vi.useFakeTimers();
+    const { item, reads } = counted('v');
+    const stop = prepareLoadSearch([item]);
+    stop();
+    await vi.runAllTimersAsync();
+    expect(reads.count).toBe(0);
   });
 });

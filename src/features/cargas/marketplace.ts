@@ -17,6 +17,11 @@ const loadKey = searchKeys((load: SearchableLoad) => [
   load.requiredTruckType,
 ]);
 
+/** Works out the loads' search keys while the page is idle; returns the stop. */
+export function prepareLoadSearch(loads: readonly SearchableLoad[]): () => void {
+  return loadKey.prepare(loads);
+}
+
 /** Whether a load matches a query already passed through `searchQuery`. */
 export function loadMatches(load: SearchableLoad, foldedQuery: string): boolean {
   return foldedQuery === '' || loadKey(load).includes(foldedQuery);

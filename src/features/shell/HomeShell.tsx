@@ -14,14 +14,14 @@ import { useGrantPrompts } from './useGrantPrompts';
 import { useTripSync } from './useTripSync';
 import { ZavBottomNav } from './ZavBottomNav';
 
-const HIDDEN = { visibility: 'hidden' } as const;
 /** The bottom bar's 92 px block plus a small gap. */
 const BAR_CLEARANCE = 100;
 
 /**
  * "/home": the five tab pages behind the floating bottom bar. All five are built with the shell and
  * stay mounted, so each keeps its scroll position, search text and data across tab switches; hidden
- * pages keep their layout (and so their scroll offset) but take no input.
+ * pages take no input, and the browser keeps their rendering state without styling, laying out or
+ * painting them until they show again.
  */
 export function HomeShell() {
   const [index, setIndex] = useState(0);
@@ -48,8 +48,7 @@ export function HomeShell() {
       {pages.map((page, i) => (
         <div
           key={i}
-          className={styles.tab}
-          style={i === index ? undefined : HIDDEN}
+          className={i === index ? styles.tab : `${styles.tab} ${styles.hidden}`}
           aria-hidden={i === index ? undefined : true}
           inert={i !== index}
         >

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -13,7 +13,7 @@ import styles from '../../shared/list/tabPage.module.css';
 import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 
-import { Filter, filterTrips, shipmentsEmptyHint } from './matches';
+import { Filter, filterTrips, prepareTripSearch, shipmentsEmptyHint } from './matches';
 import { SegmentedTabs } from './SegmentedTabs';
 import { TripCard } from './TripCard';
 
@@ -38,7 +38,10 @@ export function ShipmentsScreen() {
   const open = useCallback((trip: Trip) => navigator.push(`/trip-detail/${trip.id}`), [navigator]);
   const renderTrip = useCallback((trip: Trip) => <TripCard trip={trip} onOpen={open} />, [open]);
 
-  const shown = trips.status === 'success' ? filterTrips(trips.data, filter, query) : null;
+  const received = trips.status === 'success' ? trips.data : null;
+  const shown = received ? filterTrips(received, filter, query) : null;
+  // The first keystroke of a search then finds every trip's key ready.
+  useEffect(() => (received ? prepareTripSearch(received) : undefined), [received]);
 
   return (
     <PullToRefresh onRefresh={refresh} className={styles.scroller}>

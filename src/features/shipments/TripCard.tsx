@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
+import text from '../../core/theme/text.module.css';
 import { CopyIcon } from '../../shared/controls/CopyIcon';
 import { RouteRow } from '../../shared/controls/RouteRow';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
@@ -40,14 +41,8 @@ export const TripCard = memo(function TripCard<T extends TripSummary>({ trip, on
     <button type="button" className={styles.card} aria-label={name} onClick={() => onOpen(trip)}>
       <span className={styles.top}>
         <span className={styles.titles}>
-          <span className={styles.line} style={AppTheme.city(16)}>
-            {tripShipmentNumber(trip)}
-          </span>
-          {summary ? (
-            <span className={styles.line} style={AppTheme.label(12)}>
-              {summary}
-            </span>
-          ) : null}
+          <span className={`${styles.line} ${text.city16}`}>{tripShipmentNumber(trip)}</span>
+          {summary ? <span className={`${styles.line} ${text.label12}`}>{summary}</span> : null}
         </span>
         {stage === null ? <StatusBadge label={CANCELLED_WORD} color={colors.danger} /> : null}
         <CopyIcon />
@@ -67,8 +62,8 @@ export const TripCard = memo(function TripCard<T extends TripSummary>({ trip, on
         {TRIP_STAGES.map((label, i) => (
           <span
             key={label}
+            className={`${styles.stage} ${text.label11}`}
             data-current={i === stage || undefined}
-            style={AppTheme.label(11, i === stage ? colors.green : colors.faint)}
           >
             {label}
           </span>

@@ -20,6 +20,11 @@ const tripKey = searchKeys((trip: TripSummary) => [
   tripShipmentNumber(trip),
 ]);
 
+/** Works out the trips' search keys while the page is idle; returns the stop. */
+export function prepareTripSearch(trips: readonly TripSummary[]): () => void {
+  return tripKey.prepare(trips);
+}
+
 /** Whether a trip is listed under the filter and a query already passed through `searchQuery`. */
 export function matches(trip: TripSummary, filter: Filter, foldedQuery: string): boolean {
   if (filter === Filter.activos && !trip.status.isActive) return false;

@@ -1,4 +1,5 @@
 import { AppTheme } from '../../core/theme/AppTheme';
+import text from '../../core/theme/text.module.css';
 
 import styles from './badges.module.css';
 
@@ -12,6 +13,9 @@ export interface AppPillProps {
   ariaLabel?: string;
 }
 
+// The usual look, built once for every card that shows it.
+const GREEN = { color: AppTheme.colors.green, background: AppTheme.colors.greenTint } as const;
+
 /** A small tappable pill ("Ver" on the load card). */
 export function AppPill({
   label,
@@ -20,13 +24,14 @@ export function AppPill({
   color = AppTheme.colors.green,
   ariaLabel,
 }: AppPillProps) {
+  const look = fill === GREEN.background && color === GREEN.color ? GREEN : { color, background: fill };
   return (
     <button
       type="button"
-      className={styles.pill}
+      className={`${styles.pill} ${text.body13}`}
       aria-label={ariaLabel}
       onClick={onClick}
-      style={{ ...AppTheme.body(13, { color }), background: fill }}
+      style={look}
     >
       {label}
     </button>

@@ -1,7 +1,8 @@
-import { AppTheme } from '../../core/theme/AppTheme';
 import { Icon } from '../icons/Icon';
 
-/** The trip card's copy mark (decorative). */
+import styles from './CopyIcon.module.css';
+
+/** The trip card's copy mark (decorative), in the faint colour. */
 export function CopyIcon() {
-  return <Icon name="content_copy" size={17} color={AppTheme.colors.faint} />;
+  return <Icon name="content_copy" size={17} className={styles.copy} />;
 }

@@ -1,4 +1,5 @@
 import { AppTheme } from '../../core/theme/AppTheme';
+import text from '../../core/theme/text.module.css';
 
 import styles from './badges.module.css';
 
@@ -8,17 +9,14 @@ export interface PriorityBadgeProps {
   highlighted: boolean;
 }
 
+// The two looks, built once for every card that shows one.
+const HIGHLIGHTED = { color: AppTheme.colors.green, background: AppTheme.colors.greenTint } as const;
+const NEUTRAL = { color: AppTheme.colors.dim, background: AppTheme.colors.neutralTint } as const;
+
 /** The load card's urgency badge. */
 export function PriorityBadge({ label, highlighted }: PriorityBadgeProps) {
-  const { colors } = AppTheme;
   return (
-    <span
-      className={styles.badge}
-      style={{
-        ...AppTheme.label(11, highlighted ? colors.green : colors.dim),
-        background: highlighted ? colors.greenTint : colors.neutralTint,
-      }}
-    >
+    <span className={`${styles.badge} ${text.label11}`} style={highlighted ? HIGHLIGHTED : NEUTRAL}>
       {label}
     </span>
   );

@@ -1,4 +1,4 @@
-import { AppTheme } from '../../core/theme/AppTheme';
+import text from '../../core/theme/text.module.css';
 
 import { Chevrons } from './Chevrons';
 import styles from './RouteRow.module.css';
@@ -10,13 +10,9 @@ import styles from './RouteRow.module.css';
 export function RouteRow({ origin, destination }: { origin: string; destination: string }) {
   return (
     <span className={styles.route}>
-      <span className={styles.place} style={AppTheme.city(14)}>
-        {origin}
-      </span>
+      <span className={`${styles.place} ${text.city14}`}>{origin}</span>
       <Chevrons />
-      <span className={`${styles.place} ${styles.end}`} style={AppTheme.city(14)}>
-        {destination}
-      </span>
+      <span className={`${styles.place} ${styles.end} ${text.city14}`}>{destination}</span>
     </span>
   );
 }

@@ -1,4 +1,6 @@
-import { AppTheme } from '../../core/theme/AppTheme';
+import { type CSSProperties } from 'react';
+
+import text from '../../core/theme/text.module.css';
 
 import styles from './badges.module.css';
 
@@ -8,13 +10,22 @@ export interface StatusBadgeProps {
   color: string;
 }
 
+// A handful of colours across every list: each look is built once.
+const looks = new Map<string, CSSProperties>();
+
+function lookOf(color: string): CSSProperties {
+  let look = looks.get(color);
+  if (look === undefined) {
+    look = { color, background: `color-mix(in srgb, ${color} 14%, transparent)` };
+    looks.set(color, look);
+  }
+  return look;
+}
+
 /** A trip status pill. */
 export function StatusBadge({ label, color }: StatusBadgeProps) {
   return (
-    <span
-      className={styles.badge}
-      style={{ ...AppTheme.label(11, color), background: `color-mix(in srgb, ${color} 14%, transparent)` }}
-    >
+    <span className={`${styles.badge} ${text.label11}`} style={lookOf(color)}>
       {label}
     </span>
   );

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useSyncExternalStore } from 'react';
 
+import styles from './icons.module.css';
 import { firstSymbols, type IconName } from './symbols';
 
 export type { IconName } from './symbols';
@@ -75,8 +76,9 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
   }, [d]);
   return (
     <svg
-      className={className}
-      style={{ display: 'block', flex: 'none', color, ...style }}
+      className={className ? `${styles.symbol} ${className}` : styles.symbol}
+      // Without a colour the icon takes its text's, and nothing is set on it element by element.
+      style={color === undefined ? style : { ...style, color }}
       width={size}
       height={size}
       viewBox="0 -960 960 960"

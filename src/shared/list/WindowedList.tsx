@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { nearestScroller, useScrollArea } from './scrollArea';
 import { ViewportTracker } from './viewportTracker';
 import { windowLayout } from './windowRange';
 
@@ -14,7 +15,8 @@ export interface WindowedListProps<T> {
   overscan?: number;
 }
 
-const INITIAL_COUNT = 24;
+// About a phone screen of cards: enough for the first frame, which measures the rest before it is drawn.
+const INITIAL_COUNT = 8;
 
 /**
  * A vertical list that renders only the items near the visible part of its scrolling ancestor, so a
@@ -32,20 +34,33 @@ export function WindowedList<T>({
   const [tracker] = useState(() => new ViewportTracker());
   const view = useSyncExternalStore(tracker.subscribe, tracker.getSnapshot, tracker.getSnapshot);
 
+  // New items (a keystroke, a refresh) are first drawn on screen only; the cards around the screen
+  // follow a frame later, so that the frame a keystroke waits for builds no card nobody sees yet.
+  const [surrounded, setSurrounded] = useState(items);
+  useEffect(() => {
+    if (surrounded === items) return undefined;
+    return afterNextFrame(() => setSurrounded(items));
+  }, [items, surrounded]);
+
   // A few thousand map look-ups per render cost far less than a frame.
   const heights = items.map((item) => tracker.heightOf(itemKey(item)) ?? estimatedItemHeight);
-  const attach = useCallback((list: HTMLElement | null) => tracker.attachList(list), [tracker]);
-  const layout = windowLayout(heights, gap, view, overscan, INITIAL_COUNT);
+  const margin = surrounded === items ? overscan : 0;
+  const layout = windowLayout(heights, gap, view, margin, INITIAL_COUNT);
 
-  // New content (a search keystroke, a refresh) may move the list inside its scroll area.
-  useLayoutEffect(() => {
-    tracker.refresh();
-  }, [items, tracker]);
+  // Connected after the commit, so nothing is measured while React commits; new content (a keystroke,
+  // a refresh) is followed through the observers, never re-read on every render.
+  const list = useRef<HTMLDivElement>(null);
+  const scrollArea = useScrollArea();
+  useEffect(() => {
+    const element = list.current;
+    const scroller = element && (scrollArea?.current ?? nearestScroller(element));
+    return element && scroller ? tracker.attach(element, scroller) : undefined;
+  }, [tracker, scrollArea]);
 
   const rendered = items.slice(layout.start, layout.end);
   return (
     <div
-      ref={attach}
+      ref={list}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -69,6 +84,14 @@ export function WindowedList<T>({
       })}
     </div>
   );
+}
+
+/** Runs `run` once the next frame has been drawn; returns the cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let handle = requestAnimationFrame(() => {
+    handle = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(handle);
 }
 
 interface WindowedItemProps<T> {

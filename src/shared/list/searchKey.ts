@@ -16,15 +16,41 @@ export function searchQuery(query: string): string {
 // Between the texts of one item: a one-line search field cannot hold it, so no query spans two texts.
 const SEPARATOR = '\n';
 
+/** An item's folded search key, with a way to work the keys of a whole list out ahead. */
+export interface SearchKeyOf<T> {
+  (item: T): string;
+  /**
+   * Works out the keys of `items` in the page's idle periods, so that the first keystroke finds them
+   * ready; the returned function stops it (a new list arrived, the screen left).
+   */
+  prepare(items: readonly T[]): () => void;
+}
+
+// Without idle callbacks (a test DOM): slices this long, a moment apart.
+const SLICE_MS = 4;
+
+/** Runs `work` while the page is idle, for as long as the browser offers; returns the cancel. */
+function whenIdle(work: (timeLeft: () => number) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(() => {
+    const until = performance.now() + SLICE_MS;
+    work(() => until - performance.now());
+  }, 50);
+  return () => clearTimeout(handle);
+}
+
 /**
  * A function giving an item's folded search key, computed once per item (items are immutable records;
  * a refetch brings new objects and so new keys). Absent texts are left out.
  */
 export function searchKeys<T extends object>(
   texts: (item: T) => readonly (string | null | undefined)[],
-): (item: T) => string {
+): SearchKeyOf<T> {
   const keys = new WeakMap<T, string>();
-  return (item) => {
+  const keyOf = (item: T): string => {
     let key = keys.get(item);
     if (key === undefined) {
       key = texts(item)
@@ -35,4 +61,13 @@ export function searchKeys<T extends object>(
     }
     return key;
   };
+  const prepare = (items: readonly T[]): (() => void) => {
+    let next = 0;
+    let cancel = whenIdle(function slice(timeLeft) {
+      while (next < items.length && timeLeft() > 0) keyOf(items[next++]);
+      if (next < items.length) cancel = whenIdle(slice);
+    });
+    return () => cancel();
+  };
+  return Object.assign(keyOf, { prepare });
 }

@@ -10,17 +10,13 @@ export interface Viewport {
 
 const DETACHED: Viewport = { top: 0, height: 0, version: 0 };
 
-function scrollParent(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === 'auto' || overflowY === 'scroll') return node;
-  }
-  return null;
-}
-
 /**
- * A small external store behind `WindowedList`: it follows the nearest scrolling ancestor and the
- * measured heights of the rendered items, and tells React when either changed.
+ * A small external store behind `WindowedList`: it follows its scroll area and the measured heights of
+ * the rendered items, and tells React when either changed.
+ *
+ * Positions are read only where the browser has just laid the page out anyway: in scroll events and in
+ * resize observations (of the scroll area, the list and each rendered item). Never while React commits,
+ * where a read would force a layout of the whole page in the middle of a keystroke.
  */
 export class ViewportTracker {
   #listeners = new Set<() => void>();
@@ -43,27 +39,29 @@ export class ViewportTracker {
     return this.#heights.get(key);
   }
 
-  /** Ref callback of the list element. */
-  readonly attachList = (list: HTMLElement | null): (() => void) | undefined => {
-    if (!list) return undefined;
+  /**
+   * Follows `list` inside `scroller` until the returned stop is called. Reads nothing now: the first
+   * resize observation, right after the next layout, brings the first band.
+   */
+  attach(list: HTMLElement, scroller: HTMLElement): () => void {
     this.#list = list;
-    const scroller = scrollParent(list);
     this.#scroller = scroller;
     if (typeof ResizeObserver !== 'undefined') {
-      this.#resize = new ResizeObserver((entries) => this.#onResize(entries));
-      if (scroller) this.#resize.observe(scroller);
-      for (const element of this.#items.keys()) this.#resize.observe(element);
+      const resize = new ResizeObserver((entries) => this.#onResize(entries));
+      resize.observe(scroller);
+      resize.observe(list);
+      for (const element of this.#items.keys()) resize.observe(element);
+      this.#resize = resize;
     }
-    scroller?.addEventListener('scroll', this.refresh, { passive: true });
-    this.refresh();
+    scroller.addEventListener('scroll', this.#onScroll, { passive: true });
     return () => {
-      scroller?.removeEventListener('scroll', this.refresh);
+      scroller.removeEventListener('scroll', this.#onScroll);
       this.#resize?.disconnect();
       this.#resize = null;
       this.#list = null;
       this.#scroller = null;
     };
-  };
+  }
 
   /** Ref callback of one rendered item, laid out so far at `estimate` px. */
   observeItem(key: string | number, estimate: number, element: HTMLElement | null): (() => void) | undefined {
@@ -77,38 +75,58 @@ export class ViewportTracker {
     };
   }
 
-  /** Re-reads the scroll position (scroll events, and after the list's content changed). */
-  readonly refresh = (): void => {
-    const list = this.#list;
-    const scroller = this.#scroller;
-    if (!list || !scroller) return;
-    const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const top = -listTop;
-    const height = scroller.clientHeight;
-    const previous = this.#snapshot;
-    if (previous.top === top && previous.height === height) return;
-    this.#emit({ top, height, version: previous.version });
+  readonly #onScroll = (): void => {
+    this.#update(this.#snapshot.version);
   };
 
   #onResize(entries: ResizeObserverEntry[]): void {
-    let changed = false;
+    let version = this.#snapshot.version;
+    let laidOut = false;
+    let hidden = false;
     for (const entry of entries) {
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (height > 0) laidOut = true;
+      else if (entry.target === this.#scroller) hidden = true;
       const item = this.#items.get(entry.target);
-      if (item === undefined) continue;
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
-      changed = this.#store(item.key, item.estimate, height) || changed;
+      if (item !== undefined && this.#store(item.key, item.estimate, height)) {
+        version = this.#snapshot.version + 1;
+      }
     }
-    if (changed) this.#emit({ ...this.#snapshot, version: this.#snapshot.version + 1 });
-    this.refresh();
+    if (laidOut && !hidden) {
+      // A resize of the list or of the scroll area may have moved one against the other.
+      this.#update(version);
+    } else if (version !== this.#snapshot.version) {
+      this.#emit({ ...this.#snapshot, version });
+    }
+    // Otherwise nothing is on screen (a tab not shown): a read now would lay out the hidden page, and
+    // the band it had still holds when it shows again.
+  }
+
+  /** Re-reads the band (the page is laid out already here) and tells React if anything changed. */
+  #update(version: number): void {
+    const list = this.#list;
+    const scroller = this.#scroller;
+    if (!list || !scroller) return;
+    const previous = this.#snapshot;
+    const height = scroller.clientHeight;
+    if (height <= 0) {
+      if (version !== previous.version) this.#emit({ ...previous, version });
+      return;
+    }
+    const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    if (previous.top === top && previous.height === height && previous.version === version) return;
+    this.#emit({ top, height, version });
   }
 
   /** Records a measured height; true when the layout has to change for it. */
   #store(key: string | number, estimate: number, height: number): boolean {
-    // Nothing laid out (a test DOM, or an element not yet in the page): keep the estimate.
+    // Nothing laid out (a test DOM, or an element not on screen): keep the estimate.
     if (height <= 0) return false;
     const before = this.#heights.get(key) ?? estimate;
     this.#heights.set(key, height);
-    return before !== height;
+    // Text gives fractional heights: a card a fraction of a pixel off its estimate is kept for the next
+    // render, not worth a second one in the middle of a keystroke.
+    return Math.abs(before - height) >= 1;
   }
 
   #emit(next: Viewport): void {
