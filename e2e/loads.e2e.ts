@@ -81,6 +81,7 @@ test('after applying, the new trip and the taken load show at once, without a pu
   await home.getByRole('button', { name: 'Envíos' }).click();
   const trips = home.getByRole('button', { name: /^Envío #/ });
   await expect(trips.first()).toBeVisible();
+  await expect(home.locator('[aria-busy="true"]')).toHaveCount(0);
   const tripsBefore = await trips.count();
   const loadId = await openLoad(page, 'soja');
   const code = `CG-${String(loadId).padStart(4, '0')}`;
@@ -144,6 +145,8 @@ test('the marketplace search ignores accents, case and the blank a phone keyboar
     await expect(
       cards.first().or(home.getByText('No hay cargas que coincidan con tu búsqueda.')),
     ).toBeVisible();
+    // The cards on screen come first and those around it a frame later: count once all are there.
+    await expect(home.locator('[aria-busy="true"]')).toHaveCount(0);
     return cards.count();
   };
   const accented = await found('córdoba');

@@ -61,6 +61,8 @@ export function WindowedList<T>({
   return (
     <div
       ref={list}
+      // Busy until the cards around the screen are drawn as well.
+      aria-busy={surrounded === items ? undefined : true}
       style={{
         display: 'flex',
         flexDirection: 'column',
