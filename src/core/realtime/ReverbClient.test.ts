@@ -198,9 +198,10 @@ describe('ReverbClient against a raw server', () => {
     expect(lost).toEqual([code]);
   });
 
-  it('counts a link silent past the activity timeout as lost and closes it', async () => {
+  /** A client the server confirms itself, naming its activity timeout (seconds); its losses are noted. */
+  async function establishedWith(activityTimeout: number, silenceGraceMs: number) {
     server.autoEstablish = false;
-    const c = await client(undefined, 50);
+    const c = await client(undefined, silenceGraceMs);
     const lost: unknown[] = [];
     c.onConnectionLost((code) => lost.push(code));
     const connecting = c.connect();
@@ -208,26 +209,20 @@ describe('ReverbClient against a raw server', () => {
     const conn = server.connections[0];
     conn.send({
       event: 'pusher:connection_established',
-      data: JSON.stringify({ socket_id: '1.2', activity_timeout: 0.05 }),
+      data: JSON.stringify({ socket_id: '1.2', activity_timeout: activityTimeout }),
     });
     await connecting;
+    return { c, conn, lost };
+  }
+
+  it('counts a link silent past the activity timeout as lost and closes it', async () => {
+    const { lost } = await establishedWith(0.05, 50);
     await server.until(() => lost.length === 1 && server.openConnections.length === 0);
     expect(lost).toEqual([null]);
   });
 
   it('is not lost while the server keeps talking, and not after dispose', async () => {
-    server.autoEstablish = false;
-    const c = await client(undefined, 200);
-    const lost: unknown[] = [];
-    c.onConnectionLost((code) => lost.push(code));
-    const connecting = c.connect();
-    await server.until(() => server.connections.length === 1);
-    const conn = server.connections[0];
-    conn.send({
-      event: 'pusher:connection_established',
-      data: JSON.stringify({ socket_id: '1.2', activity_timeout: 0.2 }),
-    });
-    await connecting;
+    const { c, conn, lost } = await establishedWith(0.2, 200);
     // A ping every 50 ms for half a second: never near the 0.4 s of silence that counts as lost.
     for (let i = 0; i < 10; i++) {
       conn.send({ event: 'pusher:ping' });
