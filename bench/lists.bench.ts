@@ -11,17 +11,18 @@
 // run, so that a busy machine shows as a slower baseline rather than as a slower app.
 // Prints figures only, never fails. Run alone with `npx tsx bench/lists.bench.ts`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { type Browser, chromium, type Page, type Route } from 'playwright-core';
 
 import { findChromium } from '../scripts/findChromium';
+import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
+
+import { CARGO, COMPANIES, PLACES } from './fixtures';
 
 const COUNT = 2000;
 /** The baseline's list length. */
@@ -38,21 +39,6 @@ const GOAL_SLOWDOWN = 4;
 // Typed up letter by letter and erased again: 34 edits per list and session.
 const LOAD_WORDS = ['rosario', 'mar del', 'córdoba'] as const;
 const TRIP_WORDS = ['córdoba', 'envío #1', 'salta'] as const;
-
-const PLACES = [
-  'Rosario, Santa Fe',
-  'Córdoba, Córdoba',
-  'Mendoza, Mendoza',
-  'Mar del Plata, Buenos Aires',
-  'San Miguel de Tucumán - Terminal',
-  'Bahía Blanca, Buenos Aires',
-  'Neuquén, Neuquén',
-  'Salta, Salta',
-  'Paraná, Entre Ríos',
-  'Santa Rosa, La Pampa',
-];
-const CARGO = ['cereal a granel', 'fruta fresca', 'lácteos', 'maquinaria', 'madera', 'fertilizante'];
-const COMPANIES = ['Agro Pampa', 'Lácteos Sur', 'Frío Norte', 'Granos del Litoral', 'Maderas Misiones'];
 
 async function startBackend(): Promise<{ close: () => Promise<void>; base: string }> {
   const server = await buildServer(testConfig());
@@ -115,34 +101,6 @@ function buildApp(apiBase: string, outDir: string): void {
     env: { ...process.env, ZAV_API_BASE_URL: `${apiBase}/api/v1`, ZAV_ROUTES_HOST: '', ZAV_TILE_URL: '' },
   });
   if (r.status !== 0) throw new Error(`vite build failed (${r.status ?? 'signal'})`);
-}
-
-/** The build, served plainly with the app's pages falling back to index.html. */
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-    '.svg': 'image/svg+xml',
-    '.png': 'image/png',
-    '.woff2': 'font/woff2',
-    '.json': 'application/json',
-    '.webmanifest': 'application/manifest+json',
-  };
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      done({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-    }),
-  );
 }
 
 const LISTS = {
@@ -396,12 +354,11 @@ async function main(): Promise<void> {
   const backend = await startBackend();
   const out = mkdtempSync(join(tmpdir(), 'zav-bench-lists-'));
   let browser: Browser | null = null;
-  let web: Server | null = null;
+  let web: StaticSite | null = null;
   try {
     console.log(`Building the app against a throwaway backend with ${COUNT} loads and ${COUNT} trips…`);
     buildApp(backend.base, out);
-    const served = await serve(out);
-    web = served.server;
+    web = await serveStatic(out);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
       args: ['--disable-gpu'],
@@ -413,11 +370,11 @@ async function main(): Promise<void> {
       ['Full speed', 1],
       [`CPU ${GOAL_SLOWDOWN}× slower (a mid-range phone)`, GOAL_SLOWDOWN],
     ] as const) {
-      report(label, slowdown, await measure(browser, served.origin, slowdown));
+      report(label, slowdown, await measure(browser, web.origin, slowdown));
     }
   } finally {
     await browser?.close();
-    web?.close();
+    await web?.close();
     await backend.close();
     rmSync(out, { recursive: true, force: true });
   }

@@ -23,6 +23,8 @@ import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
 
+import { CARGO, COMPANIES, PLACES } from './fixtures';
+
 const COUNT = 2000;
 const EMAIL = 'camionero@zav.demo';
 const CLIENTS = 50;
@@ -32,20 +34,6 @@ const root = resolve(import.meta.dirname, '..');
 
 // ---- the backend (child process) -----------------------------------------------------------------
 
-const PLACES = [
-  'Rosario, Santa Fe',
-  'Córdoba, Córdoba',
-  'Mendoza, Mendoza',
-  'Mar del Plata, Buenos Aires',
-  'San Miguel de Tucumán - Terminal',
-  'Bahía Blanca, Buenos Aires',
-  'Neuquén, Neuquén',
-  'Salta, Salta',
-  'Paraná, Entre Ríos',
-  'Santa Rosa, La Pampa',
-];
-const CARGO = ['cereal a granel', 'fruta fresca', 'lácteos', 'maquinaria', 'madera', 'fertilizante'];
-const COMPANIES = ['Agro Pampa', 'Lácteos Sur', 'Frío Norte', 'Granos del Litoral', 'Maderas Misiones'];
 const STATUSES = ['designated', 'company_accepted', 'in_transit', 'delivered', 'rated', 'cancelled'];
 
 /**
