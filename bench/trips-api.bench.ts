@@ -9,7 +9,8 @@
 //   · 50 clients: requests per second, median and p99 latency, with the data unchanged and with a
 //     change ten times a second, while a probe asks GET /health every 100 ms (its worst answer time
 //     is printed), then how long /health takes once the load stops.
-// GET /loads is the baseline of GET /trips: the ratio of their one-client medians is printed.
+// GET /loads is the baseline of GET /trips and of the carrier's GET /carriers/:id/trips (the same
+// trips, with their drivers): the ratios of their one-client medians are printed.
 // Prints figures only (and writes bench-results/trips-api.json). Run alone with
 // `npx tsx bench/trips-api.bench.ts`.
 import { type ChildProcess, fork } from 'node:child_process';
@@ -470,38 +471,48 @@ async function main(): Promise<void> {
   const ready = await backend.ask('ready');
   const base = String(ready.base);
   try {
-    const login = await new Promise<string>((done, fail) => {
+    const signedIn = await new Promise<{ token: string; carrierId: number }>((done, fail) => {
       const req = request(
         `${base}/api/v1/login`,
         { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
         (res) => {
           let text = '';
           res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () => done(String((JSON.parse(text) as { token?: string }).token)));
+          res.on('end', () => {
+            const body = JSON.parse(text) as { token?: string; user?: { carrier?: { id: number } } };
+            done({ token: String(body.token), carrierId: Number(body.user?.carrier?.id) });
+          });
         },
       );
       req.on('error', fail);
       req.end(JSON.stringify({ email: EMAIL, password: 'demo1234' }));
     });
+    const login = signedIn.token;
     console.log(
       `${COUNT} loads and ${COUNT} trips for ${EMAIL}; ${CLIENTS} clients for ${LOAD_SECONDS} s each`,
     );
     const health = await measureEndpoint(backend, base, '/health', login);
     const loads = await measureEndpoint(backend, base, '/loads', login);
     const trips = await measureEndpoint(backend, base, '/trips', login);
-    for (const f of [health, loads, trips]) report(f);
+    // The same trips as the carrier's fleet list (the driver is his own carrier), with their drivers.
+    const fleet = await measureEndpoint(backend, base, `/carriers/${signedIn.carrierId}/trips`, login);
+    for (const f of [health, loads, trips, fleet]) report(f);
+    const fleetRatio = fleet.rebuilt.medianMs / loads.rebuilt.medianMs;
     const ratio = trips.rebuilt.medianMs / loads.rebuilt.medianMs;
     const ratioUnchanged = trips.unchanged.medianMs / loads.unchanged.medianMs;
     console.log(
       `\nGET /trips costs ${ratio.toFixed(2)}× a GET /loads rebuilt, ${ratioUnchanged.toFixed(2)}× unchanged ` +
         '(one client, medians)   (aim ≤ 3×)',
     );
+    console.log(
+      `GET /carriers/:id/trips costs ${fleetRatio.toFixed(2)}× a GET /loads rebuilt (one client, medians)   (aim ≤ 3×)`,
+    );
     console.log(`Aim with ${CLIENTS} clients on either list: ≥ 200 requests/s and p99 ≤ 250 ms.`);
     mkdirSync(join(root, 'bench-results'), { recursive: true });
     writeFileSync(
       join(root, 'bench-results', 'trips-api.json'),
       JSON.stringify(
-        { count: COUNT, clients: CLIENTS, ratio, ratioUnchanged, health, loads, trips },
+        { count: COUNT, clients: CLIENTS, ratio, ratioUnchanged, fleetRatio, health, loads, trips, fleet },
         null,
         2,
       ),

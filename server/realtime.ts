@@ -5,7 +5,7 @@ import { type Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { type Realtime } from './context';
-import { TRIP_CHANNEL } from './domain/names';
+import { PRIVATE_CHANNELS } from './domain/names';
 
 /** Seconds of silence after which the server pings a socket (announced to the client). */
 const ACTIVITY_TIMEOUT_S = 120;
@@ -23,8 +23,8 @@ export function channelAuth(key: string, secret: string, socketId: string, chann
 
 export const SOCKET_ID = /^[0-9]{1,12}\.[0-9]{1,12}$/;
 
-/** The only channels a client may subscribe to: the private channel of one trip. */
-const ALLOWED_CHANNEL = TRIP_CHANNEL;
+/** The only channels a client may subscribe to: the private channels of the kinds the app follows. */
+const allowedChannel = (channel: string): boolean => PRIVATE_CHANNELS.some((kind) => kind.test(channel));
 
 /** What one client may hold and send. */
 export interface RealtimeLimits {
@@ -212,7 +212,7 @@ export class RealtimeServer implements Realtime {
       this.send(ws, { event: 'pusher:error', data: { code: 4009, message: 'Invalid channel' } });
       return;
     }
-    if (!ALLOWED_CHANNEL.test(channel)) {
+    if (!allowedChannel(channel)) {
       this.send(ws, { event: 'pusher:error', data: { code: 4009, message: 'Channel not allowed' } });
       return;
     }

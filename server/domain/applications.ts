@@ -190,6 +190,68 @@ export function apply(
   return result;
 }
 
+export const NOT_FLEET_DRIVER = 'El chofer no pertenece a tu flota.';
+export const NOT_FLEET_TRUCK = 'El camión no pertenece a tu flota.';
+export const TRUCK_NOT_ENABLED = 'El camión no está habilitado para ese chofer.';
+
+export interface AssignInput {
+  driverId: number;
+  truckId: number;
+  returnLoadCondition: boolean;
+}
+
+/**
+ * The carrier assigns a published load to one of his drivers with a truck enabled for that driver:
+ * the application is made in the driver's name and validated at once, so the trip is designated and
+ * the driver told. Another carrier's driver or truck, a truck the driver may not use, or one a live
+ * trip holds, is refused with its message.
+ */
+export function assign(
+  ctx: ServerContext,
+  user: AuthUser,
+  loadId: number,
+  input: AssignInput,
+): { application: ApplicationRow; trip: TripRow } {
+  if (user.carrierId === null) throw forbiddenError('No tenés un transportista asociado.');
+  const result = ctx.db.transaction(() => {
+    const load = loadRow(ctx, loadId);
+    if (!load) throw notFoundError('La carga no existe.');
+    if (load.status !== 'published') throw refuse('La carga ya no está disponible.');
+    const driver = driverBits(ctx, input.driverId);
+    if (!driver || driver.carrier_id !== user.carrierId) throw refuse(NOT_FLEET_DRIVER, 'driver_id');
+    const truck = truckRow(ctx, input.truckId);
+    if (!truck || truck.carrier_id !== user.carrierId) throw refuse(NOT_FLEET_TRUCK, 'truck_id');
+    const enabled = ctx.db
+      .prepare('SELECT 1 FROM driver_trucks WHERE driver_id = ? AND truck_id = ?')
+      .get(driver.id, truck.id);
+    if (!enabled) throw refuse(TRUCK_NOT_ENABLED, 'truck_id');
+    if (truckOnLiveTrip(ctx, truck.id)) throw refuse(TRUCK_BUSY, 'truck_id');
+    const now = isoNow(ctx.now());
+    const distance = distanceOrNull(driver.last_lat, driver.last_lng, load.origin_lat, load.origin_lng);
+    const r = ctx.db
+      .prepare(
+        `INSERT INTO applications (load_id, driver_id, carrier_id, truck_id, status, return_load_condition,
+           distance_km, created_at, updated_at) VALUES (?, ?, ?, ?, 'pending_validation', ?, ?, ?, ?)`,
+      )
+      .run(
+        loadId,
+        driver.id,
+        driver.carrier_id,
+        truck.id,
+        input.returnLoadCondition ? 1 : 0,
+        distance,
+        now,
+        now,
+      );
+    const id = Number(r.lastInsertRowid);
+    // The driver's own open application to the load (if any) is closed with the others.
+    const trip = validateInside(ctx, applicationRow(ctx, id)!, user.id, false);
+    return { application: applicationRow(ctx, id)!, trip };
+  })();
+  announceDesignation(ctx, result.trip);
+  return result;
+}
+
 type DesignationListener = (ctx: ServerContext, trip: TripRow) => void;
 const designationListeners = new WeakMap<ServerContext, DesignationListener[]>();
 

@@ -10,10 +10,12 @@ export const NOTICE = {
   applicationClosed: 'application.closed',
   applicationRejected: 'application.rejected',
   loadNearby: 'load.nearby',
+  driverInvitation: 'driver.invitation',
+  invitationAnswered: 'driver.invitation_answered',
 } as const;
 export type NoticeType = (typeof NOTICE)[keyof typeof NOTICE];
 
-/** Events broadcast on a trip's channel. */
+/** Events broadcast on a trip's channel, and on its carrier's fleet channel with the same data. */
 export const TRIP_EVENT = {
   status: 'trip.status',
   location: 'trip.location',
@@ -24,3 +26,12 @@ export function tripChannel(tripId: number): string {
   return `private-trip.${tripId}`;
 }
 export const TRIP_CHANNEL = /^private-trip\.([1-9][0-9]{0,15})$/;
+
+/** The private channel of one carrier's fleet: the status and location events of all its trips. */
+export function carrierChannel(carrierId: number): string {
+  return `private-carrier.${carrierId}`;
+}
+export const CARRIER_CHANNEL = /^private-carrier\.([1-9][0-9]{0,15})$/;
+
+/** Every private channel kind a client may subscribe to; each is signed only by its own rule. */
+export const PRIVATE_CHANNELS: readonly RegExp[] = [TRIP_CHANNEL, CARRIER_CHANNEL];

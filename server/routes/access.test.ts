@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { publishLoad, startTestServer, type TestServer, uploadFile } from '../testing';
+import { DEMO_EMAILS } from '../seed/accounts';
+import { party, type Party, publishLoad, startTestServer, type TestServer, uploadFile } from '../testing';
 
 /**
  * Two owner-drivers who have nothing to do with each other: every route that names a record by id
@@ -20,6 +21,9 @@ interface Owner {
   applicationId: number;
   notificationId: number;
   proofUrl: string;
+  /** An invitation the owner's carrier sent, and one sent to the owner by a third carrier. */
+  invitationSent: number;
+  invitationReceived: number;
 }
 
 async function owner(name: string, email: string, cuil: string): Promise<Owner> {
@@ -69,13 +73,27 @@ async function owner(name: string, email: string, cuil: string): Promise<Owner> 
     applicationId: applied.body.application.id as number,
     notificationId: notifications[0].id as number,
     proofUrl: await uploadFile(t, token, 'proof'),
+    invitationSent: (
+      await t.api('POST', `/carriers/${carrierId}/drivers`, {
+        token,
+        body: { email: `invitado.${userId}@example.com`, full_name: 'Invitado' },
+      })
+    ).body.invitation.id as number,
+    invitationReceived: (
+      await t.api('POST', `/carriers/${third.carrierId}/drivers`, {
+        token: third.token,
+        body: { email, full_name: name },
+      })
+    ).body.invitation.id as number,
   };
 }
 
 let ana: Owner;
 let beto: Owner;
+let third: Party;
 beforeAll(async () => {
   t = await startTestServer();
+  third = await party(t, DEMO_EMAILS.transportista);
   ana = await owner('Ana Paz', 'ana.paz@example.com', '27-30111222-5');
   beto = await owner('Beto Ruiz', 'beto.ruiz@example.com', '20-12345678-6');
 });
@@ -125,6 +143,23 @@ describe('records of an unrelated user', () => {
       () => ({ email: 'beto.ruiz@example.com', full_name: 'Beto Ruiz' }),
       403,
     ],
+    ['GET', '/carriers/:id/trips', (o) => `/carriers/${o.carrierId}/trips`, () => undefined, 403],
+    ['GET', '/carriers/:id/invitations', (o) => `/carriers/${o.carrierId}/invitations`, () => undefined, 403],
+    ['DELETE', '/invitations/:id', (o) => `/invitations/${o.invitationSent}`, () => undefined, 404],
+    [
+      'POST',
+      '/invitations/:id/accept',
+      (o) => `/invitations/${o.invitationReceived}/accept`,
+      () => undefined,
+      404,
+    ],
+    [
+      'POST',
+      '/invitations/:id/reject',
+      (o) => `/invitations/${o.invitationReceived}/reject`,
+      () => undefined,
+      404,
+    ],
     ['GET', '/trucks/:id', (o) => `/trucks/${o.truckId}`, () => undefined, 404],
     ['PATCH', '/trucks/:id', (o) => `/trucks/${o.truckId}`, () => ({ width_m: 2.5 }), 404],
     ['PUT', '/trucks/:id/trailers', (o) => `/trucks/${o.truckId}/trailers`, () => ({ trailer_ids: [] }), 404],
@@ -145,6 +180,13 @@ describe('records of an unrelated user', () => {
       '/loads/:id/applications',
       (o) => `/loads/${o.loadId}/applications`,
       () => ({ truck_id: beto.truckId }),
+      404,
+    ],
+    [
+      'POST',
+      '/loads/:id/applications',
+      (o) => `/loads/${o.loadId}/applications`,
+      () => ({ truck_id: beto.truckId, driver_id: beto.driverId }),
       404,
     ],
     [
@@ -236,12 +278,17 @@ describe('records of an unrelated user', () => {
     }
   });
 
-  it('refuses the live channel of the other user’s trip', async () => {
-    const res = await fetch(`${t.base}/broadcasting/auth`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${beto.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ socket_id: '123.456', channel_name: `private-trip.${ana.tripId}` }),
-    });
-    expect(res.status).toBe(403);
+  it.each([
+    ['the other user’s trip', (o: Owner) => `private-trip.${o.tripId}`],
+    ['the other user’s fleet', (o: Owner) => `private-carrier.${o.carrierId}`],
+  ])('refuses the live channel of %s', async (_what, channel) => {
+    const sign = (token: string) =>
+      fetch(`${t.base}/broadcasting/auth`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ socket_id: '123.456', channel_name: channel(ana) }),
+      });
+    expect((await sign(beto.token)).status).toBe(403);
+    expect((await sign(ana.token)).status).toBe(200);
   });
 });

@@ -233,7 +233,7 @@ describe('registration', () => {
 });
 
 describe('carrier drivers', () => {
-  it('lets only the carrier add drivers, by e-mail of an existing account', async () => {
+  it('lets only the carrier invite drivers by e-mail, and makes no one a driver without his consent', async () => {
     const companyToken = await t.login(DEMO_EMAILS.transportista);
     const company = (await t.api('GET', '/me', { token: companyToken })).body.user.carrier;
     await t.api('POST', '/register', {
@@ -252,16 +252,11 @@ describe('carrier drivers', () => {
     expect((await t.api('POST', '/carriers/99999/drivers', { token: companyToken, body })).status).toBe(404);
     expect((await t.api('POST', path, { body })).status).toBe(401);
 
-    const unknown = await t.api('POST', path, {
-      token: companyToken,
-      body: { ...body, email: 'otro@example.com' },
-    });
-    expect(unknown.status).toBe(422);
-    expect(unknown.body.errors.email).toBeDefined();
-
     const added = await t.api('POST', path, { token: companyToken, body });
     expect(added.status).toBe(201);
-    expect(added.body.driver).toMatchObject({ email: 'pablo@example.com', carrier_id: company.id });
+    expect(added.body.invitation).toMatchObject({ email: 'pablo@example.com', carrier_id: company.id });
+    const pablo = await t.api('GET', '/me', { token: await t.login('pablo@example.com', 'secreta123') });
+    expect(pablo.body.user.driver).toBeNull();
   });
 });
 

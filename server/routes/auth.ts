@@ -12,6 +12,7 @@ import {
   tokenRules,
   verifyPassword,
 } from '../domain/auth';
+import { tellWaitingInvitations } from '../domain/invitations';
 import { API, bearerToken, bodyObject, HttpError, requireUser, validationError } from '../http';
 import { FailureThrottle, type ThrottleRules, waitText } from '../throttle';
 import { BodyChecker, MISSING, type Missing } from '../validate';
@@ -145,6 +146,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         phone: checked.phone || null,
         passwordHash: await hashPassword(checked.pass, config.scryptLogN),
       });
+      tellWaitingInvitations(ctx, id);
       void reply.code(201).send({ user: userById(ctx, id) });
       return reply;
     } catch (e) {

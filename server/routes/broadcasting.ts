@@ -1,11 +1,26 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { TRIP_CHANNEL } from '../domain/names';
-import { bodyObject, forbiddenError, requireUser, validationError } from '../http';
+import { CARRIER_CHANNEL, TRIP_CHANNEL } from '../domain/names';
+import { type AuthUser, bodyObject, forbiddenError, requireUser, validationError } from '../http';
 import { channelAuth, SOCKET_ID } from '../realtime';
 
-/** Signs private channel subscriptions; only trip channels of trips the user may see. */
+interface ChannelRule {
+  /** The channel kind, with the id of its record as the first group. */
+  pattern: RegExp;
+  /** Whether the signed-in user may follow that record live. */
+  may(ctx: ServerContext, user: AuthUser, id: number): boolean;
+}
+
+/** One rule per private channel kind; a channel no rule names is refused. */
+const CHANNEL_RULES: readonly ChannelRule[] = [
+  // A trip: its driver and its carrier, as for GET /trips/:id.
+  { pattern: TRIP_CHANNEL, may: (ctx, user, id) => ctx.canSeeTrip(user.id, id) },
+  // A fleet: only the carrier's owner.
+  { pattern: CARRIER_CHANNEL, may: (_ctx, user, id) => user.carrierId === id },
+];
+
+/** Signs private channel subscriptions, each by the rule of its kind. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/broadcasting/auth', { preHandler: app.authenticate }, (req) => {
     const user = requireUser(req);
@@ -18,8 +33,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (typeof channel !== 'string' || channel === '') {
       throw validationError({ channel_name: ['El campo channel_name es obligatorio.'] });
     }
-    const m = TRIP_CHANNEL.exec(channel);
-    if (!m || !ctx.canSeeTrip(user.id, Number(m[1])) || ctx.config.reverbAppSecret === '') {
+    const allowed = CHANNEL_RULES.some((rule) => {
+      const m = rule.pattern.exec(channel);
+      return m !== null && rule.may(ctx, user, Number(m[1]));
+    });
+    if (!allowed || ctx.config.reverbAppSecret === '') {
       throw forbiddenError('No tenés acceso a este canal.');
     }
     return { auth: channelAuth(ctx.config.reverbAppKey, ctx.config.reverbAppSecret, socketId, channel) };

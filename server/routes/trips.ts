@@ -1,12 +1,14 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type ServerContext } from '../context';
+import { ownCarrier } from '../domain/fleet';
 import {
   addProof,
   atOrigin,
   atUnload,
   deliver,
   drivenTrip,
+  fleetTripList,
   INCIDENT_TYPES,
   type Point,
   PROOF_TYPES,
@@ -57,6 +59,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API}/trips`, auth, (req, reply) => {
     const user = requireUser(req);
     return lists.send(req, reply, `trips:${user.id}`, () => ({ trips: tripList(ctx, user) }));
+  });
+
+  /** The carrier's whole fleet, in the list's shape with each trip's driver; only its owner. */
+  app.get(`${API}/carriers/:id/trips`, auth, (req, reply) => {
+    const carrierId = ownCarrier(ctx, requireUser(req), idParam(req));
+    return lists.send(req, reply, `fleet:${carrierId}`, () => ({ trips: fleetTripList(ctx, carrierId) }));
   });
 
   app.get(`${API}/trips/:id`, auth, (req) => {

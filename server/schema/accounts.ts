@@ -60,4 +60,20 @@ CREATE TABLE IF NOT EXISTS driver_documents (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS driver_documents_driver ON driver_documents(driver_id);
+
+-- A carrier asks someone, by e-mail, to drive for it; only his acceptance makes him its driver.
+-- "status" is pending, accepted, rejected or cancelled; a pending one past expires_at has expired.
+CREATE TABLE IF NOT EXISTS driver_invitations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  carrier_id INTEGER NOT NULL REFERENCES carriers(id) ON DELETE CASCADE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  full_name TEXT NOT NULL,
+  tax_id TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  answered_at TEXT
+);
+CREATE INDEX IF NOT EXISTS driver_invitations_carrier ON driver_invitations(carrier_id, status);
+CREATE INDEX IF NOT EXISTS driver_invitations_email ON driver_invitations(email, status);
 `;

@@ -1,8 +1,8 @@
 import { type ServerContext } from '../../context';
 import { HttpError, validationError } from '../../http';
-import { TRIP_EVENT, tripChannel } from '../names';
+import { TRIP_EVENT } from '../names';
 
-import { moveTrip, broadcastStatus } from './moves';
+import { broadcastStatus, broadcastTrip, moveTrip } from './moves';
 import { notifyIncident } from './notices';
 import {
   countCompletedTrip,
@@ -176,15 +176,15 @@ export function reportIncident(
 }
 
 export function sendLocation(ctx: ServerContext, tripId: number, p: Point): Record<string, unknown> {
-  const ping = ctx.db.transaction(() => {
+  const { ping, trip } = ctx.db.transaction(() => {
     const trip = tripRow(ctx, tripId)!;
     if (!ACTIVE.includes(trip.status)) {
       const message = 'El viaje no está en curso: no se registra la ubicación.';
       throw new HttpError(422, { message, errors: { status: [message] } });
     }
-    return recordPosition(ctx, trip, p);
+    return { ping: recordPosition(ctx, trip, p), trip };
   })();
-  ctx.realtime.broadcast(tripChannel(tripId), TRIP_EVENT.location, {
+  broadcastTrip(ctx, trip, TRIP_EVENT.location, {
     trip_id: tripId,
     lat: ping.lat,
     lng: ping.lng,

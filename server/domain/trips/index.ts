@@ -14,7 +14,7 @@ export {
   start,
 } from './driverActions';
 export { tripJson } from './json';
-export { tripList, tripListItems, tripsFor } from './list';
+export { fleetTripList, tripList, tripListItems, tripsFor } from './list';
 export { messagesFor } from './notices';
 export { broadcastStatus, type Move, moveTrip, onTripStatus } from './moves';
 export {

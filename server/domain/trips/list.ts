@@ -67,6 +67,16 @@ function prepareAll(db: Database) {
        ORDER BY CASE WHEN status IN (${active}) THEN 0 WHEN status = 'designated' THEN 1 ELSE 2 END,
                 updated_at DESC, id DESC`,
     ),
+    // A fleet's trips, in the same order; only those of drivers still in the fleet.
+    fleet: db.prepare<[number], TripRow>(
+      `SELECT t.* FROM trips t JOIN drivers d ON d.id = t.driver_id AND d.carrier_id = t.carrier_id
+        WHERE t.carrier_id = ?
+       ORDER BY CASE WHEN t.status IN (${active}) THEN 0 WHEN t.status = 'designated' THEN 1 ELSE 2 END,
+                t.updated_at DESC, t.id DESC`,
+    ),
+    drivers: db.prepare<[string], { id: number; full_name: string }>(
+      `SELECT id, full_name FROM drivers WHERE id IN (${IDS})`,
+    ),
     loads: db.prepare<[string], LoadRow>(`${LOAD_SELECT} WHERE l.id IN (${IDS})`),
     trucks: db.prepare<[string], ListTruckRow>(
       `SELECT id, license_plate, type, length_m, width_m, max_weight_kg, base_text, verification_status, status
@@ -165,4 +175,19 @@ export function tripListItems(ctx: ServerContext, trips: TripRow[]): Record<stri
 /** The user's trip list. */
 export function tripList(ctx: ServerContext, user: AuthUser): Record<string, unknown>[] {
   return tripListItems(ctx, tripsFor(ctx, user));
+}
+
+/**
+ * The carrier's fleet trips, for his own screens: the list's items, each with its driver's id and
+ * name (one more query for all of them).
+ */
+export function fleetTripList(ctx: ServerContext, carrierId: number): Record<string, unknown>[] {
+  const s = statements(ctx.db);
+  const trips = s.fleet.all(carrierId);
+  if (trips.length === 0) return [];
+  const drivers = byId(s.drivers.all(distinct(trips.map((t) => t.driver_id))));
+  return tripListItems(ctx, trips).map((item, i) => ({
+    ...item,
+    driver: drivers.get(trips[i].driver_id) ?? null,
+  }));
 }

@@ -1,7 +1,7 @@
 import { type ServerContext } from '../../context';
 import { HttpError, notFoundError } from '../../http';
 import { refreshTruckStatus } from '../fleet';
-import { TRIP_EVENT, tripChannel } from '../names';
+import { carrierChannel, TRIP_EVENT, tripChannel } from '../names';
 
 import { notifyStatus } from './notices';
 import { setStatus, type TripRow, tripRow } from './rows';
@@ -49,10 +49,21 @@ export function moveTrip(ctx: ServerContext, tripId: number, move: Move): TripRo
 }
 
 export function broadcastStatus(ctx: ServerContext, trip: TripRow, previous: TripStatus | null): void {
-  ctx.realtime.broadcast(tripChannel(trip.id), TRIP_EVENT.status, {
+  broadcastTrip(ctx, trip, TRIP_EVENT.status, {
     trip_id: trip.id,
     status: trip.status,
     previous_status: previous,
     updated_at: trip.updated_at,
   });
+}
+
+/** A trip's live event goes to the trip's channel and, with the same data, to its carrier's fleet. */
+export function broadcastTrip(
+  ctx: ServerContext,
+  trip: Pick<TripRow, 'id' | 'carrier_id'>,
+  event: string,
+  data: Record<string, unknown>,
+): void {
+  ctx.realtime.broadcast(tripChannel(trip.id), event, data);
+  ctx.realtime.broadcast(carrierChannel(trip.carrier_id), event, data);
 }
