@@ -7,6 +7,7 @@ import { pendingValidationsProvider } from './applications';
 import { fleetDriversProvider, updateDriverDocsProvider } from './drivers';
 import { StateError } from './errors';
 import { fleetActionsProvider } from './fleetActions';
+import { invitationActionsProvider } from './invitations';
 
 let h: Harness;
 
@@ -55,7 +56,6 @@ describe('FleetActions', () => {
   test('driver commands reload the drivers', async () => {
     await h.signIn(userJson(1, { carrierId: 5, driverId: 3 }));
     h.routes.set('GET /carriers/5/drivers', { drivers: [{ id: 3, full_name: 'Titular' }] });
-    h.routes.set('POST /carriers/5/drivers', { driver: { id: 8, full_name: 'Juan Pérez' } });
     h.routes.set('PATCH /drivers/8', { driver: { id: 8, auto_validate: true } });
     h.routes.set('POST /driver-truck', {});
     h.routes.set('DELETE /driver-truck/8/4', {});
@@ -65,7 +65,6 @@ describe('FleetActions', () => {
     const actions = fleetActionsProvider(h.services);
     const reloads = () => h.calls().filter((c) => c === 'GET /carriers/5/drivers').length;
     const commands = [
-      () => actions.addDriver('juan@zav.demo', 'Juan Pérez', '20-1'),
       () => actions.setAutoValidate(8, true),
       () => actions.linkTruck(8, 4),
       () => actions.unlinkTruck(8, 4),
@@ -75,17 +74,16 @@ describe('FleetActions', () => {
       await vi.waitFor(() => expect(reloads()).toBe(i + 2));
     }
     expect(h.calls().filter((c) => !c.startsWith('GET'))).toEqual([
-      'POST /carriers/5/drivers',
       'PATCH /drivers/8',
       'POST /driver-truck',
       'DELETE /driver-truck/8/4',
     ]);
   });
 
-  test('adding a driver without a carrier fails with "Sin transportista." and sends nothing', async () => {
+  test('inviting a driver without a carrier fails with "Sin transportista." and sends nothing', async () => {
     await h.signIn(userJson(1, { driverId: 3 }));
-    const error: unknown = await fleetActionsProvider(h.services)
-      .addDriver('a@b.c', 'A', '1')
+    const error: unknown = await invitationActionsProvider(h.services)
+      .invite('a@b.c', 'A', '1')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StateError);
     expect(error).toHaveProperty('message', 'Sin transportista.');

@@ -1,8 +1,5 @@
-import { type Driver } from '../data/models/Driver';
-
 import { applicationKeys } from './applications';
 import { fleetDriverKeys } from './drivers';
-import { StateError } from './errors';
 import { type Services, useServices } from './services';
 
 /**
@@ -21,15 +18,6 @@ export class FleetActions {
   async reject(applicationId: number): Promise<void> {
     await this.services.applicationRepository.reject(applicationId);
     this.#invalidate(applicationKeys.pendingAll());
-  }
-
-  /** Adds a driver who already has an account; the carrier is the signed-in user's, read now. */
-  async addDriver(email: string, fullName: string, taxId: string): Promise<Driver> {
-    const carrierId = this.services.auth.getState().user?.carrier?.id;
-    if (carrierId === undefined) throw new StateError('Sin transportista.');
-    const driver = await this.services.carrierRepository.addDriver(carrierId, email, fullName, taxId);
-    this.#invalidate(fleetDriverKeys.all);
-    return driver;
   }
 
   async setAutoValidate(driverId: number, value: boolean): Promise<void> {

@@ -27,7 +27,15 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 beforeEach(() => {
   stub.requests.length = 0;
-  reply = { truck: { id: 1 }, trailer: { id: 2 }, driver: { id: 3 }, trucks: [], trailers: [], drivers: [] };
+  reply = {
+    truck: { id: 1 },
+    trailer: { id: 2 },
+    driver: { id: 3 },
+    invitation: { id: 4, carrier_id: 5 },
+    trucks: [],
+    trailers: [],
+    drivers: [],
+  };
 });
 
 const sent = () => stub.requests.map((r) => [r.method, r.path, r.body.toString('utf8')]);

@@ -1,6 +1,7 @@
 import { guard, type HttpClient } from '../../core/network/ApiClient';
 import { expectObject, type JsonObject } from '../../core/network/json';
 import { Driver } from '../models/Driver';
+import { DriverInvitation } from '../models/DriverInvitation';
 import { EquipmentCatalog } from '../models/EquipmentCatalog';
 import { Trailer } from '../models/Trailer';
 import { type TrailerDocument } from '../models/TrailerDocument';
@@ -150,13 +151,45 @@ export class CarrierRepository {
     });
   }
 
-  /** Adds a driver who already has an account to the carrier's fleet. */
-  addDriver(carrierId: number, email: string, fullName: string, taxId: string): Promise<Driver> {
-    return this.#driverReply('post', `/carriers/${carrierId}/drivers`, {
+  /**
+   * Invites someone by e-mail to drive for the carrier. The answer is the same whether or not an
+   * account has the e-mail; he becomes a driver only once he accepts.
+   */
+  addDriver(carrierId: number, email: string, fullName: string, taxId: string): Promise<DriverInvitation> {
+    return this.#invitationReply('post', `/carriers/${carrierId}/drivers`, {
       email,
       full_name: fullName,
       tax_id: taxId,
     });
+  }
+
+  /** The carrier's invitations still waiting for an answer. */
+  getInvitations(carrierId: number): Promise<DriverInvitation[]> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>(`/carriers/${carrierId}/invitations`);
+      return memberList(data, 'invitations').map((json) => DriverInvitation.fromJson(json));
+    });
+  }
+
+  cancelInvitation(invitationId: number): Promise<DriverInvitation> {
+    return this.#invitationReply('delete', `/invitations/${invitationId}`);
+  }
+
+  /** The invitations waiting for the signed-in user. */
+  getMyInvitations(): Promise<DriverInvitation[]> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>('/me/invitations');
+      return memberList(data, 'invitations').map((json) => DriverInvitation.fromJson(json));
+    });
+  }
+
+  /** Accepts: the signed-in user becomes the carrier's driver; answers his driver record. */
+  acceptInvitation(invitationId: number): Promise<Driver> {
+    return this.#driverReply('post', `/invitations/${invitationId}/accept`, {});
+  }
+
+  rejectInvitation(invitationId: number): Promise<DriverInvitation> {
+    return this.#invitationReply('post', `/invitations/${invitationId}/reject`, {});
   }
 
   /** Marks a driver as trusted: his applications are validated without the carrier. */
@@ -188,6 +221,13 @@ export class CarrierRepository {
     return guard(async () => {
       const { data } = await this.http.request<unknown>({ method, url: path, data: body });
       return Trailer.fromJson(memberObject(data, 'trailer'));
+    });
+  }
+
+  #invitationReply(method: 'post' | 'delete', path: string, body?: JsonObject): Promise<DriverInvitation> {
+    return guard(async () => {
+      const { data } = await this.http.request<unknown>({ method, url: path, data: body });
+      return DriverInvitation.fromJson(memberObject(data, 'invitation'));
     });
   }
 

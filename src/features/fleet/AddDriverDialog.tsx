@@ -21,7 +21,7 @@ export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput>
     <div className={content.dialog}>
       <h2 style={AppTheme.sheetTitle(20)}>Agregar chofer</h2>
       <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
-        El chofer tiene que tener su cuenta creada en la app.
+        Le llega una invitación a ese email; se suma a tu flota cuando la acepta.
       </p>
       <TextField
         label="Email"

@@ -33,7 +33,13 @@ describe('FleetDriversScreen with a small API', () => {
       ...stubSession(7),
       'GET /carriers/7/drivers': () => ({ status: 200, body: { drivers } }),
       'GET /carriers/7/trucks': () => ({ status: 200, body: { trucks } }),
-      'POST /carriers/7/drivers': (req) => (sent.push(`add ${req.body.toString()}`), ok()),
+      'POST /carriers/7/drivers': (req) => (
+        sent.push(`add ${req.body.toString()}`),
+        {
+          status: 201,
+          body: { invitation: { id: 2, carrier_id: 7, email: 'ana@zav.demo', status: 'pending' } },
+        }
+      ),
       'PATCH /drivers/5': (req) => (sent.push(`trust ${req.body.toString()}`), refuse ? refusal() : ok()),
       'POST /driver-truck': (req) => (sent.push(`link ${req.body.toString()}`), refuse ? refusal() : ok()),
       'DELETE /driver-truck/5/9': () => (sent.push('unlink 5/9'), refuse ? refusal() : ok()),
@@ -131,12 +137,18 @@ describe('FleetDriversScreen with a small API', () => {
 
   it.each([
     ['a CUIL of blanks', 7, ['ana@zav.demo', 'Ana Gómez', '   '], 'Completá email, nombre y CUIL.', []],
-    ['no carrier profile', null, ['ana@zav.demo', 'Ana Gómez', '20-1'], 'No se pudo agregar el chofer.', []],
+    [
+      'no carrier profile',
+      null,
+      ['ana@zav.demo', 'Ana Gómez', '20-1'],
+      'No se pudo enviar la invitación.',
+      [],
+    ],
     [
       'three texts',
       7,
       [' ana@zav.demo ', 'Ana Gómez', '20-1'],
-      'Chofer agregado',
+      'Invitación enviada a ana@zav.demo',
       ['add {"email":"ana@zav.demo","full_name":"Ana Gómez","tax_id":"20-1"}'],
     ],
   ])('adding a driver with %s', async (_name, carrierId, texts, message, requests) => {
@@ -145,7 +157,9 @@ describe('FleetDriversScreen with a small API', () => {
     const api = await open(carrierId);
     await user.click(await screen.findByRole('button', { name: 'Agregar chofer' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Agregar chofer' }));
-    expect(dialog.getByText('El chofer tiene que tener su cuenta creada en la app.')).toBeInTheDocument();
+    expect(
+      dialog.getByText('Le llega una invitación a ese email; se suma a tu flota cuando la acepta.'),
+    ).toBeInTheDocument();
     for (const [hint, text] of [
       ['Email del chofer', texts[0]],
       ['Nombre y apellido', texts[1]],
@@ -179,5 +193,33 @@ describe('FleetDriversScreen against the stand-in backend', () => {
     const sheet = within(await screen.findByRole('dialog', { name: 'Camiones habilitados' }));
     await user.click(sheet.getByRole('switch', { name: 'AG 321 QQ' }));
     await waitFor(() => expect(card(name).getByText(/AG 321 QQ/)).toBeInTheDocument());
+  });
+
+  it('an invited e-mail shows as "Invitación pendiente" until the carrier cancels it', async () => {
+    const user = userEvent.setup();
+    const { services } = await signIn(server, 'transportista@zav.demo');
+    renderScreen(services, <FleetDriversScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Agregar chofer' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Agregar chofer' }));
+    for (const [hint, text] of [
+      ['Email del chofer', 'sofia.ruiz@example.com'],
+      ['Nombre y apellido', 'Sofía Ruiz'],
+      ['CUIL', '27-30111222-5'],
+    ]) {
+      await user.type(dialog.getByPlaceholderText(hint), text);
+    }
+    await user.click(dialog.getByRole('button', { name: 'Agregar' }));
+    expect(await screen.findByText('Invitación enviada a sofia.ruiz@example.com')).toBeInTheDocument();
+    const row = within(await screen.findByRole('article', { name: 'Invitación a Sofía Ruiz' }));
+    expect(row.getByText('Invitación pendiente')).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'Sofía Ruiz' })).not.toBeInTheDocument();
+    await user.click(row.getByRole('button', { name: 'Cancelar invitación' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('article', { name: 'Invitación a Sofía Ruiz' })).not.toBeInTheDocument(),
+    );
+    const left = server.server.ctx.db
+      .prepare("SELECT status FROM driver_invitations WHERE email = 'sofia.ruiz@example.com'")
+      .get() as { status: string };
+    expect(left.status).toBe('cancelled');
   });
 });

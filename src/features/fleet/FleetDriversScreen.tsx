@@ -3,11 +3,13 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Driver } from '../../data/models/Driver';
+import { type DriverInvitation } from '../../data/models/DriverInvitation';
 import { type Truck } from '../../data/models/Truck';
 import { useCurrentUser } from '../../providers/auth';
 import { useFleetDrivers, useFleetDriversActions } from '../../providers/drivers';
 import { useEquipmentActions } from '../../providers/fleet';
 import { useFleetActions } from '../../providers/fleetActions';
+import { useFleetInvitations, useInvitationActions } from '../../providers/invitations';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
@@ -39,6 +41,7 @@ export function FleetDriversScreen() {
             {drivers.data.map((driver) => (
               <DriverCard key={driver.id} driver={driver} isOwner={driver.id === ownDriverId} />
             ))}
+            <PendingInvitations />
             <AddDriverButton />
           </div>
         </div>
@@ -146,8 +149,71 @@ function TrustedRow({ driver }: { driver: Driver }) {
   );
 }
 
+/** Invitations still waiting for their answer, each with "Cancelar". */
+function PendingInvitations() {
+  const invitations = useFleetInvitations();
+  if (invitations.status !== 'success') return null;
+  return invitations.data.map((invitation) => <InvitationRow key={invitation.id} invitation={invitation} />);
+}
+
+function InvitationRow({ invitation }: { invitation: DriverInvitation }) {
+  const { cancel } = useInvitationActions();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const onCancel = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await cancel(invitation.id);
+      if (mounted.current) snackbar.show({ message: 'Invitación cancelada' });
+    } catch (error) {
+      snackbar.show({
+        message: error instanceof ApiException ? error.message : 'No se pudo cancelar la invitación.',
+        kind: 'error',
+      });
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <article className={styles.card} aria-label={`Invitación a ${invitation.fullName}`}>
+      <div className={styles.row}>
+        <span className={`${styles.texts} ${styles.grow}`}>
+          <span style={AppTheme.city(16)}>{invitation.fullName}</span>
+          <span style={AppTheme.label(13)}>{invitation.email}</span>
+        </span>
+        <span
+          className={styles.badge}
+          style={{
+            ...AppTheme.label(12, AppTheme.colors.amber),
+            background: AppTheme.withOpacity(AppTheme.colors.amber, 0.14),
+          }}
+        >
+          Invitación pendiente
+        </span>
+      </div>
+      <button
+        type="button"
+        className={styles.box}
+        disabled={busy}
+        onClick={() => void onCancel()}
+        style={AppTheme.body(14, { color: AppTheme.colors.danger })}
+      >
+        <Icon name="close" size={20} color={AppTheme.colors.danger} />
+        Cancelar invitación
+      </button>
+    </article>
+  );
+}
+
 function AddDriverButton() {
-  const fleetActions = useFleetActions();
+  const { invite } = useInvitationActions();
   const overlay = useOverlay();
   const snackbar = useSnackbar();
   const mounted = useMounted();
@@ -165,12 +231,12 @@ function AddDriverButton() {
       return;
     }
     try {
-      await fleetActions.addDriver(email, fullName, taxId);
-      if (mounted.current) snackbar.show({ message: 'Chofer agregado', kind: 'success' });
+      await invite(email, fullName, taxId);
+      if (mounted.current) snackbar.show({ message: `Invitación enviada a ${email}`, kind: 'success' });
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof ApiException) snackbar.show({ message: error.message, kind: 'error' });
-      else snackbar.show({ message: 'No se pudo agregar el chofer.' });
+      else snackbar.show({ message: 'No se pudo enviar la invitación.' });
     }
   };
 
