@@ -33,7 +33,9 @@ export default defineConfig({
   envPrefix: 'ZAV_',
   server: { port: Number(process.env.ZAV_APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.ZAV_APP_PORT ?? 4173), strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  // No module-preload polyfill: a browser without modulepreload only fetches a chunk later, and the
+  // polyfill would cost every first page.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

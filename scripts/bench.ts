@@ -116,9 +116,7 @@ function report(f: FirstPageFigures): void {
     `  FCP ${(f.fcpMs / 1000).toFixed(2)} s · TBT ${Math.round(f.tbtMs)} ms · CLS ${f.cls.toFixed(3)}`,
   );
   const needed = f.scripts.filter((s) => !s.afterLoad);
-  console.log(
-    `  JS loaded          ${kb(f.jsGzipBytes)} gzip   (aim ≤ 100 KB) in ${needed.length} chunk(s):`,
-  );
+  console.log(`  JS loaded          ${kb(f.jsGzipBytes)} gzip   (aim ≤ 90 KB) in ${needed.length} chunk(s):`);
   for (const s of f.scripts) {
     const note = s.afterLoad ? '   (idle prefetch after the load event, not counted)' : '';
     console.log(`    ${s.path}  ${kb(s.gzipBytes)} gzip, ${kb(s.transferBytes)} transferred${note}`);

@@ -4,6 +4,7 @@ import type { RouteDefinition } from '../core/router/RouterView';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
+import { WithQueryClient } from '../providers/services';
 import { lazyScreen } from './lazyScreen';
 
 // Everything past the first page loads on demand, so the sign-in page stays light. The registration
@@ -75,14 +76,14 @@ const DevComplianceScreen = !import.meta.env.DEV
       import('../features/dev/DevComplianceScreen').then((m) => ({ default: m.DevComplianceScreen })),
     );
 
-/**
- * The flat route table, matched exactly. Each screen adds its line here; screens past the sign-in
- * should be loaded on demand (React.lazy) so that the first page stays light.
- */
-export const routes: readonly RouteDefinition[] = [
+const signedOutRoutes: readonly RouteDefinition[] = [
   { path: '/splash', render: () => <SplashScreen /> },
   { path: '/login', render: () => <SignInPage /> },
   { path: '/register', render: () => <RegisterScreen /> },
+];
+
+// Every page past the sign-in reads the query cache, which opens after the sign-in.
+const signedInRoutes: readonly RouteDefinition[] = [
   { path: '/home', render: () => <HomeShell /> },
   { path: '/trips', render: () => <TripsListScreen /> },
   { path: '/trip-detail/:id', render: ({ params }) => <TripScreen id={params.id} /> },
@@ -111,4 +112,18 @@ export const routes: readonly RouteDefinition[] = [
         { path: '/dev/compliance', render: () => <DevComplianceScreen /> },
       ]
     : []),
+];
+
+/**
+ * The flat route table, matched exactly. Each screen adds its line here; screens past the sign-in
+ * should be loaded on demand (React.lazy) so that the first page stays light.
+ */
+export const routes: readonly RouteDefinition[] = [
+  ...signedOutRoutes,
+  ...signedInRoutes.map(({ path, render }) => ({
+    path,
+    render: (args: Parameters<RouteDefinition['render']>[0]) => (
+      <WithQueryClient>{render(args)}</WithQueryClient>
+    ),
+  })),
 ];

@@ -1,123 +1,21 @@
 import { type QueryClient } from '@tanstack/react-query';
 
-import { Env, type EnvValues } from '../core/config/env';
-import { LocationTracker } from '../core/location/LocationTracker';
-import { LocationTrackingService } from '../core/location/LocationTrackingService';
-import { ApiClient } from '../core/network/ApiClient';
-import { PushService } from '../core/push/PushService';
-import { authRedirect } from '../core/router/guard';
-import { Navigator } from '../core/router/Navigator';
-import { TokenStorage } from '../core/storage/TokenStorage';
-import type { Store } from '../core/util/store';
-import type { ApplicationRepository } from '../data/repositories/ApplicationRepository';
-import { AuthRepository } from '../data/repositories/AuthRepository';
-import type { CarrierRepository } from '../data/repositories/CarrierRepository';
-import type { DriverRepository } from '../data/repositories/DriverRepository';
-import type { LoadRepository } from '../data/repositories/LoadRepository';
-import type { NotificationRepository } from '../data/repositories/NotificationRepository';
-import { PushRepository } from '../data/repositories/PushRepository';
-import type { TripRepository } from '../data/repositories/TripRepository';
-import { UploadRepository } from '../data/repositories/UploadRepository';
+import { type EnvValues } from '../core/config/env';
 import type { Platform } from '../platform/platform';
-import { type AuthStore, createAuthStore } from '../providers/auth';
-import { reconnect } from '../providers/connectivity';
-
-import { forgetCurrentTrip } from '../providers/currentTripHint';
-import { refreshNotificationList } from '../providers/notificationKeys';
 import { createQueryClient } from '../providers/queryClient';
-import type { Services } from '../providers/services';
-import { lazyRepository } from './lazyRepository';
+import { queryClientSlot, type Services } from '../providers/services';
+import { buildServices } from './container';
 
+/**
+ * The services container with its query cache open from the start (tests, tools). The app's own
+ * start builds it with the cache opened after the sign-in instead (`startApp`), so that the first
+ * page does not load the query library.
+ */
 export function createServices(opts: {
   platform: Platform;
   env?: EnvValues;
   queryClient?: QueryClient;
 }): Services {
-  const { platform } = opts;
-  const env = opts.env ?? Env;
-  const queryClient = opts.queryClient ?? createQueryClient();
-  const tokenStorage = new TokenStorage(platform.secureStore);
-  // The session and the router refer to each other; each reads the other only when called.
-  let auth: Store<AuthStore> | null = null;
-  let router: Navigator | null = null;
-  const apiClient = new ApiClient(tokenStorage, () => auth?.getState().onUnauthorized(), env.apiBaseUrl);
-  const http = apiClient.http;
-  const authRepository = new AuthRepository(http, tokenStorage);
-  const pushService = new PushService({
-    port: platform.push,
-    registry: new PushRepository(http, 'web'),
-    store: platform.secureStore,
-  });
-
-  auth = createAuthStore({
-    authRepository,
-    pushService,
-    queryClient,
-    navigate: (path) => router?.go(path),
-    // A message arrived or opened the app: the in-app list has news.
-    onPushActivity: () => void refreshNotificationList(queryClient),
-  });
-  const session = auth;
-  router = new Navigator((location) => authRedirect(session.getState(), location), platform.history);
-  const navigator = router;
-  session.subscribe(() => navigator.refresh());
-
-  const tripRepository = lazyRepository<TripRepository>(() =>
-    import('../data/repositories/TripRepository').then((m) => new m.TripRepository(http)),
-  );
-  const locationTracker = new LocationTracker({
-    service: new LocationTrackingService(platform.location),
-    secureStore: platform.secureStore,
-    sender: () => tripRepository,
-  });
-  // Signing out stops sharing and forgets the en-route choice: a signed-out phone must not keep
-  // reporting a driver's position.
-  let sharingUserId = session.getState().user?.id ?? null;
-  session.subscribe((state) => {
-    const previous = sharingUserId;
-    sharingUserId = state.user?.id ?? null;
-    if (previous !== null && sharingUserId !== previous) {
-      void locationTracker.signOut();
-      forgetCurrentTrip(services);
-    }
-  });
-
-  const services: Services = {
-    env,
-    queryClient,
-    platform,
-    tokenStorage,
-    apiClient,
-    http,
-    authRepository,
-    uploadRepository: new UploadRepository(http),
-    pushService,
-    auth: session,
-    router: navigator,
-    loadRepository: lazyRepository<LoadRepository>(() =>
-      import('../data/repositories/LoadRepository').then((m) => new m.LoadRepository(http)),
-    ),
-    applicationRepository: lazyRepository<ApplicationRepository>(() =>
-      import('../data/repositories/ApplicationRepository').then((m) => new m.ApplicationRepository(http)),
-    ),
-    tripRepository,
-    carrierRepository: lazyRepository<CarrierRepository>(() =>
-      import('../data/repositories/CarrierRepository').then((m) => new m.CarrierRepository(http)),
-    ),
-    driverRepository: lazyRepository<DriverRepository>(() =>
-      import('../data/repositories/DriverRepository').then((m) => new m.DriverRepository(http)),
-    ),
-    notificationRepository: lazyRepository<NotificationRepository>(() =>
-      import('../data/repositories/NotificationRepository').then((m) => new m.NotificationRepository(http)),
-    ),
-    locationTracker,
-    // The realtime client's code is only fetched when a trip screen first opens a feed.
-    createReverbClient: () =>
-      import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),
-  };
-  // The device's network is back: what failed for want of it is tried again, without a reload.
-  platform.network.onChange((online) => {
-    if (online) reconnect(services);
-  });
-  return services;
+  const { queryClient, ...rest } = opts;
+  return buildServices({ ...rest, queries: queryClientSlot(queryClient ?? createQueryClient()) });
 }

@@ -44,6 +44,28 @@ describe('start-up', () => {
     container.remove();
   });
 
+  it('opens the query cache only once signed in, and the first page draws without it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const { services, root } = await act(() => startApp(container, createFakePlatform()));
+    act(() => services.router.go('/login'));
+    expect(await screen.findByLabelText('Email', { exact: true })).toBeInTheDocument();
+    expect(services.queries.current).toBeNull();
+    expect(() => services.queryClient).toThrow();
+
+    act(() =>
+      services.auth.setState({
+        status: 'authenticated',
+        user: new User(1, 'Juan Pérez', 'juan@zav.demo', null, null, null),
+      }),
+    );
+    await vi.waitFor(() => expect(services.queries.current).not.toBeNull());
+    expect(services.queryClient).toBe(services.queries.current);
+    act(() => root.unmount());
+    container.remove();
+  });
+
   it.each<[string, string | null]>([
     ['/load/7', '/load/7'],
     ['/trip-detail/12', '/trip-detail/12'],

@@ -6,9 +6,9 @@ import { listPaths } from '../data/repositories/listPaths';
 import { whenIdleAfterLoad } from '../platform/idle';
 import { type Platform } from '../platform/platform';
 import { currentTripHint } from '../providers/currentTripHint';
-import { type Services } from '../providers/services';
+import { queryClientSlot, type Services } from '../providers/services';
+import { buildServices } from './container';
 import { preloadHomeShell, routes } from './routes';
-import { createServices } from './services';
 import { ZavApp } from './ZavApp';
 
 /**
@@ -21,7 +21,12 @@ export function startApp(container: HTMLElement, platform: Platform): { services
   // notification the user returns to this address once the session is known (after signing in when
   // signed out), above the home page.
   const entry = entryAddress(window.location.pathname, routes);
-  const services = createServices({ platform });
+  // The query cache opens once a session is stored or signed in (`startSignedIn`): the sign-in page
+  // never loads its library.
+  const services = buildServices({
+    platform,
+    queries: queryClientSlot(() => import('../providers/queryClient').then((m) => m.openQueryClient())),
+  });
   if (entry !== null) services.router.holdUntilHome(entry);
   startSignedIn(services);
   // Rendering replaces the static splash that index.html drew before the script arrived.
@@ -52,11 +57,16 @@ export function startSignedIn(services: Services): void {
   tokenStorage.read().then((token) => {
     if (token === null) return;
     preloadHomeShell().catch(quietly);
-    import('../providers/firstLists').then((m) => m.prefetchFirstLists(services), quietly);
+    // The cache opens before the first lists are read into it.
+    Promise.all([import('../providers/firstLists'), services.queries.load()]).then(
+      ([m]) => m.prefetchFirstLists(services),
+      quietly,
+    );
   }, quietly);
   const stop = auth.subscribe((state) => {
     if (state.status !== 'authenticated') return;
     stop();
+    services.queries.load().catch(quietly);
     whenIdleAfterLoad(window, () => {
       platform.push.init().catch((error: unknown) => {
         console.debug(`Firebase init: ${String(error)}`);

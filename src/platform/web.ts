@@ -1,9 +1,9 @@
 import { WebAppUpdate } from './appUpdate';
 import { BrowserHistory } from './history';
-import { WebLocation } from './location';
+import { LaterLocation, LaterPush } from './later';
 import { WebNetwork } from './network';
 import type { Platform } from './platform';
-import { type PushConfig, WebPush } from './push';
+import type { PushConfig } from './push';
 import { WebUrlLauncher } from './urlLauncher';
 import { WebFileChooser } from './webFileChooser';
 import { WebImagePicker } from './webImagePicker';
@@ -16,9 +16,10 @@ import { createWebSecureStore } from './webSecureStore';
 export function createWebPlatform(config: { push: PushConfig; serviceWorkerUrl: string | null }): Platform {
   return {
     secureStore: createWebSecureStore(),
-    push: new WebPush(config.push),
+    // Fetched on first use: the sign-in page needs neither.
+    push: new LaterPush(() => import('./push').then((m) => new m.WebPush(config.push))),
     history: new BrowserHistory(window),
-    location: new WebLocation(),
+    location: new LaterLocation(() => import('./location').then((m) => new m.WebLocation())),
     imagePicker: new WebImagePicker(document),
     fileChooser: new WebFileChooser(document),
     urlLauncher: new WebUrlLauncher(window),

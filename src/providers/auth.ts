@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { ApiException } from '../core/network/ApiException';
@@ -64,7 +63,8 @@ export interface AuthStore extends AuthState {
 export interface AuthDeps {
   readonly authRepository: AuthRepository;
   readonly pushService: PushService;
-  readonly queryClient: QueryClient;
+  /** Drops every cached query. */
+  readonly clearCache: () => void;
   /** Replaces the navigation stack with a route path (the router's go), read when called. */
   readonly navigate: (path: string) => void;
   /** A push message arrived or opened the app. */
@@ -183,7 +183,7 @@ export function createAuthStore(deps: AuthDeps): Store<AuthStore> {
     const next = state.user?.id ?? null;
     if (next !== userId) {
       userId = next;
-      deps.queryClient.clear();
+      deps.clearCache();
     }
   });
 

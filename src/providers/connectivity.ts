@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { useAuth } from './auth';
-import { retryDelay } from './queryClient';
+import { retryDelay } from './retryPolicy';
 import { type Services, useServices } from './services';
 
 /**
@@ -11,7 +11,8 @@ import { type Services, useServices } from './services';
  */
 export function reconnect(services: Services): void {
   void services.auth.getState().retryRestore();
-  void services.queryClient.refetchQueries({
+  // Before the cache is open there is no list on screen to try again.
+  void services.queries.current?.refetchQueries({
     type: 'active',
     predicate: (query) => query.state.status === 'error',
   });

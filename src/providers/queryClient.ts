@@ -1,39 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
-import { requestStatus } from '../core/network/ApiClient';
-import { ApiException } from '../core/network/ApiException';
 
-export const MAX_RETRIES = 10;
+import { canPassOnRetry, MAX_RETRIES, retryDelayFor } from './retryPolicy';
 
-/** The longest Retry-After the cache waits for; a server that asks for more is not tried again now. */
-export const MAX_RETRY_AFTER_MS = 60_000;
-
-/** 200 ms, doubling, capped at 6400 ms: 38.2 s in all over ten retries. */
-export function retryDelay(attempt: number): number {
-  return Math.min(200 * 2 ** attempt, 6400);
-}
-
-function retryAfterOf(error: unknown): number | null {
-  return error instanceof ApiException ? error.retryAfterMs : null;
-}
-
-/**
- * Whether a failed request may pass on another try: no answer at all (no network, a time-out), a
- * time-out or failure of the server (408, 5xx), or a server that asks to come back (429, within
- * `MAX_RETRY_AFTER_MS`). Any other answer (404, 403, 422, ...) will not change by asking again, and a
- * malformed reply or a TypeError is a programming error.
- */
-export function canPassOnRetry(error: unknown): boolean {
-  const status = requestStatus(error);
-  if (status === undefined) return false;
-  if (status === null || status === 408 || status >= 500) return true;
-  if (status === 429) return (retryAfterOf(error) ?? 0) <= MAX_RETRY_AFTER_MS;
-  return false;
-}
-
-/** The wait before retry number `attempt` (0-based): the usual delay, or longer if the server asked. */
-export function retryDelayFor(attempt: number, error: unknown): number {
-  return Math.max(retryDelay(attempt), retryAfterOf(error) ?? 0);
-}
+export { canPassOnRetry, MAX_RETRIES, MAX_RETRY_AFTER_MS, retryDelay, retryDelayFor } from './retryPolicy';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -53,4 +22,13 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+/**
+ * The app's client as the start opens it, once signed in: this module is the first page's boundary
+ * with the query library. Whatever must be in the cache before the first lists are read (a cache
+ * kept on the device) is put there here, before the promise resolves.
+ */
+export function openQueryClient(): Promise<QueryClient> {
+  return Promise.resolve(createQueryClient());
 }

@@ -10,7 +10,7 @@ import {
   ReverbSocketError,
   ReverbStateError,
 } from '../core/realtime/ReverbClient';
-import { MAX_RETRIES, retryDelay } from './queryClient';
+import { MAX_RETRIES, retryDelay } from './retryPolicy';
 import { type Services, useServices } from './services';
 
 import { tripKeys } from './trips';

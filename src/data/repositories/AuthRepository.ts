@@ -2,7 +2,7 @@ import { guard, type HttpClient, isRequestFailure } from '../../core/network/Api
 import { ApiException } from '../../core/network/ApiException';
 import { expectObject, FormatError, isJsonObject, type JsonObject } from '../../core/network/json';
 import type { TokenStorage } from '../../core/storage/TokenStorage';
-import { User } from '../models/User';
+import type { User } from '../models/User';
 
 /** An id that must be an integer or absent (the carrier replies). */
 function intOrNull(json: JsonObject, key: string): number | null {
@@ -12,8 +12,18 @@ function intOrNull(json: JsonObject, key: string): number | null {
   throw new FormatError(`"${key}" must be an integer or null`);
 }
 
-function userOf(body: unknown): User {
-  return User.fromJson(expectObject(expectObject(body).user, '"user"'));
+// The user's model (and the driver's and carrier's records in it) arrives with the first reply that
+// carries a user, not with the sign-in page: its fetch runs beside the request.
+function userModel(): Promise<typeof User> {
+  const model = import('../models/User').then((m) => m.User);
+  // Read only when the request succeeds; its own failure is the one to report.
+  model.catch(() => undefined);
+  return model;
+}
+
+async function userOf(model: Promise<typeof User>, body: unknown): Promise<User> {
+  const json = expectObject(expectObject(body).user, '"user"');
+  return (await model).fromJson(json);
 }
 
 /**
@@ -38,16 +48,20 @@ export class AuthRepository {
   /** Signs in and stores the new token before anything else; returns the user of the reply. */
   login(email: string, password: string): Promise<User> {
     return guard(async () => {
+      const model = userModel();
       const response = await this.http.post<unknown>('/login', { email, password });
       const body = expectObject(response.data);
       if (typeof body.token !== 'string') throw new FormatError('"token" must be text');
       await this.tokenStorage.write(body.token);
-      return userOf(body);
+      return userOf(model, body);
     });
   }
 
   me(): Promise<User> {
-    return guard(async () => userOf((await this.http.get<unknown>('/me')).data));
+    return guard(async () => {
+      const model = userModel();
+      return userOf(model, (await this.http.get<unknown>('/me')).data);
+    });
   }
 
   /**
