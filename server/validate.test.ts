@@ -117,4 +117,14 @@ describe('body checker', () => {
     v.number('n', 'n', { min, max });
     expect(v.errors.n).toEqual([message]);
   });
+
+  it('speaks the unit of a range after its bounds', () => {
+    const v = new BodyChecker({ kg: 200_000, m: 0.5 });
+    v.int('kg', 'capacidad', { min: 1, max: 100_000, unit: 'kg' });
+    v.number('m', 'largo', { min: 1, unit: 'm' });
+    expect(v.errors).toEqual({
+      kg: ['El campo capacidad debe estar entre 1 y 100000 kg.'],
+      m: ['El campo largo debe ser al menos 1 m.'],
+    });
+  });
 });

@@ -34,6 +34,8 @@ export interface Presence {
 export interface Range extends Presence {
   min?: number;
   max?: number;
+  /** Written after the bounds of a range message ("entre 1 y 30 m"). */
+  unit?: string;
 }
 
 export interface TextRules extends Presence {
@@ -70,12 +72,18 @@ function figure(n: number): string {
   return String(n).replace('.', ',');
 }
 
-export function rangeMessage(label: string, min: number | undefined, max: number | undefined): string {
+export function rangeMessage(
+  label: string,
+  min: number | undefined,
+  max: number | undefined,
+  unit?: string,
+): string {
+  const u = unit ? ` ${unit}` : '';
   if (min !== undefined && max !== undefined) {
-    return `El campo ${label} debe estar entre ${figure(min)} y ${figure(max)}.`;
+    return `El campo ${label} debe estar entre ${figure(min)} y ${figure(max)}${u}.`;
   }
-  if (min !== undefined) return `El campo ${label} debe ser al menos ${figure(min)}.`;
-  return `El campo ${label} no puede ser mayor que ${figure(max ?? 0)}.`;
+  if (min !== undefined) return `El campo ${label} debe ser al menos ${figure(min)}${u}.`;
+  return `El campo ${label} no puede ser mayor que ${figure(max ?? 0)}${u}.`;
 }
 
 const TAX_ID = /^(?:[0-9]{11}|[0-9]{2}-[0-9]{8}-[0-9])$/;
@@ -159,7 +167,7 @@ export class BodyChecker {
 
   #inRange(key: string, label: string, value: number, rules: Range): boolean {
     if ((rules.min !== undefined && value < rules.min) || (rules.max !== undefined && value > rules.max)) {
-      this.add(key, rangeMessage(label, rules.min, rules.max));
+      this.add(key, rangeMessage(label, rules.min, rules.max, rules.unit));
       return false;
     }
     return true;
@@ -328,6 +336,29 @@ export class BodyChecker {
     if (typeof text !== 'string') return text as Read<string, R>;
     if (!isWebUrl(text)) {
       this.add(key, `El campo ${label} debe ser una dirección http o https.`);
+      return this.#none(r) as Read<string, R>;
+    }
+    return text;
+  }
+
+  /**
+   * A calendar day written YYYY-MM-DD (a date-time is refused: documents expire by the day), between
+   * the years 2000 and 2100; answered as written.
+   */
+  date<const R extends Presence = Record<never, never>>(
+    key: string,
+    label: string,
+    rules?: R,
+  ): Read<string, R> {
+    const r: Presence = rules ?? {};
+    const text = this.text(key, label, { required: r.required, nullable: r.nullable, max: 10 });
+    if (typeof text !== 'string') return text as Read<string, R>;
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    const year = m ? Number(m[1]) : 0;
+    const day = m ? new Date(Date.UTC(year, Number(m[2]) - 1, Number(m[3]))) : null;
+    const real = day !== null && day.toISOString().slice(0, 10) === text;
+    if (!real || year < 2000 || year > 2100) {
+      this.add(key, `El campo ${label} debe ser una fecha válida (AAAA-MM-DD).`);
       return this.#none(r) as Read<string, R>;
     }
     return text;

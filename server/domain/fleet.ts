@@ -55,6 +55,8 @@ interface DocRow {
 export interface DocInput {
   type: string;
   file_url: string;
+  /** The day the paper expires, as its owner typed it; absent: the usual validity of its type. */
+  expires_at?: string | null;
 }
 
 // ---- documents ------------------------------------------------------------------------------
@@ -105,9 +107,10 @@ export function documentsOf(ctx: ServerContext, table: DocTable, ownerId: number
 }
 
 /**
- * Replaces the owner's documents with the given list. A document sent back unchanged (same type and
- * file) keeps its stored expiry date; a new file starts a new validity period. Expiry dates sent by
- * the client are ignored.
+ * Replaces the owner's documents of the types in the list; documents of the other types stay, so a
+ * screen that shows only some types never deletes the rest. A document sent back unchanged (same type
+ * and file) keeps its stored expiry date unless a date is sent; a new file takes the date sent, or
+ * starts the usual validity period of its type.
  */
 export function replaceDocuments(
   ctx: ServerContext,
@@ -118,19 +121,19 @@ export function replaceDocuments(
   const now = ctx.now();
   const previous = documentsOf(ctx, table, ownerId);
   const owner = OWNER_COLUMN[table];
-  ctx.db.prepare(`DELETE FROM ${table} WHERE ${owner} = ?`).run(ownerId);
+  const types = [...new Set(docs.map((d) => d.type))];
+  if (types.length > 0) {
+    ctx.db
+      .prepare(`DELETE FROM ${table} WHERE ${owner} = ? AND type IN (${types.map(() => '?').join(', ')})`)
+      .run(ownerId, ...types);
+  }
   const insert = ctx.db.prepare(
     `INSERT INTO ${table} (${owner}, type, file_url, expires_at, created_at) VALUES (?, ?, ?, ?, ?)`,
   );
   for (const doc of docs) {
     const kept = previous.find((p) => p.type === doc.type && p.file_url === doc.file_url);
-    insert.run(
-      ownerId,
-      doc.type,
-      doc.file_url,
-      kept ? kept.expires_at : expiryFor(doc.type, now),
-      isoNow(now),
-    );
+    const expiry = doc.expires_at ?? (kept ? kept.expires_at : expiryFor(doc.type, now));
+    insert.run(ownerId, doc.type, doc.file_url, expiry, isoNow(now));
   }
 }
 
@@ -146,8 +149,10 @@ export function readDocuments(
     (d): DocInput | undefined => {
       const type = given(d.oneOf('type', 'tipo', types, { required: true }));
       const url = given(d.url('file_url', 'archivo', { required: true }));
+      const expiresAt = d.date('expires_at', 'vencimiento', { nullable: true });
       if (type === undefined || url === undefined) return undefined;
-      const doc = { type, file_url: url };
+      const doc: DocInput = { type, file_url: url };
+      if (typeof expiresAt === 'string') doc.expires_at = expiresAt;
       if (allowed(doc)) return doc;
       d.add('file_url', DOCUMENT_NOT_OURS);
       return undefined;
@@ -205,9 +210,17 @@ export function trailerJson(ctx: ServerContext, row: TrailerRow): Record<string,
     verification_status: row.verification_status,
     status: row.status,
     documents: documentsOf(ctx, 'trailer_documents', row.id),
+    coupled_truck: coupledTruckJson(ctx, row.id),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+/** Where a trailer is coupled now, and whether a live trip holds that truck (so it cannot move). */
+function coupledTruckJson(ctx: ServerContext, trailerId: number): Record<string, unknown> | null {
+  const truck = couplingOf(ctx, trailerId);
+  if (!truck) return null;
+  return { id: truck.id, license_plate: truck.license_plate, on_trip: truckOnLiveTrip(ctx, truck.id) };
 }
 
 export function coupledTrailers(ctx: ServerContext, truckId: number): TrailerRow[] {
@@ -295,18 +308,53 @@ export function readPlate(v: BodyChecker, required: boolean): string | undefined
   return text.toUpperCase();
 }
 
-/** Couples exactly the given trailers (in order) to the truck, uncoupling them from any other. */
+/** The truck a trailer is coupled to now, if any. */
+function couplingOf(ctx: ServerContext, trailerId: number): TruckRow | null {
+  return (
+    (ctx.db
+      .prepare(
+        'SELECT t.* FROM truck_trailers tt JOIN trucks t ON t.id = tt.truck_id WHERE tt.trailer_id = ?',
+      )
+      .get(trailerId) as TruckRow | undefined) ?? null
+  );
+}
+
+/**
+ * Couples exactly the given trailers (in order) to the truck, uncoupling them from any other. A
+ * trailer coupled to a truck that a live trip holds stays where it is: it can neither be taken to
+ * another truck nor be uncoupled from its own (422).
+ */
 export function setTruckTrailers(ctx: ServerContext, truck: TruckRow, trailerIds: number[]): void {
   if (trailerIds.length > MAX_TRAILERS) {
     throw validationError({ trailer_ids: [`Un camión lleva como máximo ${MAX_TRAILERS} acoplados.`] });
   }
-  for (const id of trailerIds) {
+  const trailers = trailerIds.map((id) => {
     const t = trailerRow(ctx, id);
     if (!t || t.carrier_id !== truck.carrier_id) {
       throw validationError({ trailer_ids: [`El acoplado #${id} no pertenece a tu flota.`] });
     }
-  }
+    return t;
+  });
+  // Checked and written in one transaction, so a trip designated meanwhile cannot slip between.
   ctx.db.transaction(() => {
+    for (const t of trailers) {
+      const holder = couplingOf(ctx, t.id);
+      if (holder && holder.id !== truck.id && truckOnLiveTrip(ctx, holder.id)) {
+        throw validationError({
+          trailer_ids: [`El acoplado ${t.license_plate} está en viaje con ${holder.license_plate}.`],
+        });
+      }
+    }
+    if (truckOnLiveTrip(ctx, truck.id)) {
+      const leaving = coupledTrailers(ctx, truck.id).filter((t) => !trailerIds.includes(t.id));
+      if (leaving.length > 0) {
+        throw validationError({
+          trailer_ids: [
+            `El acoplado ${leaving[0].license_plate} está en viaje con ${truck.license_plate}: no se puede quitar hasta que termine.`,
+          ],
+        });
+      }
+    }
     ctx.db.prepare('DELETE FROM truck_trailers WHERE truck_id = ?').run(truck.id);
     const couple = ctx.db.prepare(
       `INSERT INTO truck_trailers (truck_id, trailer_id, position) VALUES (?, ?, ?)

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import { count, party, type Party, startTestServer, type TestServer, truckOf, uploadFile } from '../testing';
+import {
+  count,
+  newTruck,
+  party,
+  type Party,
+  startTestServer,
+  type TestServer,
+  truckOf,
+  uploadFile,
+} from '../testing';
 
 let t: TestServer;
 let juan: Party;
@@ -70,7 +79,7 @@ describe('trucks', () => {
     }
   });
 
-  it('creates a truck whose document expiry the backend sets, ignoring the client’s', async () => {
+  it('creates a truck whose document expiry is the one typed, or else the usual validity', async () => {
     const res = await t.api('POST', `/carriers/${juan.carrierId}/trucks`, {
       token: juan.token,
       body: {
@@ -99,23 +108,27 @@ describe('trucks', () => {
         d.expires_at,
       ]),
     ).toEqual([
-      ['insurance', dayIn(12)],
+      ['insurance', '2099-01-01'],
       ['folder', null],
     ]);
   });
 
   it('updates only what is sent and keeps the expiry of a document sent back unchanged', async () => {
+    const other = await uploadFile(t, juan.token, 'truck_document');
     const created = await t.api('POST', `/carriers/${juan.carrierId}/trucks`, {
       token: juan.token,
       body: {
         license_plate: 'AH 901 ZZ',
         type: 'sider',
-        documents: [{ type: 'vtv', file_url: files.vtv1 }],
+        documents: [
+          { type: 'vtv', file_url: files.vtv1 },
+          { type: 'other', file_url: other },
+        ],
       },
     });
     const id = created.body.truck.id as number;
     t.server.ctx.db
-      .prepare("UPDATE truck_documents SET expires_at = '2030-05-05' WHERE truck_id = ?")
+      .prepare("UPDATE truck_documents SET expires_at = '2030-05-05' WHERE truck_id = ? AND type = 'vtv'")
       .run(id);
     const res = await t.api('PATCH', `/trucks/${id}`, {
       token: juan.token,
@@ -123,7 +136,7 @@ describe('trucks', () => {
         width_m: 2.5,
         base_text: '',
         documents: [
-          { type: 'vtv', file_url: files.vtv1, expires_at: '2020-01-01' },
+          { type: 'vtv', file_url: files.vtv1 },
           { type: 'insurance', file_url: files.seguro2 },
         ],
       },
@@ -135,15 +148,27 @@ describe('trucks', () => {
       width_m: 2.5,
       base_text: '',
     });
-    expect(res.body.truck.documents.map((d: { expires_at: string }) => d.expires_at)).toEqual([
-      '2030-05-05',
-      dayIn(12),
-    ]);
+    // The "other" paper, which the form does not show and did not send, stays.
+    const docsOf = (truck: { documents: { type: string; expires_at: string | null }[] }) =>
+      Object.fromEntries(truck.documents.map((d) => [d.type, d.expires_at]));
+    expect(docsOf(res.body.truck)).toEqual({ vtv: '2030-05-05', insurance: dayIn(12), other: null });
     const cleared = await t.api('PATCH', `/trucks/${id}`, {
       token: juan.token,
-      body: { documents: [], width_m: null },
+      body: {
+        documents: [{ type: 'vtv', file_url: files.vtv1, expires_at: '2031-02-28' }],
+        width_m: null,
+      },
     });
-    expect(cleared.body.truck).toMatchObject({ documents: [], width_m: null, type: 'sider' });
+    expect(cleared.body.truck).toMatchObject({ width_m: null, type: 'sider' });
+    expect(docsOf(cleared.body.truck)).toEqual({ vtv: '2031-02-28', insurance: dayIn(12), other: null });
+    for (const expiresAt of ['2031-02-30', '31/12/2031', '2031-12-31T00:00:00Z', 20311231, '1999-12-31']) {
+      const refused = await t.api('PATCH', `/trucks/${id}`, {
+        token: juan.token,
+        body: { documents: [{ type: 'vtv', file_url: files.vtv1, expires_at: expiresAt }] },
+      });
+      expect(refused.status, String(expiresAt)).toBe(422);
+      expect(Object.keys(refused.body.errors)).toEqual(['documents.0.expires_at']);
+    }
   });
 
   it.each([
@@ -192,19 +217,22 @@ describe('trucks', () => {
     expect((await t.api('PATCH', `/trucks/${foreign}`, { body: {} })).status).toBe(401);
   });
 
-  it('couples up to two trailers of the fleet, moving a trailer off its previous truck', async () => {
+  it('couples up to two trailers of the fleet, moving a trailer off an idle truck', async () => {
     const trailers = (await t.api('GET', `/carriers/${firm.carrierId}/trailers`, { token: firm.token })).body
-      .trailers;
-    const [a, b, c] = trailers.map((x: { id: number }) => x.id);
-    const truck = truckOf(t, firm.carrierId!, 4);
+      .trailers as { id: number; coupled_truck: { id: number; on_trip: boolean } | null }[];
+    const movable = trailers.filter((x) => !x.coupled_truck?.on_trip);
+    const fromIdle = movable.find((x) => x.coupled_truck !== null)!;
+    const [a, b, c] = [fromIdle, ...movable.filter((x) => x !== fromIdle)].map((x) => x.id);
+    const truck = newTruck(t, firm.carrierId!);
     const res = await t.api('PUT', `/trucks/${truck}/trailers`, {
       token: firm.token,
       body: { trailer_ids: [b, a] },
     });
     expect(res.status).toBe(200);
     expect(res.body.truck.trailers.map((x: { id: number }) => x.id)).toEqual([b, a]);
-    const previous = (await t.api('GET', `/trucks/${truckOf(t, firm.carrierId!, 0)}`, { token: firm.token }))
-      .body.truck;
+    expect(res.body.truck.trailers[1].coupled_truck).toMatchObject({ id: truck, on_trip: false });
+    const previous = (await t.api('GET', `/trucks/${fromIdle.coupled_truck!.id}`, { token: firm.token })).body
+      .truck;
     expect(previous.trailers.some((x: { id: number }) => x.id === a)).toBe(false);
 
     const juanTrailer = (await t.api('GET', `/carriers/${juan.carrierId}/trailers`, { token: juan.token }))
@@ -224,6 +252,45 @@ describe('trucks', () => {
       (await t.api('PUT', `/trucks/${truck}/trailers`, { token: firm.token, body: { trailer_ids: [] } })).body
         .truck.trailers,
     ).toEqual([]);
+  });
+
+  it('keeps a trailer on its truck while a live trip holds that truck', async () => {
+    const trailers = (await t.api('GET', `/carriers/${firm.carrierId}/trailers`, { token: firm.token })).body
+      .trailers as {
+      id: number;
+      license_plate: string;
+      coupled_truck: { id: number; license_plate: string; on_trip: boolean } | null;
+    }[];
+    const held = trailers.find((x) => x.coupled_truck?.on_trip)!;
+    const busy = held.coupled_truck!;
+    const other = newTruck(t, firm.carrierId!);
+    const before = (await t.api('GET', `/trucks/${busy.id}`, { token: firm.token })).body.truck.trailers;
+    // Taken to another truck, many times at once: every request is refused and nothing moves.
+    const takes = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        t.api('PUT', `/trucks/${other}/trailers`, { token: firm.token, body: { trailer_ids: [held.id] } }),
+      ),
+    );
+    for (const res of takes) {
+      expect(res.status).toBe(422);
+      expect(res.body.errors.trailer_ids).toEqual([
+        `El acoplado ${held.license_plate} está en viaje con ${busy.license_plate}.`,
+      ]);
+    }
+    // Uncoupled from its own truck: refused as well; the same trailers sent back are fine.
+    const off = await t.api('PUT', `/trucks/${busy.id}/trailers`, {
+      token: firm.token,
+      body: { trailer_ids: [] },
+    });
+    expect(off.status).toBe(422);
+    const same = await t.api('PUT', `/trucks/${busy.id}/trailers`, {
+      token: firm.token,
+      body: { trailer_ids: before.map((x: { id: number }) => x.id) },
+    });
+    expect(same.status).toBe(200);
+    expect((await t.api('GET', `/trucks/${busy.id}`, { token: firm.token })).body.truck.trailers).toEqual(
+      before,
+    );
   });
 
   it('refuses a plate that is already registered, whatever its spacing', async () => {
@@ -338,7 +405,7 @@ describe('drivers of the fleet', () => {
     expect(off.body.driver.auto_validate).toBe(false);
   });
 
-  it('stores the driver’s own documents with backend-set expiry dates', async () => {
+  it('stores the driver’s own documents with the typed expiry date, or else the usual validity', async () => {
     const res = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
       token: carlos.token,
       body: {
@@ -351,12 +418,14 @@ describe('drivers of the fleet', () => {
     expect(res.status).toBe(200);
     expect(
       res.body.driver.documents.map((d: { type: string; expires_at: string }) => [d.type, d.expires_at]),
-    ).toEqual([
-      ['license', dayIn(60)],
-      ['art', dayIn(12)],
-    ]);
+    ).toEqual(
+      expect.arrayContaining([
+        ['license', dayIn(60)],
+        ['art', '2000-01-01'],
+      ]),
+    );
     const me = await t.api('GET', '/me', { token: carlos.token });
-    expect(me.body.user.driver.documents).toHaveLength(2);
+    expect(me.body.user.driver.documents).toEqual(res.body.driver.documents);
     const bad = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
       token: carlos.token,
       body: { documents: [{ type: 'vtv', file_url: 'https://x.test/v' }] },
@@ -371,8 +440,13 @@ describe('drivers of the fleet', () => {
     const carlosTruckDoc = await uploadFile(t, carlos.token, 'truck_document');
     const own = await uploadFile(t, carlos.token, 'driver_document');
     const elsewhere = own.replace(t.base, 'http://x.test');
-    const before = (await t.api('GET', `/drivers/${carlos.driverId}`, { token: carlos.token })).body.driver
-      .documents;
+    // His papers as the app shows them (the demo's own files carry no address in a test server).
+    const before = (
+      (await t.api('GET', `/drivers/${carlos.driverId}`, { token: carlos.token })).body.driver.documents as {
+        type: string;
+        file_url: string;
+      }[]
+    ).filter((d) => d.file_url.startsWith('http') && d.type !== 'rnr');
     for (const url of [
       'http://x/y',
       elsewhere,
@@ -391,21 +465,18 @@ describe('drivers of the fleet', () => {
       ]);
     }
     const after = (await t.api('GET', `/drivers/${carlos.driverId}`, { token: carlos.token })).body.driver;
-    expect(after.documents).toEqual(before);
+    expect(after.documents).toEqual(expect.arrayContaining(before));
 
     // His own upload is taken; a file he already has is taken back unchanged, expiry and all.
     const ok = await t.api('PATCH', `/drivers/${carlos.driverId}`, {
       token: carlos.token,
       body: {
-        documents: [
-          ...before.map((d: { type: string; file_url: string }) => d),
-          { type: 'rnr', file_url: own },
-        ],
+        documents: [...before, { type: 'rnr', file_url: own }],
       },
     });
     expect(ok.status).toBe(200);
-    expect(ok.body.driver.documents.slice(0, before.length)).toEqual(
-      before.map((d: object) => ({ ...d, id: expect.any(Number) })),
+    expect(ok.body.driver.documents).toEqual(
+      expect.arrayContaining(before.map((d: object) => ({ ...d, id: expect.any(Number) }))),
     );
     // A truck document goes through the same door.
     const truck = await t.api('PATCH', `/trucks/${truckOf(t, juan.carrierId!)}`, {

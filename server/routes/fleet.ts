@@ -47,9 +47,9 @@ function readTruck(v: BodyChecker, creating: boolean): TruckFields {
   const opt = { nullable: true };
   f.license_plate = readPlate(v, creating);
   f.type = given(v.oneOf('type', 'tipo de unidad', TRUCK_TYPES, { required: creating }));
-  f.length_m = v.number('length_m', 'largo', { ...opt, min: 1, max: 30 });
-  f.width_m = v.number('width_m', 'ancho', { ...opt, min: 1, max: 4 });
-  f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { ...opt, min: 1, max: 100_000 });
+  f.length_m = v.number('length_m', 'largo', { ...opt, min: 1, max: 30, unit: 'm' });
+  f.width_m = v.number('width_m', 'ancho', { ...opt, min: 1, max: 4, unit: 'm' });
+  f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { ...opt, min: 1, max: 100_000, unit: 'kg' });
   f.base_lat = v.number('base_lat', 'latitud de la base', { ...opt, min: -90, max: 90 });
   f.base_lng = v.number('base_lng', 'longitud de la base', { ...opt, min: -180, max: 180 });
   f.base_text = v.text('base_text', 'base', { ...opt, max: 200 });
@@ -64,8 +64,8 @@ function readTrailer(ctx: ServerContext, v: BodyChecker, creating: boolean): Tra
     v.add('body_type_id', 'El tipo de carrocería no existe.');
     f.body_type_id = undefined;
   }
-  f.length_m = v.number('length_m', 'largo', { nullable: true, min: 1, max: 30 });
-  f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { nullable: true, min: 1, max: 100_000 });
+  f.length_m = v.number('length_m', 'largo', { nullable: true, min: 1, max: 30, unit: 'm' });
+  f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { nullable: true, min: 1, max: 100_000, unit: 'kg' });
   return f;
 }
 
