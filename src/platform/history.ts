@@ -1,9 +1,14 @@
 import type { Unsubscribe } from './push';
 
-/** One entry of the system's navigation history: the index of its page in the app's stack and its path. */
+/**
+ * One entry of the system's navigation history: the index of its page in the app's stack, its path,
+ * and how many layers (sheets, dialogs, a form's unsaved changes) were open over that page; Back
+ * takes one layer away before it takes the page.
+ */
 export interface HistoryEntry {
   readonly index: number;
   readonly path: string;
+  readonly layer?: number;
 }
 
 /**
@@ -13,30 +18,34 @@ export interface HistoryEntry {
 export interface HistoryPort {
   replace(entry: HistoryEntry): void;
   push(entry: HistoryEntry): void;
-  back(): void;
+  /** Moves `steps` entries back (one by default); the move is reported later, once. */
+  back(steps?: number): void;
   /** The user moved to another entry; the entry is null when it is not one of ours. */
   onPop(listener: (entry: HistoryEntry | null) => void): Unsubscribe;
 }
 
 function entryOf(state: unknown, path: string): HistoryEntry | null {
   if (typeof state !== 'object' || state === null) return null;
-  const index = (state as { zavIndex?: unknown }).zavIndex;
-  return typeof index === 'number' && Number.isInteger(index) ? { index, path } : null;
+  const { zavIndex: index, zavLayer: layer } = state as { zavIndex?: unknown; zavLayer?: unknown };
+  if (typeof index !== 'number' || !Number.isInteger(index)) return null;
+  return { index, path, layer: typeof layer === 'number' && Number.isInteger(layer) ? layer : 0 };
 }
+
+const stateOf = (entry: HistoryEntry) => ({ zavIndex: entry.index, zavLayer: entry.layer ?? 0 });
 
 export class BrowserHistory implements HistoryPort {
   constructor(private readonly win: Window = window) {}
 
   replace(entry: HistoryEntry): void {
-    this.win.history.replaceState({ zavIndex: entry.index }, '', entry.path);
+    this.win.history.replaceState(stateOf(entry), '', entry.path);
   }
 
   push(entry: HistoryEntry): void {
-    this.win.history.pushState({ zavIndex: entry.index }, '', entry.path);
+    this.win.history.pushState(stateOf(entry), '', entry.path);
   }
 
-  back(): void {
-    this.win.history.back();
+  back(steps = 1): void {
+    this.win.history.go(-steps);
   }
 
   onPop(listener: (entry: HistoryEntry | null) => void): Unsubscribe {
@@ -70,14 +79,14 @@ export class FakeHistory implements HistoryPort {
     this.position = this.entries.length - 1;
   }
 
-  back(): void {
-    queueMicrotask(() => this.systemBack());
+  back(steps = 1): void {
+    queueMicrotask(() => this.systemBack(steps));
   }
 
-  /** The user's back gesture. */
-  systemBack(): void {
+  /** The user's back gesture (or a move of several entries at once). */
+  systemBack(steps = 1): void {
     if (this.position <= 0) return;
-    this.position -= 1;
+    this.position = Math.max(0, this.position - steps);
     const entry = this.current;
     for (const l of this.#listeners) l(entry);
   }

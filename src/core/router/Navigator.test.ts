@@ -39,7 +39,7 @@ describe('Navigator', () => {
   it('starts on the splash and mirrors it into history', () => {
     const { nav, history } = setup();
     expect(nav.location).toBe('/splash');
-    expect(history.entries).toEqual([{ index: 0, path: '/splash' }]);
+    expect(history.entries).toEqual([{ index: 0, path: '/splash', layer: 0 }]);
   });
 
   it('go replaces the stack, push stacks, pop removes the top; pages keep their keys', () => {
@@ -192,7 +192,7 @@ describe('Navigator', () => {
       nav.pop();
       await flush();
       expect(paths()).toEqual(['/home']);
-      expect(history.current).toEqual({ index: 0, path: '/home' });
+      expect(history.current).toEqual({ index: 0, path: '/home', layer: 0 });
     });
 
     it('on an entry left from before a go keeps showing the current page', () => {
@@ -201,12 +201,80 @@ describe('Navigator', () => {
       nav.push('/trip/5');
       nav.go('/login');
       expect(history.entries).toEqual([
-        { index: 0, path: '/home' },
-        { index: 0, path: '/login' },
+        { index: 0, path: '/home', layer: 0 },
+        { index: 0, path: '/login', layer: 0 },
       ]);
       history.systemBack();
       expect(paths()).toEqual(['/login']);
-      expect(history.current).toEqual({ index: 0, path: '/login' });
+      expect(history.current).toEqual({ index: 0, path: '/login', layer: 0 });
+    });
+  });
+
+  describe('with layers over a page (sheets, dialogs, unsaved input)', () => {
+    it('Back closes the topmost layer first and leaves the page where it is', () => {
+      const { nav, history, paths } = setup();
+      nav.go('/home');
+      nav.push('/truck-form');
+      const closed: string[] = [];
+      nav.openLayer(() => closed.push('cambios'));
+      nav.openLayer(() => closed.push('hoja'));
+      expect(history.entries.map((e) => [e.path, e.layer])).toEqual([
+        ['/home', 0],
+        ['/truck-form', 0],
+        ['/truck-form', 1],
+        ['/truck-form', 2],
+      ]);
+      history.systemBack();
+      expect(closed).toEqual(['hoja']);
+      expect(paths()).toEqual(['/home', '/truck-form']);
+      history.systemBack();
+      expect(closed).toEqual(['hoja', 'cambios']);
+      expect(paths()).toEqual(['/home', '/truck-form']);
+      history.systemBack();
+      expect(paths()).toEqual(['/home']);
+    });
+
+    it('a layer closed by the app takes its entry away before the next page is written', async () => {
+      const { nav, history, paths } = setup();
+      nav.go('/home');
+      nav.push('/truck-form');
+      const release = nav.openLayer(() => undefined);
+      // The sheet closes with a choice that opens a page at once, as "Crear acoplado nuevo" does.
+      release();
+      release();
+      nav.push('/trailer-form');
+      await flush();
+      await flush();
+      expect(history.entries.map((e) => [e.path, e.layer])).toEqual([
+        ['/home', 0],
+        ['/truck-form', 0],
+        ['/trailer-form', 0],
+      ]);
+      history.systemBack();
+      expect(paths()).toEqual(['/home', '/truck-form']);
+    });
+
+    it('pop leaves with its page’s layers; a layer left under a pushed page is skipped on the way back', async () => {
+      const { nav, history, paths } = setup();
+      nav.go('/home');
+      nav.push('/truck-form');
+      const closed: string[] = [];
+      nav.openLayer(() => closed.push('cambios'));
+      const sheet = nav.openLayer(() => closed.push('hoja'));
+      nav.push('/trailer-form');
+      sheet(); // the overlay host dismisses the sheet of the page beneath
+      history.systemBack();
+      await flush();
+      expect(paths()).toEqual(['/home', '/truck-form']);
+      expect(history.current).toMatchObject({ path: '/truck-form', layer: 1 });
+      history.systemBack();
+      expect(closed).toEqual(['cambios']);
+      nav.openLayer(() => closed.push('otra vez'));
+      nav.pop();
+      await flush();
+      expect(paths()).toEqual(['/home']);
+      expect(history.current).toEqual({ index: 0, path: '/home', layer: 0 });
+      expect(closed).toEqual(['cambios']);
     });
   });
 });

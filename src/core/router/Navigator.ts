@@ -15,6 +15,16 @@ export type Redirect = (location: string) => string | null;
 // A redirect that keeps redirecting is a fault of the guard; stop instead of hanging the app.
 const MAX_REDIRECTS = 8;
 
+// A move back the history never reported (it cannot happen in a browser, but a history port might
+// drop one) must not hold the later writes for ever.
+const BACK_REPORT_WAIT_MS = 1000;
+
+/** Something open over a page that Back closes before it leaves the page. */
+interface Layer {
+  readonly page: number;
+  readonly onBack: () => void;
+}
+
 /**
  * The app's stack navigator. `go` replaces the stack, `push` adds a page on top, `pop` removes the
  * top page. The guard runs before every navigation and again on `refresh` (every session change);
@@ -29,6 +39,13 @@ export class Navigator {
   // Pages pushed for a result, by page key: each answers once, when it leaves the stack.
   readonly #waiting = new Map<number, (result: unknown) => void>();
   readonly #unsubscribeHistory: (() => void) | null;
+  // Open layers, oldest first; each has a history entry of its own above its page's.
+  #layers: Layer[] = [];
+  // Moves back that this navigator asked for and the history has not reported yet; writes to the
+  // history wait for them, so that an entry is never pushed where a pending move will land.
+  #pendingBacks = 0;
+  #pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #queued: (() => void)[] = [];
 
   constructor(
     private readonly redirect: Redirect,
@@ -71,7 +88,8 @@ export class Navigator {
       return;
     }
     this.#stack = [...this.#stack, this.#page(location, extra)];
-    this.history?.push(this.#topEntry());
+    const entry = this.#topEntry();
+    this.#write(() => this.history?.push(entry));
     this.#notify();
   }
 
@@ -110,11 +128,31 @@ export class Navigator {
   pop(result: unknown = null): void {
     if (!this.canPop()) return;
     const leaving = this.top;
+    const layers = this.#layersOf(leaving.key).length;
+    this.#layers = this.#layers.filter((l) => l.page !== leaving.key);
     this.#stack = this.#stack.slice(0, -1);
     this.#answer([leaving], result);
-    // The history moves back too; its report of the move finds the stack already in place.
-    this.history?.back();
+    // The history moves back too, past the page's layers; its report of the move is expected.
+    this.#back(1 + layers);
     this.#notify();
+  }
+
+  /**
+   * Opens a layer over the top page (a sheet, a dialog, a form holding unsaved input): the system's
+   * Back then calls `onBack` (with the layer already closed) instead of leaving the page. Answers the
+   * release, for the layer closing any other way; releasing twice is harmless.
+   */
+  openLayer(onBack: () => void): () => void {
+    const layer: Layer = { page: this.top.key, onBack };
+    this.#layers = [...this.#layers, layer];
+    const entry = this.#topEntry();
+    this.#write(() => this.history?.push(entry));
+    return () => {
+      if (!this.#layers.includes(layer)) return;
+      this.#layers = this.#layers.filter((l) => l !== layer);
+      // A layer of a page beneath leaves its entry behind; Back skips it on the way down.
+      if (layer.page === this.top.key) this.#back(1);
+    };
   }
 
   /** Runs the guard again for the current location (the session changed). */
@@ -125,6 +163,7 @@ export class Navigator {
   }
 
   dispose(): void {
+    if (this.#pendingTimer !== null) clearTimeout(this.#pendingTimer);
     this.#unsubscribeHistory?.();
     this.#listeners.clear();
   }
@@ -141,31 +180,88 @@ export class Navigator {
 
   #replaceStack(location: string, extra: unknown): void {
     const leaving = this.#stack;
+    this.#layers = [];
     this.#stack = [this.#page(location, extra)];
     this.#answer(leaving, null);
-    this.history?.replace(this.#topEntry());
+    const first = this.#topEntry();
+    this.#write(() => this.history?.replace(first));
     const held = location === this.home ? this.#held : null;
     if (held !== null) {
       this.#held = null;
       if (this.#resolve(held) === held) {
         this.#stack = [...this.#stack, this.#page(held, undefined)];
-        this.history?.push(this.#topEntry());
+        const entry = this.#topEntry();
+        this.#write(() => this.history?.push(entry));
       }
     }
     this.#notify();
   }
 
   #onSystemPop(entry: HistoryEntry | null): void {
+    if (this.#pendingBacks > 0) {
+      // Our own move back, reported: the stack is already in place.
+      this.#pendingBacks -= 1;
+      if (this.#pendingBacks === 0) this.#flush();
+      return;
+    }
     const topIndex = this.#stack.length - 1;
     if (entry !== null && entry.index < topIndex) {
-      this.#answer(this.#stack.slice(entry.index + 1), null);
+      const leaving = this.#stack.slice(entry.index + 1);
+      this.#layers = this.#layers.filter((l) => !leaving.some((p) => p.key === l.page));
+      this.#answer(leaving, null);
       this.#stack = this.#stack.slice(0, entry.index + 1);
       this.#notify();
     }
+    const open = this.#layersOf(this.top.key);
+    const layer = entry?.layer ?? 0;
+    if (entry !== null && entry.index === this.#stack.length - 1 && layer < open.length) {
+      // Back closes the topmost layers of the page and leaves the page where it is.
+      const closing = open.slice(layer).reverse();
+      this.#layers = this.#layers.filter((l) => !closing.includes(l));
+      for (const l of closing) l.onBack();
+      return;
+    }
+    if (entry !== null && entry.index === this.#stack.length - 1 && layer > open.length) {
+      // An entry of a layer that has closed since: go on down to the page's own.
+      this.#back(layer - open.length);
+      return;
+    }
     // An entry left from an earlier stack (before a go) or a forward move: show what we show.
     if (entry === null || entry.index !== this.#stack.length - 1 || entry.path !== this.location) {
-      this.history?.replace(this.#topEntry());
+      const top = this.#topEntry();
+      this.#write(() => this.history?.replace(top));
     }
+  }
+
+  #layersOf(pageKey: number): Layer[] {
+    return this.#layers.filter((l) => l.page === pageKey);
+  }
+
+  /** Moves the history back, after any move still pending; the report of it is ours. */
+  #back(steps: number): void {
+    if (!this.history || steps <= 0) return;
+    this.#write(() => {
+      this.#pendingBacks += 1;
+      this.#pendingTimer ??= setTimeout(() => {
+        this.#pendingTimer = null;
+        this.#pendingBacks = 0;
+        this.#flush();
+      }, BACK_REPORT_WAIT_MS);
+      this.history?.back(steps);
+    });
+  }
+
+  #write(write: () => void): void {
+    if (this.#pendingBacks > 0) this.#queued.push(write);
+    else write();
+  }
+
+  #flush(): void {
+    if (this.#pendingTimer !== null) {
+      clearTimeout(this.#pendingTimer);
+      this.#pendingTimer = null;
+    }
+    while (this.#queued.length > 0 && this.#pendingBacks === 0) this.#queued.shift()!();
   }
 
   #answer(pages: readonly Page[], result: unknown): void {
@@ -182,7 +278,7 @@ export class Navigator {
   }
 
   #topEntry(): HistoryEntry {
-    return { index: this.#stack.length - 1, path: this.location };
+    return { index: this.#stack.length - 1, path: this.location, layer: this.#layersOf(this.top.key).length };
   }
 
   #notify(): void {

@@ -22,6 +22,25 @@ export interface TrailerFields {
   readonly maxWeightKg?: number | null;
   readonly verificationStatus?: string | null;
   readonly documents?: readonly TrailerDocument[];
+  readonly coupledTruck?: CoupledTruck | null;
+}
+
+/** The truck a trailer is coupled to now; a live trip of that truck keeps the trailer there. */
+export interface CoupledTruck {
+  readonly id: number;
+  readonly licensePlate: string;
+  readonly onTrip: boolean;
+}
+
+function coupledTruckOf(json: JsonObject): CoupledTruck | null {
+  const value = json.coupled_truck;
+  if (value === null || value === undefined) return null;
+  if (!isJsonObject(value)) throw new FormatError('"coupled_truck" must be an object or null');
+  return {
+    id: requiredInt(value, 'id'),
+    licensePlate: asString(value.license_plate),
+    onTrip: value.on_trip === true,
+  };
 }
 
 /** An acoplado of the carrier's fleet. */
@@ -37,6 +56,8 @@ export class Trailer {
   readonly maxWeightKg: number | null;
   readonly verificationStatus: string | null;
   readonly documents: readonly TrailerDocument[];
+  /** Where it is coupled now, as the backend last said; null when loose (or not told). */
+  readonly coupledTruck: CoupledTruck | null;
 
   constructor(fields: TrailerFields) {
     this.id = fields.id;
@@ -48,6 +69,7 @@ export class Trailer {
     this.maxWeightKg = fields.maxWeightKg ?? null;
     this.verificationStatus = fields.verificationStatus ?? null;
     this.documents = fields.documents ?? [];
+    this.coupledTruck = fields.coupledTruck ?? null;
   }
 
   static fromJson(json: JsonObject): Trailer {
@@ -66,6 +88,7 @@ export class Trailer {
       maxWeightKg: asInt(json.max_weight_kg),
       verificationStatus: textOrNull(json, 'verification_status'),
       documents: objectList(json, 'documents').map((d) => TrailerDocument.fromJson(d)),
+      coupledTruck: coupledTruckOf(json),
     });
   }
 

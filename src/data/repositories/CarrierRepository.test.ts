@@ -93,6 +93,20 @@ describe('CarrierRepository request shapes', () => {
       '{"license_plate":"AB123CD","max_weight_kg":12000,"base_text":"","documents":[]}',
     ],
     [
+      'updateTruck sends a cleared value as null',
+      () => carriers.updateTruck(4, { widthM: null, maxWeightKg: null, baseText: null }),
+      'PATCH',
+      '/trucks/4',
+      '{"width_m":null,"max_weight_kg":null,"base_text":null}',
+    ],
+    [
+      'updateTrailer sends a cleared value as null',
+      () => carriers.updateTrailer(2, { lengthM: null, maxWeightKg: null, bodyTypeId: null }),
+      'PATCH',
+      '/trailers/2',
+      '{"body_type_id":null,"length_m":null,"max_weight_kg":null}',
+    ],
+    [
       'syncTruckTrailers',
       () => carriers.syncTruckTrailers(4, [8, 2]),
       'PUT',

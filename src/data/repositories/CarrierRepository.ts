@@ -8,9 +8,10 @@ import { type TrailerDocument } from '../models/TrailerDocument';
 import { Truck } from '../models/Truck';
 import { type TruckDocument } from '../models/TruckDocument';
 
-import { memberList, memberObject, putGiven, strictMemberList } from './reply';
+import { memberList, memberObject, putChange, putGiven, strictMemberList } from './reply';
 
-// In every input below, a value that is null or undefined is "not given" and stays out of the body.
+// In the inputs of new records, a value that is null or undefined is "not given" and stays out of
+// the body; in changes, only undefined is.
 
 export interface NewTruck {
   readonly licensePlate: string;
@@ -27,7 +28,10 @@ export interface NewTruck {
   readonly documents?: readonly TruckDocument[];
 }
 
-/** Every given value is sent as it is, an empty text or an empty list included. */
+/**
+ * Only the members present are sent, each as it is (an empty text or list included); null is sent
+ * as null, which clears the value.
+ */
 export interface TruckChanges {
   readonly licensePlate?: string | null;
   readonly type?: string | null;
@@ -49,7 +53,7 @@ export interface NewTrailer {
   readonly documents?: readonly TrailerDocument[];
 }
 
-/** Every given value is sent as it is, an empty list included. */
+/** Only the members present are sent, each as it is; null is sent as null, which clears the value. */
 export interface TrailerChanges {
   readonly licensePlate?: string | null;
   readonly bodyTypeId?: number | null;
@@ -84,15 +88,15 @@ export class CarrierRepository {
 
   updateTruck(truckId: number, changes: TruckChanges): Promise<Truck> {
     const body: JsonObject = {};
-    putGiven(body, 'license_plate', changes.licensePlate);
-    putGiven(body, 'type', changes.type);
-    putGiven(body, 'length_m', changes.lengthM);
-    putGiven(body, 'width_m', changes.widthM);
-    putGiven(body, 'max_weight_kg', changes.maxWeightKg);
-    putGiven(body, 'base_lat', changes.baseLat);
-    putGiven(body, 'base_lng', changes.baseLng);
-    putGiven(body, 'base_text', changes.baseText);
-    putGiven(
+    putChange(body, 'license_plate', changes.licensePlate);
+    putChange(body, 'type', changes.type);
+    putChange(body, 'length_m', changes.lengthM);
+    putChange(body, 'width_m', changes.widthM);
+    putChange(body, 'max_weight_kg', changes.maxWeightKg);
+    putChange(body, 'base_lat', changes.baseLat);
+    putChange(body, 'base_lng', changes.baseLng);
+    putChange(body, 'base_text', changes.baseText);
+    putChange(
       body,
       'documents',
       changes.documents?.map((d) => d.toJson()),
@@ -125,11 +129,11 @@ export class CarrierRepository {
 
   updateTrailer(trailerId: number, changes: TrailerChanges): Promise<Trailer> {
     const body: JsonObject = {};
-    putGiven(body, 'license_plate', changes.licensePlate);
-    putGiven(body, 'body_type_id', changes.bodyTypeId);
-    putGiven(body, 'length_m', changes.lengthM);
-    putGiven(body, 'max_weight_kg', changes.maxWeightKg);
-    putGiven(
+    putChange(body, 'license_plate', changes.licensePlate);
+    putChange(body, 'body_type_id', changes.bodyTypeId);
+    putChange(body, 'length_m', changes.lengthM);
+    putChange(body, 'max_weight_kg', changes.maxWeightKg);
+    putChange(
       body,
       'documents',
       changes.documents?.map((d) => d.toJson()),

@@ -29,3 +29,8 @@ export function strictMemberList(body: unknown, key: string): JsonObject[] {
 export function putGiven(body: JsonObject, key: string, value: unknown): void {
   if (value !== null && value !== undefined) body[key] = value;
 }
+
+/** Adds `key` to a request body when the member is present: null included (it clears the value). */
+export function putChange(body: JsonObject, key: string, value: unknown): void {
+  if (value !== undefined) body[key] = value;
+}

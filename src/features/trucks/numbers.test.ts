@@ -2,12 +2,19 @@ import { describe, expect, it } from 'vitest';
 
 import {
   acceptDecimalEdit,
+  CAPACITY_T,
   decimalText,
+  LENGTH_M,
+  outOfRange,
   readCapacityKg,
   readDecimal,
   readKilograms,
   shortDecimalText,
+  WEIGHT_KG,
+  WIDTH_M,
 } from './numbers';
+
+const huge = '1' + '0'.repeat(400);
 
 const value = (n: number | null) => ({ ok: true, value: n });
 const refused = { ok: false };
@@ -35,6 +42,8 @@ describe('form numbers', () => {
     ['.', refused],
     [',', refused],
     ['1.2.3', refused],
+    [huge, refused],
+    [`${huge},5`, refused],
   ])('reads %j as a decimal: %o', (text, reading) => {
     expect(readDecimal(text)).toEqual(reading);
   });
@@ -45,6 +54,7 @@ describe('form numbers', () => {
     ['0,0005', value(1)],
     ['', value(null)],
     [',', refused],
+    [huge, refused],
   ])('reads the capacity %j in tonnes as kilograms: %o', (text, reading) => {
     expect(readCapacityKg(text)).toEqual(reading);
   });
@@ -59,6 +69,7 @@ describe('form numbers', () => {
     ['30.0000', refused],
     ['treinta', refused],
     ['-5', refused],
+    [huge, refused],
   ])('reads the weight %j as whole kilograms: %o', (text, reading) => {
     expect(readKilograms(text)).toEqual(reading);
   });
@@ -71,5 +82,18 @@ describe('form numbers', () => {
   ])('writes %o as %j in the truck form and %j in the trailer form', (n, short, standard) => {
     expect(shortDecimalText(n)).toBe(short);
     expect(decimalText(n)).toBe(standard);
+  });
+
+  it.each([
+    [13.6, LENGTH_M, null],
+    [31, LENGTH_M, 'Ingresá un valor entre 1 y 30 m.'],
+    [0.5, WIDTH_M, 'Ingresá un valor entre 1 y 4 m.'],
+    [100_000, CAPACITY_T, null],
+    [100_001, CAPACITY_T, 'Ingresá un valor entre 1 y 100 t.'],
+    [500, CAPACITY_T, 'Ingresá un valor entre 1 y 100 t.'],
+    [200_000, WEIGHT_KG, 'Ingresá un valor entre 1 y 100.000 kg.'],
+    [null, WEIGHT_KG, null],
+  ])('judges the stored %o against its bounds in the typed unit: %j', (stored, bounds, message) => {
+    expect(outOfRange(stored, bounds)).toBe(message);
   });
 });

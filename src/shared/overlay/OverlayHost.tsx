@@ -22,9 +22,11 @@ export interface OpenOverlay {
 
 /**
  * Provides `useOverlay()` and draws the open sheets and dialogs above the pages (the newest on top).
- * A change of page dismisses them all: an overlay belongs to the page that opened it.
+ * A change of page dismisses them all: an overlay belongs to the page that opened it. Each one is a
+ * layer of the navigator, so the system's Back closes the topmost one before it leaves the page.
  */
 export function OverlayHost({ children }: { children: ReactNode }) {
+  const navigator = useContext(NavigatorContext);
   const [open, setOpen] = useState<readonly OpenOverlay[]>([]);
   const nextId = useRef(1);
   // The close of every open overlay, to dismiss them all from outside rendering.
@@ -39,9 +41,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       new Promise<T | null>((resolve) => {
         const id = nextId.current++;
         let done = false;
+        // The system's Back closes the topmost overlay and leaves the page where it is.
+        let releaseLayer = () => {};
         const close: CloseOverlay<unknown> = (result) => {
           if (done) return; // a second close (a double tap on "Confirmar") changes nothing
           done = true;
+          releaseLayer();
           closers.current.delete(id);
           setOpen((list) => list.filter((o) => o.id !== id));
           resolve((result ?? null) as T | null);
@@ -56,8 +61,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         };
         closers.current.set(id, close);
         setOpen((list) => [...list, entry]);
+        if (navigator) releaseLayer = navigator.openLayer(() => close(null));
       }),
-    [],
+    [navigator],
   );
 
   const api = useMemo<OverlayApi>(
@@ -68,7 +74,6 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     [show],
   );
 
-  const navigator = useContext(NavigatorContext);
   useEffect(() => {
     if (!navigator) return;
     let top = navigator.top;
