@@ -94,14 +94,14 @@ const signedInRoutes: readonly RouteDefinition[] = [
   { path: '/fleet-drivers', render: () => <FleetDriversScreen /> },
   { path: '/trucks', render: () => <TrucksModalScreen /> },
   { path: '/trailers', render: () => <TrailersModalScreen /> },
-  // The extra is the record to edit; anything else opens the form for a new one.
+  // A form names its record in the address, so a reload reopens the same one; the extra, when it is
+  // that record, spares a read.
+  { path: '/truck-form', render: () => <TruckFormRoute id={null} extra={undefined} /> },
+  { path: '/truck-form/:id', render: ({ params, extra }) => <TruckFormRoute id={params.id} extra={extra} /> },
+  { path: '/trailer-form', render: () => <TrailerFormRoute id={null} extra={undefined} /> },
   {
-    path: '/truck-form',
-    render: ({ extra }) => <TruckFormRoute extra={extra} />,
-  },
-  {
-    path: '/trailer-form',
-    render: ({ extra }) => <TrailerFormRoute extra={extra} />,
+    path: '/trailer-form/:id',
+    render: ({ params, extra }) => <TrailerFormRoute id={params.id} extra={extra} />,
   },
   { path: '/driver-docs', render: () => <DriverDocsScreen /> },
   { path: '/notifs', render: () => <NotificationsScreen /> },

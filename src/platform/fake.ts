@@ -1,4 +1,5 @@
 import { FakeAppUpdate } from './appUpdate';
+import { MemoryDrafts } from './drafts';
 import { FakeLocation } from './fakeLocation';
 import { FakeFileChooser, FakeImagePicker } from './fakePickers';
 import { FakeHistory } from './history';
@@ -21,6 +22,7 @@ export function createFakePlatform() {
 
     network: new FakeNetwork(),
     appUpdate: new FakeAppUpdate(),
+    drafts: new MemoryDrafts(),
   } satisfies Platform;
 }
 

@@ -1,4 +1,5 @@
 import type { AppUpdatePort } from './appUpdate';
+import type { DraftStore } from './drafts';
 import type { FileChooserPort } from './fileChooser';
 
 import type { HistoryPort } from './history';
@@ -26,4 +27,6 @@ export interface Platform {
   readonly network: NetworkPort;
   /** New versions of the installed app. */
   readonly appUpdate: AppUpdatePort;
+  /** Unsaved form input, kept for the session. */
+  readonly drafts: DraftStore;
 }

@@ -1,4 +1,5 @@
 import { WebAppUpdate } from './appUpdate';
+import { SessionDrafts } from './drafts';
 import { BrowserHistory } from './history';
 import { LaterLocation, LaterPush } from './later';
 import { WebNetwork } from './network';
@@ -26,5 +27,6 @@ export function createWebPlatform(config: { push: PushConfig; serviceWorkerUrl: 
 
     network: new WebNetwork(window),
     appUpdate: new WebAppUpdate(config.serviceWorkerUrl, window),
+    drafts: new SessionDrafts(window),
   } satisfies Platform;
 }

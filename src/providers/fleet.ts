@@ -277,6 +277,12 @@ export function useEquipmentActions() {
       readTrailerFleet: (): Promise<Trailer[]> =>
         services.queryClient.fetchQuery(trailerFleetProvider(services)),
       /**
+       * The carrier's trailers as the backend has them now, each with where it is coupled: the list
+       * kept for the run may hold a coupling a trip or another phone has changed since.
+       */
+      readTrailersNow: (): Promise<Trailer[]> =>
+        services.carrierRepository.getTrailers(carrierIdOrFail(services)),
+      /**
        * The retry of the truck list: the merged list again. A failed fetched list counts as stale, so
        * the merge fetches it anew (invalidating that one instead would do nothing: it is not watched,
        * and a failed query is already marked invalid, so no link fires).

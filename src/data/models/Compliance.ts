@@ -191,3 +191,24 @@ export class Compliance {
     return this.fleet.trucks.length === 0 ? DocLevel.critical : level;
   }
 }
+
+/** Where a dated document stands: its level (as the compliance rules judge it) and its day. */
+export interface ExpiryState {
+  readonly level: DocLevel;
+  /** The expiry day as people write it, "12/12/2026". */
+  readonly date: string;
+  /** "Vencida el 12/12/2026", "Vence el 12/01/2027". */
+  readonly text: string;
+}
+
+/** The state of a document that expires on `expiresAt`; null without a readable date. */
+export function expiryState(expiresAt: string | null, now: DateTime = DateTime.now()): ExpiryState | null {
+  const expiry = expiresAt ? asDate(expiresAt) : null;
+  if (expiry === null) return null;
+  const day = dateOnly(expiry);
+  const days = daysBetween(dateOnly(now.toLocal()), day);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const date = `${pad(day.day)}/${pad(day.month)}/${day.year}`;
+  if (days < 0) return { level: DocLevel.critical, date, text: `Vencida el ${date}` };
+  return { level: days <= WARNING_DAYS ? DocLevel.warning : DocLevel.ok, date, text: `Vence el ${date}` };
+}

@@ -113,8 +113,9 @@ describe('banner and section on screen', () => {
     ({ services } = await signIn(server, 'transportista@zav.demo'));
     renderScreen(services, <DocAlertBanner />);
     await user.click(await screen.findByRole('button', { name: /Falta Seguro · AB 123 CD · \+2 más/ }));
-    expect(services.router.location).toBe('/truck-form');
-    expect((services.router.top.extra as Truck).licensePlate).toBe('ab 123 cd');
+    const truck = services.router.top.extra as Truck;
+    expect(truck.licensePlate).toBe('ab 123 cd');
+    expect(services.router.location).toBe(`/truck-form/${truck.id}`);
   });
 
   it('the section shows the driver papers and opens them; a user without driver profile sees none', async () => {

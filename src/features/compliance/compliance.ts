@@ -11,8 +11,9 @@ export function issueWhere(issue: ComplianceIssue): string {
 
 /** Opens the screen that fixes the issue: the truck's form, or the driver's documents. */
 export function goToIssue(navigator: Navigator, issue: ComplianceIssue): void {
-  if (issue.scope === 'truck') navigator.push('/truck-form', issue.truck ?? undefined);
-  else navigator.push('/driver-docs');
+  if (issue.scope === 'driver') navigator.push('/driver-docs');
+  else if (issue.truck) navigator.push(`/truck-form/${issue.truck.id}`, issue.truck);
+  else navigator.push('/truck-form');
 }
 
 /** The colour and icon of each level, shared by the banner and the documents rows. */

@@ -1,9 +1,10 @@
 import { AppTheme } from '../../core/theme/AppTheme';
+import { DocLevel, expiryState } from '../../data/models/Compliance';
 import { Spinner } from '../../shared/controls/Spinner';
 import { Icon } from '../../shared/icons/Icon';
 
 import styles from './DocsCard.module.css';
-import { type DocUrls } from './useDocumentSlots';
+import { type SlotDocs } from './useDocumentSlots';
 
 export interface DocSlot {
   readonly key: string;
@@ -12,8 +13,10 @@ export interface DocSlot {
   readonly optional?: boolean;
 }
 
-function Badge({ uploading, loaded }: { uploading: boolean; loaded: boolean }) {
-  if (uploading) {
+type State = 'uploading' | 'missing' | DocLevel;
+
+function Badge({ state }: { state: State }) {
+  if (state === 'uploading') {
     return (
       <span className={`${styles.badge} ${styles.plain}`} style={AppTheme.label(12)}>
         <Spinner size={12} stroke={2} color={AppTheme.colors.green} />
@@ -21,34 +24,52 @@ function Badge({ uploading, loaded }: { uploading: boolean; loaded: boolean }) {
       </span>
     );
   }
-  if (loaded) {
+  if (state === 'missing') {
     return (
-      <span className={`${styles.badge} ${styles.loaded}`} style={AppTheme.label(12, AppTheme.colors.green)}>
-        Cargado
+      <span className={`${styles.badge} ${styles.outlined}`} style={AppTheme.label(12)}>
+        Cargar
       </span>
     );
   }
+  const [text, className, color] =
+    state === DocLevel.critical
+      ? ['Vencida', styles.expired, AppTheme.colors.danger]
+      : state === DocLevel.warning
+        ? ['Por vencer', styles.expiring, AppTheme.colors.amber]
+        : ['Cargado', styles.loaded, AppTheme.colors.green];
   return (
-    <span className={`${styles.badge} ${styles.outlined}`} style={AppTheme.label(12)}>
-      Cargar
+    <span className={`${styles.badge} ${className}`} style={AppTheme.label(12, color)}>
+      {text}
     </span>
   );
 }
 
+const ICON: Record<DocLevel, { name: 'check_circle' | 'warning_amber' | 'error'; color: string }> = {
+  ok: { name: 'check_circle', color: AppTheme.colors.green },
+  warning: { name: 'warning_amber', color: AppTheme.colors.amber },
+  critical: { name: 'error', color: AppTheme.colors.danger },
+};
+
 export interface DocsCardProps {
   slots: readonly DocSlot[];
-  urls: DocUrls;
+  docs: SlotDocs;
   uploadingKey: string | null;
   onPick: (key: string) => void;
 }
 
-/** One row per document: its state and a tap that uploads it (not while its own upload runs). */
-export function DocsCard({ slots, urls, uploadingKey, onPick }: DocsCardProps) {
+/**
+ * One row per document: its state (an expired or expiring paper says so, with its day) and a tap
+ * that uploads it (not while its own upload runs).
+ */
+export function DocsCard({ slots, docs, uploadingKey, onPick }: DocsCardProps) {
   return (
     <div className={styles.card}>
       {slots.map((slot) => {
-        const loaded = urls[slot.key] != null;
+        const doc = docs[slot.key];
+        const expiry = doc ? expiryState(doc.expiresAt) : null;
+        const level = doc ? (expiry?.level ?? DocLevel.ok) : null;
         const uploading = uploadingKey === slot.key;
+        const state: State = uploading ? 'uploading' : (level ?? 'missing');
         return (
           <button
             key={slot.key}
@@ -57,20 +78,29 @@ export function DocsCard({ slots, urls, uploadingKey, onPick }: DocsCardProps) {
             disabled={uploading}
             onClick={() => onPick(slot.key)}
           >
-            {loaded ? (
-              <Icon name="check_circle" size={22} color={AppTheme.colors.green} />
+            {level ? (
+              <Icon name={ICON[level].name} size={22} color={ICON[level].color} />
             ) : (
               <Icon name="description" size={22} color={AppTheme.colors.dim} />
             )}
-            <span className={styles.label} style={AppTheme.body(15)}>
-              {slot.label}
-              {slot.optional ? (
-                <span className={styles.optional} style={AppTheme.label(12, AppTheme.colors.faint)}>
-                  opcional
+            <span className={styles.texts}>
+              <span className={styles.label} style={AppTheme.body(15)}>
+                {slot.label}
+                {slot.optional ? (
+                  <span className={styles.optional} style={AppTheme.label(12, AppTheme.colors.faint)}>
+                    opcional
+                  </span>
+                ) : null}
+              </span>
+              {expiry ? (
+                <span
+                  style={AppTheme.label(12, level === DocLevel.ok ? AppTheme.colors.dim : ICON[level!].color)}
+                >
+                  {expiry.text}
                 </span>
               ) : null}
             </span>
-            <Badge uploading={uploading} loaded={loaded} />
+            <Badge state={state} />
           </button>
         );
       })}

@@ -28,6 +28,17 @@ async function pickFile(user: ReturnType<typeof userEvent.setup>, label: string)
   );
 }
 
+/** After an upload the paper's expiry day is asked for: typed, or skipped with null. */
+async function answerExpiry(user: ReturnType<typeof userEvent.setup>, day: string | null) {
+  const dialog = within(await screen.findByRole('dialog', { name: '¿Cuándo vence?' }));
+  if (day === null) {
+    await user.click(dialog.getByRole('button', { name: 'Omitir' }));
+    return;
+  }
+  await user.type(dialog.getByLabelText('Vencimiento'), day);
+  await user.click(dialog.getByRole('button', { name: 'Guardar fecha' }));
+}
+
 describe('DriverDocsScreen with a small API', () => {
   let stub: StubServer;
   const patches: unknown[] = [];
@@ -80,6 +91,7 @@ describe('DriverDocsScreen with a small API', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     finishUpload!();
     expect(await within(row('ART')).findByText('Cargado')).toBeInTheDocument();
+    await answerExpiry(u, null);
 
     await u.dblClick(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Documentación guardada')).toBeInTheDocument();
@@ -117,7 +129,9 @@ describe('DriverDocsScreen against the stand-in backend', () => {
   it('saves no documents as an empty list; reopening shows what was uploaded and saved', async () => {
     const u = userEvent.setup();
     const { services, platform } = await signIn(server, 'diego.sosa@zav.demo');
-    await services.driverRepository.updateDocuments(services.auth.getState().user!.driver!.id, []);
+    server.server.ctx.db
+      .prepare('DELETE FROM driver_documents WHERE driver_id = ?')
+      .run(services.auth.getState().user!.driver!.id);
     await services.auth.getState().refreshUser();
     let view = renderScreen(services, <DriverDocsScreen />);
     expect(within(row('Licencia de conducir')).getByText('Cargar')).toBeInTheDocument();
@@ -130,14 +144,20 @@ describe('DriverDocsScreen against the stand-in backend', () => {
     platform.fileChooser.answer(pdf('licencia.pdf'), pdf('art.pdf'));
     await pickFile(u, 'Licencia de conducir');
     await within(row('Licencia de conducir')).findByText('Cargado');
+    await answerExpiry(u, null);
     await pickFile(u, 'ART');
     await within(row('ART')).findByText('Cargado');
+    // The day printed on the paper, typed: the backend keeps it instead of its usual validity.
+    await answerExpiry(u, '2020-03-15');
+    expect(within(row('ART')).getByText('Vencida el 15/03/2020')).toBeInTheDocument();
     await u.click(screen.getByRole('button', { name: 'Guardar' }));
     await screen.findByText('Documentación guardada');
     view.unmount();
     renderScreen(services, <DriverDocsScreen />);
     expect(within(row('Licencia de conducir')).getByText('Cargado')).toBeInTheDocument();
-    expect(within(row('ART')).getByText('Cargado')).toBeInTheDocument();
+    expect(within(row('Licencia de conducir')).getByText(/^Vence el \d\d\/\d\d\/\d{4}$/)).toBeInTheDocument();
+    expect(within(row('ART')).getByText('Vencida')).toBeInTheDocument();
+    expect(within(row('ART')).getByText('Vencida el 15/03/2020')).toBeInTheDocument();
     expect(within(row('RNR')).getByText('Cargar')).toBeInTheDocument();
   });
 

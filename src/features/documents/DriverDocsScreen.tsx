@@ -10,10 +10,11 @@ import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { useSnackbar } from '../../shared/snackbar';
 import { useMounted } from '../../shared/useMounted';
+import { useUnsavedChanges } from '../../shared/useUnsavedChanges';
 
 import { DocsCard, type DocSlot } from './DocsCard';
 import styles from './DriverDocsScreen.module.css';
-import { prefillDocUrls, useDocumentSlots } from './useDocumentSlots';
+import { prefillDocs, slotDocuments, useDocumentSlots } from './useDocumentSlots';
 
 const SLOTS: readonly DocSlot[] = [
   { key: 'license', label: 'Licencia de conducir' },
@@ -38,27 +39,33 @@ export function DriverDocsScreen() {
   // The session's documents as they were when the screen opened.
   const docs = useDocumentSlots(
     'driver_document',
-    () => prefillDocUrls(KEYS, auth.getState().user?.driver?.documents ?? []),
+    () => prefillDocs(KEYS, auth.getState().user?.driver?.documents ?? []),
     savingRef,
+    (key) => SLOTS.find((s) => s.key === key)?.label ?? key,
   );
+  const changed = Object.values(docs.docs).some((d) => d?.fresh);
 
   const toast = (message: string, error = false) =>
     snackbar.show({ message, kind: error ? 'error' : 'success' });
-  const back = () => {
+  const leave = () => {
     if (navigator.canPop()) navigator.pop();
     else navigator.go('/home');
   };
+  const { confirmLeave } = useUnsavedChanges(changed && !saving, leave);
+  const back = () => void confirmLeave().then((ok) => ok && leave());
 
   const submit = async () => {
     if (savingRef.current) return;
     setSaving(true);
-    const documents = KEYS.filter((key) => docs.urls[key] != null).map(
-      (key) => new DriverDocument(key, docs.urls[key]!),
+    const documents = slotDocuments(
+      docs.docs,
+      KEYS,
+      (key, url, expiresAt) => new DriverDocument(key, url, expiresAt),
     );
     try {
       await updateDriverDocs(documents);
       if (!mounted.current) return;
-      back();
+      leave();
       toast('Documentación guardada');
     } catch (error) {
       if (!mounted.current) return;
@@ -77,7 +84,7 @@ export function DriverDocsScreen() {
           </p>
           <DocsCard
             slots={SLOTS}
-            urls={docs.urls}
+            docs={docs.docs}
             uploadingKey={docs.uploadingKey}
             onPick={(key) => void docs.pickAndUpload(key)}
           />

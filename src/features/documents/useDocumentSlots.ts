@@ -10,21 +10,36 @@ import { chooseStandardDocument, showDocumentSourceSheet, takePhoto } from '../.
 import { useSnackbar } from '../../shared/snackbar';
 import { useMounted } from '../../shared/useMounted';
 
+import { askExpiry } from './ExpiryDialog';
+
 /** The uploaded documents of a form by key (in the form's order), or null where none is uploaded. */
 export type DocUrls = Readonly<Record<string, string | null>>;
 
-/** Document slots with the prefilled URLs, a running upload, and the pick-and-upload of one slot. */
+/** What a slot holds: its file and its expiry day (ISO, as the backend wrote it or as typed). */
+export interface SlotDoc {
+  readonly url: string;
+  readonly expiresAt: string | null;
+  /** Uploaded in this form: its expiry, when typed, is sent with it. */
+  readonly fresh: boolean;
+}
+export type SlotDocs = Readonly<Record<string, SlotDoc | null>>;
+
+/**
+ * Document slots with the prefilled documents, a running upload, and the pick-and-upload of one
+ * slot; after an upload the expiry day printed on the paper is asked for (it may be skipped).
+ */
 export function useDocumentSlots(
   category: UploadCategory,
-  initial: () => DocUrls,
+  initial: () => SlotDocs,
   saving: RefObject<boolean>,
+  labelOf: (key: string) => string = (key) => key,
 ) {
   const services = useServices();
   const upload = useDocumentUpload();
   const overlay = useOverlay();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const [urls, setUrls] = useState<DocUrls>(initial);
+  const [docs, setDocs] = useState<SlotDocs>(initial);
   const [uploadingKey, setUploadingKey] = useState<string | null>(null);
   // Read synchronously, so that a second tap in the same frame is ignored.
   const uploading = useRef<string | null>(null);
@@ -57,29 +72,56 @@ export function useDocumentSlots(
     try {
       const url = await upload(category, picked.file, picked.name);
       if (!mounted.current) return;
-      setUrls((previous) => ({ ...previous, [key]: url }));
+      setDocs((previous) => ({ ...previous, [key]: { url, expiresAt: null, fresh: true } }));
     } catch (failure) {
       if (!mounted.current) return;
       error(failure instanceof ApiException ? failure.message : 'No se pudo subir el documento.');
+      return;
     } finally {
       uploading.current = null;
       if (mounted.current) setUploadingKey(null);
     }
+    const expiresAt = await askExpiry(overlay, labelOf(key));
+    if (!mounted.current || expiresAt === null) return;
+    setDocs((previous) => {
+      const doc = previous[key];
+      return doc?.fresh ? { ...previous, [key]: { ...doc, expiresAt } } : previous;
+    });
   };
 
-  return { urls, uploadingKey, pickAndUpload };
+  const urls: DocUrls = Object.fromEntries(Object.entries(docs).map(([k, d]) => [k, d?.url ?? null]));
+  return { docs, setDocs, urls, uploadingKey, pickAndUpload };
 }
 
-/** The URLs of the owner's documents by key: a later document of a type overwrites an earlier one. */
-export function prefillDocUrls(
+/** The documents a save sends for the slots: a fresh file with the day typed for it, if any. */
+export function slotDocuments<D>(
+  docs: SlotDocs,
   keys: readonly string[],
-  documents: readonly { readonly type: string; readonly fileUrl: string }[],
+  make: (key: string, url: string, expiresAt: string | null) => D,
+): D[] {
+  return keys.flatMap((key) => {
+    const doc = docs[key];
+    // A document sent back unchanged goes without a day: the backend keeps the one it has.
+    return doc ? [make(key, doc.url, doc.fresh ? doc.expiresAt : null)] : [];
+  });
+}
+
+/** The owner's documents by key: a later document of a type overwrites an earlier one. */
+export function prefillDocs(
+  keys: readonly string[],
+  documents: readonly {
+    readonly type: string;
+    readonly fileUrl: string;
+    readonly expiresAt: string | null;
+  }[],
   keyOfType: (type: string) => string | null = (type) => type,
-): DocUrls {
-  const urls: Record<string, string | null> = Object.fromEntries(keys.map((k) => [k, null]));
+): SlotDocs {
+  const docs: Record<string, SlotDoc | null> = Object.fromEntries(keys.map((k) => [k, null]));
   for (const document of documents) {
     const key = keyOfType(document.type);
-    if (key !== null && keys.includes(key)) urls[key] = document.fileUrl;
+    if (key !== null && keys.includes(key)) {
+      docs[key] = { url: document.fileUrl, expiresAt: document.expiresAt, fresh: false };
+    }
   }
-  return urls;
+  return docs;
 }

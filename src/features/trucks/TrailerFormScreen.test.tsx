@@ -81,9 +81,12 @@ describe('TrailerFormScreen with a small API', () => {
     expect(bodies).toEqual([]);
   });
 
-  it('prefills an edit, sends 13.0 back unchanged and closes returning the saved trailer', async () => {
+  it('prefills an edit; unchanged it sends nothing, a cleared length goes as null; each closes with the trailer', async () => {
     const user = userEvent.setup();
-    reply = { status: 200, body: { trailer: { id: 4, license_plate: 'TR 4', length_m: 13 } } };
+    reply = {
+      status: 200,
+      body: { trailer: { id: 4, license_plate: 'TR 4', body_type_id: 2, max_weight_kg: 30000 } },
+    };
     const trailer = new Trailer({
       id: 4,
       licensePlate: 'tr 4',
@@ -92,8 +95,8 @@ describe('TrailerFormScreen with a small API', () => {
       maxWeightKg: 30000,
     });
     const { services } = await servicesFor(stub.baseUrl, 'juan@zav.demo');
-    const result = services.router.pushForResult<Trailer>('/trailer-form', trailer);
-    renderScreen(services, <TrailerFormScreen trailer={trailer} />);
+    let result = services.router.pushForResult<Trailer>('/trailer-form', trailer);
+    let view = renderScreen(services, <TrailerFormScreen trailer={trailer} />);
     expect(screen.getByRole('heading', { name: 'Editar acoplado' })).toBeInTheDocument();
     expect(field('Patente')).toHaveValue('TR 4');
     expect(field('Largo (m)')).toHaveValue('13.0');
@@ -102,11 +105,33 @@ describe('TrailerFormScreen with a small API', () => {
       expect(screen.getByRole('combobox', { name: 'Carrocería' })).toHaveDisplayValue('Sider'),
     );
     await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
-    expect(await screen.findByText('Cambios guardados')).toBeInTheDocument();
-    expect(bodies).toEqual([
-      { license_plate: 'TR 4', body_type_id: 2, length_m: 13, max_weight_kg: 30000, documents: [] },
-    ]);
+    expect(await screen.findByText('No había cambios para guardar.')).toBeInTheDocument();
+    expect(bodies).toEqual([]);
     expect((await result)?.id).toBe(4);
+    view.unmount();
+
+    result = services.router.pushForResult<Trailer>('/trailer-form', trailer);
+    view = renderScreen(services, <TrailerFormScreen trailer={trailer} />);
+    await user.clear(field('Largo (m)'));
+    await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
+    expect(await screen.findByText('Cambios guardados')).toBeInTheDocument();
+    expect(bodies).toEqual([{ length_m: null }]);
+    expect((await result)?.lengthM).toBeNull();
+    view.unmount();
+  });
+
+  it('a cleared value the backend kept is not reported as saved', async () => {
+    const user = userEvent.setup();
+    reply = { status: 200, body: { trailer: { id: 4, license_plate: 'TR 4', length_m: 13 } } };
+    const trailer = new Trailer({ id: 4, licensePlate: 'TR 4', lengthM: 13 });
+    const { services } = await servicesFor(stub.baseUrl, 'juan@zav.demo');
+    renderScreen(services, <TrailerFormScreen trailer={trailer} />);
+    await user.clear(field('Largo (m)'));
+    await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
+    expect(
+      await screen.findByText('El servidor no guardó todos los cambios. Probá de nuevo.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Cambios guardados')).not.toBeInTheDocument();
   });
 
   it('a failed save stays open with the message; a failed catalog leaves the body unset and saving works', async () => {

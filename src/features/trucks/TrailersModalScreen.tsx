@@ -37,7 +37,7 @@ export function TrailersModalScreen() {
                   key={trailer.id}
                   type="button"
                   className={styles.card}
-                  onClick={() => navigator.push('/trailer-form', trailer)}
+                  onClick={() => navigator.push(`/trailer-form/${trailer.id}`, trailer)}
                 >
                   <CardHead
                     icon="rv_hookup"

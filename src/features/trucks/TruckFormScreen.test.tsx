@@ -123,19 +123,23 @@ describe('TruckFormScreen against the stand-in backend', () => {
     expect(saved.documents.map((d) => d.type)).toEqual(['folder']);
   });
 
-  it('edits without trailers and sends no trailer request; removing both coupled trailers sends an empty list', async () => {
+  it('a save with no change says so and sends nothing; removing both coupled trailers sends an empty list', async () => {
     const user = userEvent.setup();
     const [id] = setTrucks(server, carrierId, [{ plate: 'AE100AA' }]);
     const { services } = await signIn(server, CARRIER);
-    const carrierTrailers = await services.carrierRepository.getTrailers(carrierId);
+    const carrierTrailers = (await services.carrierRepository.getTrailers(carrierId)).filter(
+      (t) => !t.coupledTruck?.onTrip,
+    );
     const sync = vi.spyOn(services.carrierRepository, 'syncTruckTrailers');
+    const update = vi.spyOn(services.carrierRepository, 'updateTruck');
     let view = renderScreen(
       services,
-      <TruckFormScreen truck={new Truck({ id, licensePlate: 'AE100AA', type: 'sider' })} />,
+      <TruckFormScreen truck={(await savedTrucks(services)).find((t) => t.id === id)!} />,
     );
     await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
-    expect(await screen.findByText('Cambios guardados')).toBeInTheDocument();
+    expect(await screen.findByText('No había cambios para guardar.')).toBeInTheDocument();
     expect(sync).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
     view.unmount();
 
     const coupled = await services.carrierRepository.syncTruckTrailers(
@@ -217,7 +221,7 @@ describe('TruckFormScreen when the coupling fails after the truck was created', 
   });
   afterAll(() => stub.close());
 
-  it('goes on as an edit of that truck, so the retry updates it instead of creating a second', async () => {
+  it('goes on as an edit of that truck, so the retry couples it instead of creating a second', async () => {
     const user = userEvent.setup();
     syncReplies = [
       { status: 422, body: { message: 'El acoplado está enganchado a otro camión.' } },
@@ -235,6 +239,6 @@ describe('TruckFormScreen when the coupling fails after the truck was created', 
     expect(screen.getByRole('heading', { name: 'Editar camión' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
     expect(await screen.findByText('Cambios guardados')).toBeInTheDocument();
-    expect(sent).toEqual(['create', 'couple', 'update', 'couple']);
+    expect(sent).toEqual(['create', 'couple', 'couple']);
   });
 });

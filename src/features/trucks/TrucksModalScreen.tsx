@@ -1,6 +1,8 @@
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { DocLevel, expiryState } from '../../data/models/Compliance';
 import { type Truck } from '../../data/models/Truck';
+import { type TruckDocument } from '../../data/models/TruckDocument';
 import { useEquipmentActions, useFleet } from '../../providers/fleet';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
@@ -23,10 +25,7 @@ function TruckCard({ truck, onOpen }: { truck: Truck; onOpen: () => void }) {
       {truck.documents.length > 0 ? (
         <span className={styles.chips}>
           {truck.documents.map((document, index) => (
-            <span key={index} className={styles.chip} style={AppTheme.label(11)}>
-              <Icon name="check_circle" size={13} color={AppTheme.colors.green} />
-              {document.typeLabel}
-            </span>
+            <DocumentChip key={index} document={document} />
           ))}
         </span>
       ) : (
@@ -36,6 +35,25 @@ function TruckCard({ truck, onOpen }: { truck: Truck; onOpen: () => void }) {
         </span>
       )}
     </button>
+  );
+}
+
+const CHIP_LOOK = {
+  [DocLevel.ok]: { icon: 'check_circle', color: AppTheme.colors.green },
+  [DocLevel.warning]: { icon: 'warning_amber', color: AppTheme.colors.amber },
+  [DocLevel.critical]: { icon: 'error', color: AppTheme.colors.danger },
+} as const;
+
+/** A paper of the truck: a green check while current; expiring or expired, its state and day. */
+function DocumentChip({ document }: { document: TruckDocument }) {
+  const expiry = expiryState(document.expiresAt);
+  const level = expiry?.level ?? DocLevel.ok;
+  const look = CHIP_LOOK[level];
+  return (
+    <span className={styles.chip} style={AppTheme.label(11, level === DocLevel.ok ? undefined : look.color)}>
+      <Icon name={look.icon} size={13} color={look.color} />
+      {level === DocLevel.ok || !expiry ? document.typeLabel : `${document.typeLabel} · ${expiry.text}`}
+    </span>
   );
 }
 
@@ -64,7 +82,11 @@ export function TrucksModalScreen() {
               </div>
             ) : (
               fleet.data.map((truck) => (
-                <TruckCard key={truck.id} truck={truck} onOpen={() => navigator.push('/truck-form', truck)} />
+                <TruckCard
+                  key={truck.id}
+                  truck={truck}
+                  onOpen={() => navigator.push(`/truck-form/${truck.id}`, truck)}
+                />
               ))
             )}
             <AddButton label="Alta de camión" onClick={() => navigator.push('/truck-form')} />

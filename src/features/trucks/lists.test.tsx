@@ -50,6 +50,8 @@ describe('truck and trailer lists', () => {
             documents: [
               { type: 'insurance', file_url: 'u' },
               { type: 'folder', file_url: 'u' },
+              { type: 'vtv', file_url: 'u', expires_at: '2020-12-12' },
+              { type: 'other', file_url: 'u', expires_at: '2099-12-12' },
             ],
           },
           { id: 2, license_plate: 'AC456EF', type: 'flatbed', verification_status: 'in_review' },
@@ -62,11 +64,14 @@ describe('truck and trailer lists', () => {
     expect(card('AB123CD').getByText('Verificado')).toBeInTheDocument();
     expect(card('AB123CD').getByText('Seguro')).toBeInTheDocument();
     expect(card('AB123CD').getByText('Carpeta')).toBeInTheDocument();
+    // An expired paper says so with its day, never with a green check.
+    expect(card('AB123CD').getByText('VTV · Vencida el 12/12/2020')).toBeInTheDocument();
+    expect(card('AB123CD').getByText('Otro')).toBeInTheDocument();
     expect(card('AC456EF').getByText('flatbed')).toBeInTheDocument();
     expect(card('AC456EF').getByText('Pendiente')).toBeInTheDocument();
     expect(card('AC456EF').getByText('Sin documentos — tocá para cargar')).toBeInTheDocument();
     await user.click(screen.getByText('AC456EF'));
-    expect(services.router.location).toBe('/truck-form');
+    expect(services.router.location).toBe('/truck-form/2');
     expect((services.router.top.extra as Truck).id).toBe(2);
     await user.click(screen.getByRole('button', { name: 'Alta de camión' }));
     expect(services.router.top.extra).toBeUndefined();

@@ -6,3 +6,4 @@ export {
   type SheetOptions,
   useOverlay,
 } from './overlayContext';
+export { askConfirm, type ConfirmOptions } from './ConfirmDialog';

@@ -1,0 +1,171 @@
+import { Trailer } from '../../data/models/Trailer';
+import { type Truck, truckUnitTypes } from '../../data/models/Truck';
+import { TruckDocument } from '../../data/models/TruckDocument';
+import { type TruckChanges } from '../../data/repositories/CarrierRepository';
+import { prefillDocs, type SlotDocs, slotDocuments } from '../documents/useDocumentSlots';
+
+import { shortDecimalText } from './numbers';
+
+/** The form calls the registration card "cedula"; the backend stores it as "folder". */
+export const SAVED_AS: Readonly<Record<string, string>> = {
+  insurance: 'insurance',
+  vtv: 'vtv',
+  cedula: 'folder',
+};
+export const SLOT_KEYS = Object.keys(SAVED_AS);
+const keyOfType = (type: string) => SLOT_KEYS.find((key) => SAVED_AS[key] === type) ?? null;
+
+export const knownType = (code: string) => (truckUnitTypes.some((t) => t.code === code) ? code : 'sider');
+
+/** A coupled trailer as the form keeps it (and as its draft stores it). */
+export interface TrailerItem {
+  readonly id: number;
+  readonly licensePlate: string;
+  readonly bodyLabel: string;
+}
+
+export const trailerItem = (t: Trailer): TrailerItem => ({
+  id: t.id,
+  licensePlate: t.licensePlate,
+  bodyLabel: t.bodyLabel,
+});
+
+/** Everything the truck form holds, as typed. */
+export interface TruckFormValues {
+  readonly plate: string;
+  readonly type: string;
+  readonly length: string;
+  readonly width: string;
+  readonly capacity: string;
+  readonly base: string;
+  readonly docs: SlotDocs;
+  readonly trailers: readonly TrailerItem[];
+}
+
+export function valuesOf(truck: Truck | null): TruckFormValues {
+  return {
+    plate: truck?.licensePlate.toUpperCase() ?? '',
+    type: knownType(truck?.type ?? 'sider'),
+    length: shortDecimalText(truck?.lengthM ?? null),
+    width: shortDecimalText(truck?.widthM ?? null),
+    capacity: truck?.maxWeightKg != null ? shortDecimalText(truck.maxWeightKg / 1000) : '',
+    base: truck?.baseText ?? '',
+    docs: prefillDocs(SLOT_KEYS, truck?.documents ?? [], keyOfType),
+    trailers: (truck?.trailers ?? []).map(trailerItem),
+  };
+}
+
+const sameDocs = (a: SlotDocs, b: SlotDocs) =>
+  SLOT_KEYS.every((k) => a[k]?.url === b[k]?.url && a[k]?.expiresAt === b[k]?.expiresAt);
+
+export const trailerIds = (v: TruckFormValues) => v.trailers.map((t) => t.id);
+export const sameTrailers = (a: TruckFormValues, b: TruckFormValues) =>
+  trailerIds(a).join() === trailerIds(b).join();
+
+/** Whether the form holds anything its record does not. */
+export function differs(a: TruckFormValues, b: TruckFormValues): boolean {
+  return (
+    a.plate.trim() !== b.plate.trim() ||
+    a.type !== b.type ||
+    a.length.trim() !== b.length.trim() ||
+    a.width.trim() !== b.width.trim() ||
+    a.capacity.trim() !== b.capacity.trim() ||
+    a.base.trim() !== b.base.trim() ||
+    !sameDocs(a.docs, b.docs) ||
+    !sameTrailers(a, b)
+  );
+}
+
+/** The read values of a save, as the backend takes them. */
+export interface TruckReadings {
+  readonly licensePlate: string;
+  readonly type: string;
+  readonly lengthM: number | null;
+  readonly widthM: number | null;
+  readonly maxWeightKg: number | null;
+  readonly baseText: string | null;
+}
+
+/**
+ * The documents a save sends: the form's slots, and every other document of the truck sent back as
+ * it is, so a save never loses a paper the form does not show (an "other" one, say).
+ */
+export function documentsToSend(docs: SlotDocs, truck: Truck | null): TruckDocument[] {
+  const shown = slotDocuments(
+    docs,
+    SLOT_KEYS,
+    (key, url, expiresAt) => new TruckDocument(SAVED_AS[key], url, expiresAt),
+  );
+  const shownTypes = new Set(Object.values(SAVED_AS));
+  const others = (truck?.documents ?? [])
+    .filter((d) => !shownTypes.has(d.type))
+    .map((d) => new TruckDocument(d.type, d.fileUrl));
+  return [...shown, ...others];
+}
+
+/**
+ * What changed against the truck as the backend has it: only those members are sent, a cleared one
+ * as null. Against no record (the truck was made here and reloaded) everything is sent.
+ */
+export function changesOf(
+  readings: TruckReadings,
+  values: TruckFormValues,
+  truck: Truck | null,
+  initial: TruckFormValues,
+): TruckChanges {
+  const changes: { -readonly [K in keyof TruckChanges]: TruckChanges[K] } = {};
+  if (!truck || readings.licensePlate !== truck.licensePlate.toUpperCase())
+    changes.licensePlate = readings.licensePlate;
+  if (!truck || readings.type !== truck.type) changes.type = readings.type;
+  if (!truck || readings.lengthM !== truck.lengthM) changes.lengthM = readings.lengthM;
+  if (!truck || readings.widthM !== truck.widthM) changes.widthM = readings.widthM;
+  if (!truck || readings.maxWeightKg !== truck.maxWeightKg) changes.maxWeightKg = readings.maxWeightKg;
+  if (!truck || readings.baseText !== (truck.baseText === '' ? null : truck.baseText))
+    changes.baseText = readings.baseText;
+  if (!truck || !sameDocs(values.docs, initial.docs)) changes.documents = documentsToSend(values.docs, truck);
+  return changes;
+}
+
+/** The members of `changes` the saved truck does not hold as sent: the save did not take them. */
+export function notTaken(changes: TruckChanges, saved: Truck): string[] {
+  const missed: string[] = [];
+  const check = (name: string, sent: unknown, got: unknown) => {
+    if (sent !== undefined && sent !== got) missed.push(name);
+  };
+  check('licensePlate', changes.licensePlate?.toUpperCase(), saved.licensePlate.toUpperCase());
+  check('lengthM', changes.lengthM, saved.lengthM);
+  check('widthM', changes.widthM, saved.widthM);
+  check('maxWeightKg', changes.maxWeightKg, saved.maxWeightKg);
+  check('baseText', changes.baseText, saved.baseText === '' ? null : saved.baseText);
+  return missed;
+}
+
+/** A draft as stored: the values and the truck it edits (null: a new one). */
+export interface TruckDraft {
+  readonly editingId: number | null;
+  readonly values: TruckFormValues;
+  /** Plates of trailers this form created: they stay in the fleet whatever becomes of the truck. */
+  readonly created: readonly string[];
+}
+
+export function isTruckDraft(value: unknown): value is TruckDraft {
+  if (typeof value !== 'object' || value === null) return false;
+  const d = value as Partial<TruckDraft>;
+  const v = d.values as Partial<TruckFormValues> | undefined;
+  return (
+    (d.editingId === null || typeof d.editingId === 'number') &&
+    Array.isArray(d.created) &&
+    typeof v === 'object' &&
+    v !== null &&
+    ['plate', 'type', 'length', 'width', 'capacity', 'base'].every(
+      (k) => typeof (v as Record<string, unknown>)[k] === 'string',
+    ) &&
+    typeof v.docs === 'object' &&
+    v.docs !== null &&
+    Array.isArray(v.trailers)
+  );
+}
+
+/** A coupled trailer of the form as the sheet and the list rows show it. */
+export const asTrailer = (item: TrailerItem): Trailer =>
+  new Trailer({ id: item.id, licensePlate: item.licensePlate, name: item.bodyLabel });
