@@ -4,7 +4,7 @@ import { DocLevel } from '../data/models/Compliance';
 
 import { startHarness, type Harness, userJson } from '../test/providerHarness';
 import { complianceProvider, driverComplianceProvider } from './compliance';
-import { addTruckProvider } from './fleet';
+import { addTruckProvider, fleetProvider, truckKeys } from './fleet';
 
 let h: Harness;
 
@@ -78,4 +78,23 @@ test('loads and fails with the fleet', async () => {
   await expect(h.services.queryClient.fetchQuery(complianceProvider(h.services))).rejects.toMatchObject({
     name: 'FormatError',
   });
+});
+
+test('comes back as soon as the truck list recovers from a failure', async () => {
+  await h.signIn(userJson(1, { carrierId: 5 }));
+  // A reply the app cannot read fails at once (no retries).
+  h.routes.set('GET /carriers/5/trucks', { trucks: 'x' });
+  const { observer } = h.watch(complianceProvider(h.services));
+  const fleet = h.watch(fleetProvider(h.services));
+  await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('error'));
+  h.routes.set('GET /carriers/5/trucks', { trucks: [{ id: 1, license_plate: 'AB 1', documents: [] }] });
+  // The truck list's "Reintentar".
+  await h.services.queryClient.invalidateQueries({ queryKey: truckKeys.fleetAll() });
+  await vi.waitFor(() => expect(fleet.observer.getCurrentResult().status).toBe('success'));
+  await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+  expect(messages(observer.getCurrentResult().data!)).toEqual([
+    'Falta Seguro',
+    'Falta VTV',
+    'Falta Cédula verde',
+  ]);
 });

@@ -76,7 +76,15 @@ export function wire(services: Services): Wiring {
   const recomputeIfOlder = (sourceUpdatedAt: number, prefix: QueryKey) => {
     for (const query of cache.findAll({ queryKey: prefix })) {
       if (query.state.dataUpdatedAt < sourceUpdatedAt) {
+        // A failed query is already marked invalid, so invalidating it sends no event on to the
+        // queries derived from it (nor refetches it when nothing watches it): pass the news on here,
+        // or a view of them would stay failed after its source recovered.
+        const silent = query.state.isInvalidated;
         void queryClient.invalidateQueries({ queryKey: query.queryKey, exact: true });
+        if (!silent) continue;
+        for (const link of links) {
+          if (startsWith(query.queryKey, link.source)) recomputeIfOlder(sourceUpdatedAt, link.derived);
+        }
       }
     }
   };

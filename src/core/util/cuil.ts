@@ -8,6 +8,12 @@ const SHAPE = /^(\d{2})-?(\d{8})-?(\d)$/;
 
 export type CuilProblem = 'shape' | 'checkDigit';
 
+/** A CUIL field's message, by what is wrong with the typed CUIL. */
+export const CUIL_MESSAGES: Readonly<Record<CuilProblem, string>> = {
+  shape: 'Ingresá los 11 números del CUIL, con o sin guiones (20-12345678-6).',
+  checkDigit: 'Este CUIL no es válido: revisá los números.',
+};
+
 /** What is wrong with a typed CUIL (blanks at its ends aside), or null when it is a valid one. */
 export function cuilProblem(text: string): CuilProblem | null {
   const match = SHAPE.exec(text.trim());

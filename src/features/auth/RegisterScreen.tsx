@@ -3,7 +3,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { cuilProblem, formatCuil } from '../../core/util/cuil';
+import { CUIL_MESSAGES, cuilProblem, formatCuil } from '../../core/util/cuil';
 import { useAccountActions, useAuthStore } from '../../providers/auth';
 import { useHoldUpdates } from '../../providers/updateHold';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
@@ -19,12 +19,6 @@ import { useMounted } from './useMounted';
 
 const CONFIRMATION = 'Cuenta creada. Tu alta queda pendiente de aprobación del Dador.';
 const CONFIRMATION_MS = 4000;
-
-/** The CUIL field's message, by what is wrong with the typed CUIL. */
-const CUIL_MESSAGES = {
-  shape: 'Ingresá los 11 números del CUIL, con o sin guiones (20-12345678-6).',
-  checkDigit: 'Este CUIL no es válido: revisá los números.',
-} as const;
 
 /** "/register": a truck driver creates his own account and becomes his own carrier. */
 export function RegisterScreen() {

@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
+import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { CUIL_MESSAGES, cuilProblem, formatCuil } from '../../core/util/cuil';
 import { TextField } from '../../shared/controls/TextField';
 import { type CloseOverlay } from '../../shared/overlay';
 
@@ -12,11 +14,72 @@ export interface NewDriverInput {
   readonly taxId: string;
 }
 
-/** "Agregar chofer": the three texts as typed, or nothing when cancelled. */
-export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput> }) {
+type Field = 'email' | 'fullName' | 'taxId';
+const FIELD_OF: Readonly<Record<string, Field>> = { email: 'email', full_name: 'fullName', tax_id: 'taxId' };
+
+/**
+ * "Agregar chofer": checks the three texts (the CUIL as the registration does), hands them to `add`
+ * and closes with true once it succeeds. A refusal keeps the dialog open with what was typed and the
+ * reasons under their fields.
+ */
+export function AddDriverDialog({
+  add,
+  close,
+}: {
+  add: (input: NewDriverInput) => Promise<unknown>;
+  close: CloseOverlay<boolean>;
+}) {
   const [email, setEmail] = useState('');
   const [fullName, setFullName] = useState('');
   const [taxId, setTaxId] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    setBusyState(on);
+  };
+  const edit = (field: Field, set: (v: string) => void) => (v: string) => {
+    set(v);
+    setErrors((previous) => ({ ...previous, [field]: undefined }));
+    setMessage(null);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const input = { email: email.trim(), fullName: fullName.trim(), taxId: taxId.trim() };
+    const found: Partial<Record<Field, string>> = {};
+    if (!input.email) found.email = 'Ingresá el email.';
+    if (!input.fullName) found.fullName = 'Ingresá el nombre.';
+    const problem = input.taxId ? cuilProblem(input.taxId) : null;
+    if (!input.taxId) found.taxId = 'Ingresá el CUIL.';
+    else if (problem) found.taxId = CUIL_MESSAGES[problem];
+    setErrors(found);
+    setMessage(null);
+    if (Object.keys(found).length > 0) return;
+    setBusy(true);
+    try {
+      await add({ ...input, taxId: formatCuil(input.taxId) });
+      close(true);
+    } catch (error) {
+      setBusy(false);
+      if (!(error instanceof ApiException)) {
+        setMessage('No se pudo enviar la invitación.');
+        return;
+      }
+      const under: Partial<Record<Field, string>> = {};
+      let rest: string | null = null;
+      for (const [key, messages] of Object.entries(error.errors ?? {})) {
+        const field = FIELD_OF[key];
+        if (field) under[field] ??= messages[0];
+        else rest ??= messages[0] ?? null;
+      }
+      setErrors(under);
+      setMessage(Object.keys(under).length > 0 ? rest : (rest ?? error.message));
+    }
+  };
+
   return (
     <div className={content.dialog}>
       <h2 style={AppTheme.sheetTitle(20)}>Agregar chofer</h2>
@@ -30,14 +93,16 @@ export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput>
         inputMode="email"
         autoComplete="off"
         value={email}
-        onChange={setEmail}
+        onChange={edit('email', setEmail)}
+        error={errors.email}
         faintHint
       />
       <TextField
         label="Nombre"
         placeholder="Nombre y apellido"
         value={fullName}
-        onChange={setFullName}
+        onChange={edit('fullName', setFullName)}
+        error={errors.fullName}
         faintHint
       />
       <TextField
@@ -45,9 +110,16 @@ export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput>
         placeholder="CUIL"
         inputMode="numeric"
         value={taxId}
-        onChange={setTaxId}
+        onChange={edit('taxId', setTaxId)}
+        onEnter={() => void submit()}
+        error={errors.taxId}
         faintHint
       />
+      {message ? (
+        <p role="alert" style={AppTheme.body(13, { color: AppTheme.colors.danger })}>
+          {message}
+        </p>
+      ) : null}
       <div className={content.dialogActions}>
         <button
           type="button"
@@ -60,10 +132,11 @@ export function AddDriverDialog({ close }: { close: CloseOverlay<NewDriverInput>
         <button
           type="button"
           className={content.textButton}
-          style={AppTheme.body(14, { color: AppTheme.colors.green })}
-          onClick={() => close({ email, fullName, taxId })}
+          style={AppTheme.body(14, { color: busy ? AppTheme.colors.dim : AppTheme.colors.green })}
+          disabled={busy}
+          onClick={() => void submit()}
         >
-          Agregar
+          {busy ? 'Agregando…' : 'Agregar'}
         </button>
       </div>
     </div>

@@ -35,10 +35,18 @@ describe('FleetDriversScreen with a small API', () => {
       'GET /carriers/7/trucks': () => ({ status: 200, body: { trucks } }),
       'POST /carriers/7/drivers': (req) => (
         sent.push(`add ${req.body.toString()}`),
-        {
-          status: 201,
-          body: { invitation: { id: 2, carrier_id: 7, email: 'ana@zav.demo', status: 'pending' } },
-        }
+        refuse
+          ? {
+              status: 422,
+              body: {
+                message: 'Ese email ya está en tu flota.',
+                errors: { email: ['Ese email ya está en tu flota.'] },
+              },
+            }
+          : {
+              status: 201,
+              body: { invitation: { id: 2, carrier_id: 7, email: 'ana@zav.demo', status: 'pending' } },
+            }
       ),
       'PATCH /drivers/5': (req) => (sent.push(`trust ${req.body.toString()}`), refuse ? refusal() : ok()),
       'POST /driver-truck': (req) => (sent.push(`link ${req.body.toString()}`), refuse ? refusal() : ok()),
@@ -135,42 +143,78 @@ describe('FleetDriversScreen with a small API', () => {
     expect(sheet.queryByRole('switch')).not.toBeInTheDocument();
   });
 
-  it.each([
-    ['a CUIL of blanks', 7, ['ana@zav.demo', 'Ana Gómez', '   '], 'Completá email, nombre y CUIL.', []],
+  const VALID = '20-31234567-7';
+  it.each<[string, number | null, string[], boolean, string, string[]]>([
+    ['a CUIL of blanks', 7, ['ana@zav.demo', 'Ana Gómez', '   '], false, 'Ingresá el CUIL.', []],
+    [
+      'a CUIL too short',
+      7,
+      ['ana@zav.demo', 'Ana Gómez', '20-1'],
+      false,
+      'Ingresá los 11 números del CUIL, con o sin guiones (20-12345678-6).',
+      [],
+    ],
+    [
+      'a CUIL whose check digit is wrong',
+      7,
+      ['ana@zav.demo', 'Ana Gómez', '20312345678'],
+      false,
+      'Este CUIL no es válido: revisá los números.',
+      [],
+    ],
     [
       'no carrier profile',
       null,
-      ['ana@zav.demo', 'Ana Gómez', '20-1'],
+      ['ana@zav.demo', 'Ana Gómez', VALID],
+      false,
       'No se pudo enviar la invitación.',
       [],
     ],
     [
-      'three texts',
+      'an e-mail the backend refuses',
       7,
-      [' ana@zav.demo ', 'Ana Gómez', '20-1'],
-      'Invitación enviada a ana@zav.demo',
-      ['add {"email":"ana@zav.demo","full_name":"Ana Gómez","tax_id":"20-1"}'],
+      ['ana@zav.demo', 'Ana Gómez', VALID],
+      true,
+      'Ese email ya está en tu flota.',
+      ['add {"email":"ana@zav.demo","full_name":"Ana Gómez","tax_id":"20-31234567-7"}'],
     ],
-  ])('adding a driver with %s', async (_name, carrierId, texts, message, requests) => {
+  ])(
+    'adding a driver with %s keeps the dialog with the three values and says why',
+    async (_name, carrierId, texts, refused, message, requests) => {
+      const user = userEvent.setup();
+      drivers = [];
+      const api = await open(carrierId);
+      refuse = refused;
+      await user.click(await screen.findByRole('button', { name: 'Agregar chofer' }));
+      const dialog = within(await screen.findByRole('dialog', { name: 'Agregar chofer' }));
+      const hints = ['Email del chofer', 'Nombre y apellido', 'CUIL'];
+      for (const [i, hint] of hints.entries()) await user.type(dialog.getByPlaceholderText(hint), texts[i]);
+      await user.click(dialog.getByRole('button', { name: 'Agregar' }));
+      expect(await dialog.findByText(message)).toBeInTheDocument();
+      expect(screen.getByRole('dialog', { name: 'Agregar chofer' })).toBeInTheDocument();
+      for (const [i, hint] of hints.entries())
+        expect(dialog.getByPlaceholderText(hint)).toHaveValue(texts[i]);
+      expect(sent).toEqual(requests);
+      if (api !== stub) await api.close();
+    },
+  );
+
+  it('adding a driver with three good texts sends the CUIL in its written form and closes', async () => {
     const user = userEvent.setup();
     drivers = [];
-    const api = await open(carrierId);
+    await open();
     await user.click(await screen.findByRole('button', { name: 'Agregar chofer' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Agregar chofer' }));
     expect(
       dialog.getByText('Le llega una invitación a ese email; se suma a tu flota cuando la acepta.'),
     ).toBeInTheDocument();
-    for (const [hint, text] of [
-      ['Email del chofer', texts[0]],
-      ['Nombre y apellido', texts[1]],
-      ['CUIL', texts[2]],
-    ]) {
-      await user.type(dialog.getByPlaceholderText(hint), text);
-    }
+    await user.type(dialog.getByPlaceholderText('Email del chofer'), ' ana@zav.demo ');
+    await user.type(dialog.getByPlaceholderText('Nombre y apellido'), 'Ana Gómez');
+    await user.type(dialog.getByPlaceholderText('CUIL'), '20312345677');
     await user.click(dialog.getByRole('button', { name: 'Agregar' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(sent).toEqual(requests);
-    if (api !== stub) await api.close();
+    expect(await screen.findByText('Invitación enviada a ana@zav.demo')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(sent).toEqual(['add {"email":"ana@zav.demo","full_name":"Ana Gómez","tax_id":"20-31234567-7"}']);
   });
 });
 

@@ -18,7 +18,7 @@ import { useOverlay } from '../../shared/overlay';
 import { useSnackbar } from '../../shared/snackbar';
 import { useMounted } from '../../shared/useMounted';
 
-import { AddDriverDialog, type NewDriverInput } from './AddDriverDialog';
+import { AddDriverDialog } from './AddDriverDialog';
 import styles from './fleet.module.css';
 import { FleetSwitch } from './FleetSwitch';
 import { ManageTrucksSheet } from './ManageTrucksSheet';
@@ -219,25 +219,21 @@ function AddDriverButton() {
   const mounted = useMounted();
 
   const add = async () => {
-    const input = await overlay.showDialog<NewDriverInput>((close) => <AddDriverDialog close={close} />, {
-      label: 'Agregar chofer',
-    });
-    if (!input || !mounted.current) return;
-    const email = input.email.trim();
-    const fullName = input.fullName.trim();
-    const taxId = input.taxId.trim();
-    if (!email || !fullName || !taxId) {
-      snackbar.show({ message: 'Completá email, nombre y CUIL.' });
-      return;
-    }
-    try {
-      await invite(email, fullName, taxId);
-      if (mounted.current) snackbar.show({ message: `Invitación enviada a ${email}`, kind: 'success' });
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException) snackbar.show({ message: error.message, kind: 'error' });
-      else snackbar.show({ message: 'No se pudo enviar la invitación.' });
-    }
+    let sentTo = '';
+    const sent = await overlay.showDialog<boolean>(
+      (close) => (
+        <AddDriverDialog
+          add={(input) => {
+            sentTo = input.email;
+            return invite(input.email, input.fullName, input.taxId);
+          }}
+          close={close}
+        />
+      ),
+      { label: 'Agregar chofer' },
+    );
+    if (sent && mounted.current)
+      snackbar.show({ message: `Invitación enviada a ${sentTo}`, kind: 'success' });
   };
 
   return (
