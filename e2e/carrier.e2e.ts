@@ -143,10 +143,16 @@ test('the carrier adds a truck with a document, an existing trailer and a new on
     await chooser
   ).setFiles({ name: 'vtv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await expect(form.getByRole('button', { name: /^VTV/ })).toContainText('Cargado');
+  await page.getByRole('dialog', { name: '¿Cuándo vence?' }).getByRole('button', { name: 'Omitir' }).click();
 
   await form.getByRole('button', { name: 'Agregar acoplado' }).click();
   const sheet = page.getByRole('dialog', { name: 'Agregar acoplado' });
-  const existing = sheet.getByRole('button').filter({ hasNotText: 'Crear acoplado nuevo' }).first();
+  // A loose trailer: one coupled elsewhere says where (and one on a live trip cannot be taken).
+  const existing = sheet
+    .getByRole('button')
+    .filter({ hasNotText: 'Crear acoplado nuevo' })
+    .filter({ hasNotText: /En viaje con|· En / })
+    .first();
   const existingPlate = (await existing.locator('span span').first().textContent())!.trim();
   await existing.click();
   await expect(form).toContainText(existingPlate);
@@ -171,14 +177,16 @@ test('the carrier adds a truck with a document, an existing trailer and a new on
   await expect(card).toContainText('Pendiente');
 
   await card.click();
-  await expect(form.getByRole('heading', { name: 'Editar camión' })).toBeVisible();
-  await expect(form.getByLabel('Patente')).toHaveValue('AK 808 PP');
-  await expect(form.getByLabel('Capacidad (t)')).toHaveValue('28.5');
-  await expect(form.getByLabel('Largo')).toHaveValue('13.6');
-  await expect(form.getByRole('button', { name: /^VTV/ })).toContainText('Cargado');
-  await expect(form.getByRole('button', { name: /^Seguro/ })).toContainText('Cargar');
-  await expect(form).toContainText(existingPlate);
-  await expect(form).toContainText('AL 909 RR');
+  await expect(page).toHaveURL(/\/truck-form\/\d+$/);
+  const edit = page.locator('[data-location^="/truck-form/"]');
+  await expect(edit.getByRole('heading', { name: 'Editar camión' })).toBeVisible();
+  await expect(edit.getByLabel('Patente')).toHaveValue('AK 808 PP');
+  await expect(edit.getByLabel('Capacidad (t)')).toHaveValue('28.5');
+  await expect(edit.getByLabel('Largo')).toHaveValue('13.6');
+  await expect(edit.getByRole('button', { name: /^VTV/ })).toContainText('Cargado');
+  await expect(edit.getByRole('button', { name: /^Seguro/ })).toContainText('Cargar');
+  await expect(edit).toContainText(existingPlate);
+  await expect(edit).toContainText('AL 909 RR');
 
   const { trailers } = await api<{ trailers: { license_plate: string; max_weight_kg: number | null }[] }>(
     'transportista@zav.demo',
@@ -207,6 +215,10 @@ test('a driver uploads his licence and ART and finds both loaded when he comes b
       await chooser
     ).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
     await expect(docs.getByRole('button', { name: new RegExp(`^${label}`) })).toContainText('Cargado');
+    await page
+      .getByRole('dialog', { name: '¿Cuándo vence?' })
+      .getByRole('button', { name: 'Omitir' })
+      .click();
   }
   await docs.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('Documentación guardada')).toBeVisible();
