@@ -60,7 +60,7 @@ describe('TruckFormScreen on the demo fleet', () => {
     await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
     expect(await screen.findByText('Ingresá un valor entre 1 y 100 t.')).toBeInTheDocument();
     expect(screen.getByText('Ingresá un número válido (ej. 13,6).')).toBeInTheDocument();
-    expect(field('Capacidad (t)')).toHaveAccessibleDescription('Ingresá un valor entre 1 y 100 t.');
+    expect(field('Capacidad (t)')).toHaveAccessibleDescription(/^Ingresá un valor entre 1 y 100\st\.$/);
     expect(update).not.toHaveBeenCalled();
     await user.type(field('Capacidad (t)'), '{Backspace}');
     expect(screen.queryByText('Ingresá un valor entre 1 y 100 t.')).not.toBeInTheDocument();

@@ -86,12 +86,12 @@ describe('form numbers', () => {
 
   it.each([
     [13.6, LENGTH_M, null],
-    [31, LENGTH_M, 'Ingresá un valor entre 1 y 30 m.'],
-    [0.5, WIDTH_M, 'Ingresá un valor entre 1 y 4 m.'],
+    [31, LENGTH_M, 'Ingresá un valor entre 1 y 30\u00a0m.'],
+    [0.5, WIDTH_M, 'Ingresá un valor entre 1 y 4\u00a0m.'],
     [100_000, CAPACITY_T, null],
-    [100_001, CAPACITY_T, 'Ingresá un valor entre 1 y 100 t.'],
-    [500, CAPACITY_T, 'Ingresá un valor entre 1 y 100 t.'],
-    [200_000, WEIGHT_KG, 'Ingresá un valor entre 1 y 100.000 kg.'],
+    [100_001, CAPACITY_T, 'Ingresá un valor entre 1 y 100\u00a0t.'],
+    [500, CAPACITY_T, 'Ingresá un valor entre 1 y 100\u00a0t.'],
+    [200_000, WEIGHT_KG, 'Ingresá un valor entre 1 y 100.000\u00a0kg.'],
     [null, WEIGHT_KG, null],
   ])('judges the stored %o against its bounds in the typed unit: %j', (stored, bounds, message) => {
     expect(outOfRange(stored, bounds)).toBe(message);

@@ -73,7 +73,7 @@ function figure(n: number): string {
 }
 
 export function rangeText(b: Bounds): string {
-  return `Ingresá un valor entre ${figure(b.min)} y ${figure(b.max)} ${b.unit}.`;
+  return `Ingresá un valor entre ${figure(b.min)} y ${figure(b.max)}\u00a0${b.unit}.`;
 }
 
 /** The message for a stored value outside the bounds, or null when it is inside (or absent). */
