@@ -74,8 +74,13 @@ describe('against the stand-in backend', () => {
       'Térmico',
       ['vtv'],
     ]);
-    const edited = await carriers.updateTruck(created.id, { baseText: '', documents: [] });
-    expect([edited.baseText ?? '', edited.documents]).toEqual(['', []]);
+    // An empty list replaces no type: the VTV stays.
+    const edited = await carriers.updateTruck(created.id, { baseText: '', documents: [], widthM: null });
+    expect([edited.baseText ?? '', edited.widthM, edited.documents.map((d) => d.type)]).toEqual([
+      '',
+      null,
+      ['vtv'],
+    ]);
     expect((await carriers.getTrucks(carrierId)).length).toBe(before.length + 1);
 
     const trailer = await carriers.addTrailer(carrierId, { licensePlate: 'AC000AC' });
@@ -97,7 +102,8 @@ describe('against the stand-in backend', () => {
       new DriverDocument('license', await uploads.upload('driver_document', pdf(), 'licencia.pdf')),
       new DriverDocument('art', await uploads.upload('driver_document', pdf(), 'art.pdf')),
     ]);
-    expect(saved.documents.map((d) => d.type)).toEqual(['license', 'art']);
+    // The papers of the types sent are replaced; his RNR, not sent, stays.
+    expect(saved.documents.map((d) => d.type).sort()).toEqual(['art', 'license', 'rnr']);
   });
 
   test('the carrier company lists pending applications and its drivers, and sets trust', async () => {

@@ -56,7 +56,8 @@ describe('TruckFormScreen on the demo fleet', () => {
     await user.clear(field('Capacidad (t)'));
     await user.type(field('Capacidad (t)'), '500');
     await user.clear(field('Largo'));
-    await user.type(field('Largo'), '1' + '0'.repeat(400));
+    await user.click(field('Largo'));
+    await user.paste('1' + '0'.repeat(400));
     await user.click(screen.getByRole('button', { name: 'Guardar cambios' }));
     expect(await screen.findByText('Ingresá un valor entre 1 y 100 t.')).toBeInTheDocument();
     expect(screen.getByText('Ingresá un número válido (ej. 13,6).')).toBeInTheDocument();
