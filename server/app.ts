@@ -10,7 +10,8 @@ import { type ServerConfig } from './config';
 import { type NotificationInput, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { tokenRules, userForToken } from './domain/auth';
-import { storeNotification } from './domain/notifications';
+import { USER_EVENT, userChannel } from './domain/names';
+import { notificationExists, storeNotification } from './domain/notifications';
 import { canSeeTrip } from './domain/trips';
 import { HttpError, installAuth } from './http';
 import { RealtimeServer } from './realtime';
@@ -61,7 +62,21 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     config,
     realtime,
     now: () => new Date(),
-    notify: (userId: number, n: NotificationInput): number => storeNotification(ctx, userId, n),
+    notify: (userId: number, n: NotificationInput): number => {
+      const id = storeNotification(ctx, userId, n);
+      // Told once the change that stored it has ended (transactions here are synchronous), and only
+      // if it was committed: a notification rolled back with its change was never there.
+      queueMicrotask(() => {
+        if (notificationExists(ctx, userId, id)) {
+          realtime.broadcast(userChannel(userId), USER_EVENT.notification, {
+            id,
+            type: n.type,
+            data: n.data ?? {},
+          });
+        }
+      });
+      return id;
+    },
     canSeeTrip: (userId: number, tripId: number): boolean => canSeeTrip(ctx, userId, tripId),
   };
 

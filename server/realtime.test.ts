@@ -177,14 +177,15 @@ describe('realtime limits', () => {
   const closed = (c: Client) =>
     c.closeCode !== null ? Promise.resolve(c.closeCode) : new Promise((r) => c.ws.once('close', r));
 
-  it('accepts only the channels of trips, whatever else is signed', async () => {
+  it('accepts only the channels of the kinds the app follows, whatever else is signed', async () => {
     const c = await Client.open();
     const socketId = await c.connected();
     for (const name of [
       'news',
       'public-trip.1',
       'presence-trip.1',
-      'private-user.1',
+      'private-fleet.1',
+      'private-user.01',
       'private-trip.0',
       'private-trip.1x',
       'private-trip.1.2',
@@ -247,14 +248,14 @@ describe('realtime limits', () => {
 });
 
 describe('channel authorisation', () => {
-  it('signs only trip channels the user may see', async () => {
+  it('signs only the trip channels the user may see', async () => {
     const juan = await t.login(DEMO_EMAILS.camionero);
     const carlos = await t.login(DEMO_EMAILS.chofer);
     const ok = { socket_id: '123.456', channel_name: channel(mine) };
     expect((await authorize(juan, ok, false)).status).toBe(200);
     expect((await authorize(carlos, ok)).status).toBe(403);
     expect((await authorize(juan, { ...ok, channel_name: channel(other) })).status).toBe(403);
-    expect((await authorize(juan, { ...ok, channel_name: 'private-user.1' })).status).toBe(403);
+    expect((await authorize(juan, { ...ok, channel_name: 'private-fleet.1' })).status).toBe(403);
     expect((await authorize(juan, { ...ok, channel_name: `${channel(mine)}x` })).status).toBe(403);
     expect((await authorize(juan, { ...ok, socket_id: 'abc' })).status).toBe(422);
     expect((await authorize(null, ok)).status).toBe(401);

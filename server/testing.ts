@@ -187,6 +187,23 @@ export function freeTruck(t: TestServer, carrierId: number): number {
   return free ? free.id : newTruck(t, carrierId);
 }
 
+/** A free truck of the driver's carrier, enabled for him (linked when it was not); answers its id. */
+export function enabledFreeTruck(t: TestServer, driver: Party): number {
+  const truckId = freeTruck(t, driver.carrierId ?? carrierOfDriver(t, driver.driverId!));
+  t.server.ctx.db
+    .prepare('INSERT OR IGNORE INTO driver_trucks (driver_id, truck_id, created_at) VALUES (?, ?, ?)')
+    .run(driver.driverId, truckId, new Date().toISOString());
+  return truckId;
+}
+
+function carrierOfDriver(t: TestServer, driverId: number): number {
+  return (
+    t.server.ctx.db.prepare('SELECT carrier_id FROM drivers WHERE id = ?').get(driverId) as {
+      carrier_id: number;
+    }
+  ).carrier_id;
+}
+
 /** A new truck of the carrier, sider and available; answers its id. */
 export function newTruck(t: TestServer, carrierId: number): number {
   const { db } = t.server.ctx;

@@ -3,7 +3,17 @@ import WebSocket from 'ws';
 
 import { channelAuth } from '../realtime';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { company, ownTrip, type Party, party, startTestServer, statusOf, type TestServer } from '../testing';
+import {
+  company,
+  enabledFreeTruck,
+  ownTrip,
+  type Party,
+  party,
+  publishLoad,
+  startTestServer,
+  statusOf,
+  type TestServer,
+} from '../testing';
 
 interface Frame {
   event: string;
@@ -55,13 +65,20 @@ class Socket {
 }
 
 async function subscribe(t: TestServer, who: Party, tripId: number): Promise<Socket> {
-  const { socket, socketId } = await Socket.open(t);
-  const channel = `private-trip.${tripId}`;
-  const auth = await fetch(`${t.base}/broadcasting/auth`, {
+  return subscribeTo(t, who, `private-trip.${tripId}`);
+}
+
+async function authorize(t: TestServer, who: Party, socketId: string, channel: string): Promise<Response> {
+  return fetch(`${t.base}/broadcasting/auth`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(),
   });
+}
+
+async function subscribeTo(t: TestServer, who: Party, channel: string): Promise<Socket> {
+  const { socket, socketId } = await Socket.open(t);
+  const auth = await authorize(t, who, socketId, channel);
   expect(auth.status).toBe(200);
   const signed = ((await auth.json()) as { auth: string }).auth;
   // The test knows the secret: the server's signature is the one it can compute itself.
@@ -153,5 +170,79 @@ describe('automatic company', () => {
     expect((await company(t, 'cancel', id)).status).toBe(200);
     await new Promise((r) => setTimeout(r, 400));
     expect(statusOf(t, id)).toBe('cancelled');
+  });
+});
+
+describe('live user channel', () => {
+  let t: TestServer;
+  let juan: Party;
+  let carlos: Party;
+  let fleet: Party;
+  beforeAll(async () => {
+    t = await startTestServer();
+    juan = await party(t, DEMO_EMAILS.camionero);
+    carlos = await party(t, DEMO_EMAILS.chofer);
+    fleet = await party(t, DEMO_EMAILS.transportista);
+  });
+  afterAll(() => t.close());
+
+  it('signs a user channel only for that user, also in a burst of asks', async () => {
+    const { socket, socketId } = await Socket.open(t);
+    const asks = [juan, carlos, juan, carlos].flatMap((who) =>
+      Array.from({ length: 5 }, () => authorize(t, who, socketId, `private-user.${juan.userId}`)),
+    );
+    const statuses = (await Promise.all(asks)).map((r) => r.status);
+    expect(statuses).toEqual([
+      ...Array(5).fill(200),
+      ...Array(5).fill(403),
+      ...Array(5).fill(200),
+      ...Array(5).fill(403),
+    ]);
+    for (const name of [`private-user.0`, `private-user.0${juan.userId}`, `private-user.${juan.userId}.1`]) {
+      expect((await authorize(t, juan, socketId, name)).status, name).toBe(403);
+    }
+    socket.close();
+  });
+
+  it('carries the status changes of the trips he drives and each notification stored for him', async () => {
+    const socket = await subscribeTo(t, juan, `private-user.${juan.userId}`);
+    const onMine = (name: string) => (f: Frame) =>
+      f.event === name && f.channel === `private-user.${juan.userId}`;
+
+    const id = await ownTrip(t, juan);
+    const designated = await socket.next(onMine('trip.status'));
+    expect(JSON.parse(designated.data)).toMatchObject({ trip_id: id, status: 'designated' });
+    const told = await socket.next(onMine('notification.created'));
+    const stored = t.server.ctx.db
+      .prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(juan.userId) as { id: number };
+    expect(JSON.parse(told.data)).toMatchObject({
+      id: stored.id,
+      type: 'trip.status',
+      data: { trip_id: id },
+    });
+
+    expect((await company(t, 'accept', id)).status).toBe(200);
+    const accepted = await socket.next(onMine('trip.status'), 1);
+    expect(JSON.parse(accepted.data)).toMatchObject({ trip_id: id, status: 'company_accepted' });
+    socket.close();
+  });
+
+  it("tells the carrier of a new application on his own channel, never the driver's", async () => {
+    const carrierSocket = await subscribeTo(t, fleet, `private-user.${fleet.userId}`);
+    const driverSocket = await subscribeTo(t, carlos, `private-user.${carlos.userId}`);
+    const loadId = publishLoad(t);
+    const res = await t.api('POST', `/loads/${loadId}/applications`, {
+      token: carlos.token,
+      body: { truck_id: enabledFreeTruck(t, carlos), return_load_condition: false },
+    });
+    expect(res.status).toBe(201);
+    const told = await carrierSocket.next((f) => f.event === 'notification.created');
+    expect(JSON.parse(told.data)).toMatchObject({ type: 'application.pending', data: { load_id: loadId } });
+    expect(driverSocket.frames.filter((f) => f.channel === `private-user.${carlos.userId}`)).toEqual([
+      expect.objectContaining({ event: 'pusher_internal:subscription_succeeded' }),
+    ]);
+    carrierSocket.close();
+    driverSocket.close();
   });
 });

@@ -21,6 +21,14 @@ export const TRIP_EVENT = {
   location: 'trip.location',
 } as const;
 
+/** Events broadcast on a user's own channel. */
+export const USER_EVENT = {
+  /** A trip he drives changed status (the trip channel's payload). */
+  tripStatus: 'trip.status',
+  /** A notification was stored for him: `{ id, type, data }`. */
+  notification: 'notification.created',
+} as const;
+
 /** The private channel of one trip, and the pattern that reads a trip id back from a channel name. */
 export function tripChannel(tripId: number): string {
   return `private-trip.${tripId}`;
@@ -33,5 +41,11 @@ export function carrierChannel(carrierId: number): string {
 }
 export const CARRIER_CHANNEL = /^private-carrier\.([1-9][0-9]{0,15})$/;
 
+/** The private channel of one user: the status changes of the trips he drives, his new notifications. */
+export function userChannel(userId: number): string {
+  return `private-user.${userId}`;
+}
+export const USER_CHANNEL = /^private-user\.([1-9][0-9]{0,15})$/;
+
 /** Every private channel kind a client may subscribe to; each is signed only by its own rule. */
-export const PRIVATE_CHANNELS: readonly RegExp[] = [TRIP_CHANNEL, CARRIER_CHANNEL];
+export const PRIVATE_CHANNELS: readonly RegExp[] = [TRIP_CHANNEL, CARRIER_CHANNEL, USER_CHANNEL];

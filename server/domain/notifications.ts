@@ -25,6 +25,12 @@ export function storeNotification(ctx: ServerContext, userId: number, n: Notific
   return Number(result.lastInsertRowid);
 }
 
+export function notificationExists(ctx: ServerContext, userId: number, id: number): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) !== undefined
+  );
+}
+
 function dataOf(text: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(text);

@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { CARRIER_CHANNEL, TRIP_CHANNEL } from '../domain/names';
+import { CARRIER_CHANNEL, TRIP_CHANNEL, USER_CHANNEL } from '../domain/names';
 import { type AuthUser, bodyObject, forbiddenError, requireUser, validationError } from '../http';
 import { channelAuth, SOCKET_ID } from '../realtime';
 
@@ -18,6 +18,8 @@ const CHANNEL_RULES: readonly ChannelRule[] = [
   { pattern: TRIP_CHANNEL, may: (ctx, user, id) => ctx.canSeeTrip(user.id, id) },
   // A fleet: only the carrier's owner.
   { pattern: CARRIER_CHANNEL, may: (_ctx, user, id) => user.carrierId === id },
+  // A user's own trips and notifications: that user alone.
+  { pattern: USER_CHANNEL, may: (_ctx, user, id) => user.id === id },
 ];
 
 /** Signs private channel subscriptions, each by the rule of its kind. */

@@ -1,7 +1,7 @@
 import { type ServerContext } from '../../context';
 import { HttpError, notFoundError } from '../../http';
 import { refreshTruckStatus } from '../fleet';
-import { carrierChannel, TRIP_EVENT, tripChannel } from '../names';
+import { carrierChannel, TRIP_EVENT, tripChannel, USER_EVENT, userChannel } from '../names';
 
 import { notifyStatus } from './notices';
 import { setStatus, type TripRow, tripRow } from './rows';
@@ -48,13 +48,19 @@ export function moveTrip(ctx: ServerContext, tripId: number, move: Move): TripRo
   return updated.next;
 }
 
+/** Tells the trip's channels (its own and its fleet's), and its driver's own channel, that it changed status. */
 export function broadcastStatus(ctx: ServerContext, trip: TripRow, previous: TripStatus | null): void {
-  broadcastTrip(ctx, trip, TRIP_EVENT.status, {
+  const data = {
     trip_id: trip.id,
     status: trip.status,
     previous_status: previous,
     updated_at: trip.updated_at,
-  });
+  };
+  broadcastTrip(ctx, trip, TRIP_EVENT.status, data);
+  const driver = ctx.db.prepare('SELECT user_id FROM drivers WHERE id = ?').get(trip.driver_id) as
+    { user_id: number | null } | undefined;
+  if (driver?.user_id != null)
+    ctx.realtime.broadcast(userChannel(driver.user_id), USER_EVENT.tripStatus, data);
 }
 
 /** A trip's live event goes to the trip's channel and, with the same data, to its carrier's fleet. */
