@@ -190,10 +190,15 @@ export function freeTruck(t: TestServer, carrierId: number): number {
 /** A free truck of the driver's carrier, enabled for him (linked when it was not); answers its id. */
 export function enabledFreeTruck(t: TestServer, driver: Party): number {
   const truckId = freeTruck(t, driver.carrierId ?? carrierOfDriver(t, driver.driverId!));
+  enableTruck(t, driver.driverId!, truckId);
+  return truckId;
+}
+
+/** Enables the truck for the driver (his carrier's choice in "Mis choferes"). */
+export function enableTruck(t: TestServer, driverId: number, truckId: number): void {
   t.server.ctx.db
     .prepare('INSERT OR IGNORE INTO driver_trucks (driver_id, truck_id, created_at) VALUES (?, ?, ?)')
-    .run(driver.driverId, truckId, new Date().toISOString());
-  return truckId;
+    .run(driverId, truckId, new Date().toISOString());
 }
 
 function carrierOfDriver(t: TestServer, driverId: number): number {

@@ -16,9 +16,36 @@ export const applicationKeys = {
   pendingAll: () => ['applications', 'pending'] as const,
   pending: (userId: number | null, carrierId: number | null) =>
     ['applications', 'pending', userId, carrierId] as const,
+  mineAll: () => ['applications', 'mine'] as const,
+  mine: (userId: number | null, driverId: number | null) =>
+    ['applications', 'mine', userId, driverId] as const,
 };
 
 declareSessionDependent(applicationKeys.pendingAll());
+declareSessionDependent(applicationKeys.mineAll());
+
+/**
+ * The driver's own applications that wait for his carrier: each shows on its load and in his trips
+ * until the carrier decides. Without a driver profile it is the empty list and nothing is requested.
+ */
+export function myPendingApplicationsProvider(services: Services, user?: User | null) {
+  wire(services);
+  const current = sessionUser(services, user);
+  const driverId = current?.driver?.id ?? null;
+  return queryOptions({
+    ...cached,
+    queryKey: applicationKeys.mine(current?.id ?? null, driverId),
+    queryFn: (): Promise<Application[]> =>
+      driverId === null ? Promise.resolve([]) : services.applicationRepository.pendingOfMine(),
+    enabled: driverId !== null,
+    initialData: driverId === null ? () => [] : undefined,
+  });
+}
+
+/** The driver's applications waiting for validation (`myPendingApplicationsProvider`). */
+export function useMyPendingApplications() {
+  return useQuery(myPendingApplicationsProvider(useServices(), useCurrentUser()));
+}
 
 /**
  * The applications of the carrier's drivers that wait for validation. Without a signed-in carrier it
@@ -45,8 +72,8 @@ export function useApplicationActions() {
     () => ({
       /**
        * Applies to a load with a truck. What an application changes is refreshed: the trucks' states,
-       * the driver's trips (a validated application is a trip at once) and the loads (the load may be
-       * taken off the market).
+       * the driver's trips (a validated application is a trip at once), the loads (the load may be
+       * taken off the market) and his waiting applications.
        */
       apply: async (loadId: number, truckId: number): Promise<void> => {
         await services.applicationRepository.apply(loadId, truckId);
@@ -54,6 +81,7 @@ export function useApplicationActions() {
         void queryClient.invalidateQueries({ queryKey: myTrucksProvider(services).queryKey, exact: true });
         void queryClient.invalidateQueries({ queryKey: tripKeys.all });
         void queryClient.invalidateQueries({ queryKey: loadKeys.all });
+        void queryClient.invalidateQueries({ queryKey: applicationKeys.mineAll() });
       },
     }),
     [services],

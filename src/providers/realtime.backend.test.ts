@@ -1,18 +1,27 @@
 // A trip kept live end to end against the stand-in backend: the tracker posts positions, the
-// backend broadcasts them, the trip's feed hears them and the trip is fetched again.
+// backend broadcasts them, the trip's feed hears them and the trip is fetched again. The user's own
+// feed brings his trips and notifications the same way.
 import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WS from 'ws';
 
 import { DEMO_EMAILS } from '../../server/seed/accounts';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { company, ownTrip, party, startTestServer, type TestServer } from '../../server/testing';
 import { createServices } from '../app/services';
 import { createEnv, type EnvValues } from '../core/config/env';
 import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';
 import { type Trip } from '../data/models/Trip';
+import { TripStatus } from '../data/models/TripStatus';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
-import { TripRealtimeFamily, tripRealtimeProvider } from './realtime';
+import { notificationsProvider } from './notifications';
+import {
+  ChannelFeedFamily,
+  TripRealtimeFamily,
+  tripRealtimeProvider,
+  USER_FEED,
+  userRealtimeFamily,
+} from './realtime';
 import { type Services } from './services';
 import { tripProvider, tripsProvider } from './trips';
 
@@ -117,6 +126,57 @@ describe('a live trip against the stand-in backend', () => {
     const stop = family.watch(999_999);
     await until(() => family.value(999_999).status === 'error');
     expect(family.value(999_999)).toMatchObject({ error: { statusCode: 403 } });
+    stop();
+  });
+});
+
+describe("the user's own feed against the stand-in backend", () => {
+  it('brings a trip designated elsewhere, its acceptance and its notification without a pull', async () => {
+    const juan = await party(t, DEMO_EMAILS.camionero);
+    const family = userRealtimeFamily(services);
+    const stopFeed = family.watch(juan.userId);
+    await until(() => t.server.realtime.subscribers(`private-user.${juan.userId}`) === 1);
+
+    const tripsSeen: Trip[][] = [];
+    const trips = new QueryObserver(services.queryClient, tripsProvider(services));
+    const stopTrips = trips.subscribe((r) => r.data && tripsSeen.push(r.data));
+    const unread: number[] = [];
+    const bell = new QueryObserver(services.queryClient, notificationsProvider(services));
+    const stopBell = bell.subscribe((r) => r.data && unread.push(r.data.unreadCount));
+    await until(() => {
+      const [a, b] = [trips.getCurrentResult().data, bell.getCurrentResult().data];
+      if (a && tripsSeen.length === 0) tripsSeen.push(a);
+      if (b && unread.length === 0) unread.push(b.unreadCount);
+      return tripsSeen.length > 0 && unread.length > 0;
+    });
+    const unreadBefore = unread.at(-1)!;
+
+    // Another phone of his applies: the trip is designated and he is told.
+    const id = await ownTrip(t, juan);
+    await until(() => tripsSeen.at(-1)!.some((trip) => trip.id === id));
+    await until(() => unread.at(-1)! > unreadBefore);
+
+    await company(t, 'accept', id);
+    await until(
+      () => tripsSeen.at(-1)!.find((trip) => trip.id === id)?.status === TripStatus.companyAccepted,
+    );
+
+    stopTrips();
+    stopBell();
+    stopFeed();
+    await until(() => t.server.realtime.subscribers(`private-user.${juan.userId}`) === 0);
+  });
+
+  it("is refused another user's channel", async () => {
+    const family = new ChannelFeedFamily(USER_FEED, {
+      createClient: services.createReverbClient,
+      queryClient: services.queryClient,
+      maxRetries: 0,
+    });
+    const carlos = await party(t, DEMO_EMAILS.chofer);
+    const stop = family.watch(carlos.userId);
+    await until(() => family.value(carlos.userId).status === 'error');
+    expect(family.value(carlos.userId)).toMatchObject({ error: { statusCode: 403 } });
     stop();
   });
 });

@@ -2,6 +2,7 @@ import { type QueryClient } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { isRequestFailure } from '../core/network/ApiClient';
+import { type JsonObject } from '../core/network/json';
 import {
   CONNECTION_LOST,
   reconnectBackoff,
@@ -10,15 +11,35 @@ import {
   ReverbSocketError,
   ReverbStateError,
 } from '../core/realtime/ReverbClient';
+
+import { applicationKeys } from './applications';
+import { useCurrentUser } from './auth';
+import { truckKeys } from './fleet';
+import { loadKeys } from './loads';
+import { notificationKeys } from './notificationKeys';
 import { MAX_RETRIES, retryDelay } from './retryPolicy';
 import { type Services, useServices } from './services';
-
 import { tripKeys } from './trips';
 
 /** The trip events that make the app fetch the trip again; their payloads are not read. */
 export const TRIP_EVENTS = ['trip.status', 'trip.location'] as const;
 
 export type TripEvent = (typeof TRIP_EVENTS)[number];
+
+/** The events of a user's own channel: a trip he drives changed status, a notification was stored. */
+export const USER_EVENTS = ['trip.status', 'notification.created'] as const;
+
+export type UserEvent = (typeof USER_EVENTS)[number];
+
+/**
+ * One kind of private channel: its name for an id, the events it carries, and what each event (or,
+ * with `event` null, a subscription confirmed again after a lost connection) makes the app fetch.
+ */
+export interface FeedKind<E extends string> {
+  readonly channel: (id: number) => string;
+  readonly events: readonly E[];
+  readonly refetch: (queryClient: QueryClient, id: number, event: E | null, data: JsonObject) => void;
+}
 
 /** The server's acknowledgement of a subscription: from then on no event of the channel is missed. */
 const SUBSCRIBED = 'pusher_internal:subscription_succeeded';
@@ -30,17 +51,63 @@ export function tripChannel(tripId: number): string {
   return `private-trip.${tripId}`;
 }
 
+export function userChannel(userId: number): string {
+  return `private-user.${userId}`;
+}
+
+/** A trip's feed: any event fetches the trip again. */
+export const TRIP_FEED: FeedKind<TripEvent> = {
+  channel: tripChannel,
+  events: TRIP_EVENTS,
+  refetch: (queryClient, tripId) => {
+    void queryClient.invalidateQueries({ queryKey: tripKeys.detail(tripId) });
+  },
+};
+
+const ENDED = new Set(['delivered', 'rated', 'cancelled', 'reassigning']);
+
+/**
+ * The user's own feed. A trip's new status changes his trips (and the current one), the market (a
+ * load taken or freed) and his applications; a trip that ends frees its truck. A notification
+ * changes the bell; one about an application changes the applications and the market too. After a
+ * lost connection everything it could have told is fetched again.
+ */
+export const USER_FEED: FeedKind<UserEvent> = {
+  channel: userChannel,
+  events: USER_EVENTS,
+  refetch: (queryClient, _userId, event, data) => {
+    const invalidate = (queryKey: readonly unknown[]) => void queryClient.invalidateQueries({ queryKey });
+    const type = typeof data.type === 'string' ? data.type : '';
+    if (event !== 'notification.created') {
+      invalidate(tripKeys.all);
+      invalidate(loadKeys.all);
+      invalidate(applicationKeys.all);
+      if (event === null || (typeof data.status === 'string' && ENDED.has(data.status)))
+        invalidate(truckKeys.all);
+    }
+    if (event !== 'trip.status') {
+      invalidate(notificationKeys.all);
+      if (event === null || type.startsWith('application.')) {
+        invalidate(applicationKeys.all);
+        invalidate(loadKeys.all);
+      }
+    }
+  },
+};
+
 /**
  * A feed's value, as a stream's async value: loading until connected, then none (`event` null) and
  * after that the name of each handled event; loading again while a lost connection is reopened; an
  * error when the start-up failed for good or the server closed with a code that forbids reconnecting.
  */
-export type TripRealtimeValue =
+export type RealtimeValue<E extends string> =
   | { readonly status: 'loading'; readonly error: unknown }
-  | { readonly status: 'data'; readonly event: TripEvent | null }
+  | { readonly status: 'data'; readonly event: E | null }
   | { readonly status: 'error'; readonly error: unknown };
 
-const LOADING: TripRealtimeValue = Object.freeze({ status: 'loading', error: null });
+export type TripRealtimeValue = RealtimeValue<TripEvent>;
+
+const LOADING = Object.freeze({ status: 'loading', error: null } as const);
 
 export interface TripRealtimeDeps {
   /** May answer later: the client's code is fetched on demand, away from the first page. */
@@ -53,8 +120,8 @@ export interface TripRealtimeDeps {
   reconnectBackoff?: (attempt: number) => number;
 }
 
-interface Member {
-  readonly tripId: number;
+interface Member<E extends string> {
+  readonly id: number;
   refs: number;
   closed: boolean;
   attempt: number;
@@ -63,7 +130,7 @@ interface Member {
   connectedAt: number;
   client: ReverbClient | null;
   retryTimer: ReturnType<typeof setTimeout> | null;
-  value: TripRealtimeValue;
+  value: RealtimeValue<E>;
   readonly listeners: Set<() => void>;
 }
 
@@ -78,34 +145,36 @@ function closeCodeOf(error: unknown): number | null {
 }
 
 /**
- * The live feeds of trips, one connection per watched trip id: the first watcher opens it, the last
- * one to leave closes it, and every screen of the same trip shares it. A connection lost once
+ * The live feeds of one kind of channel, one connection per watched id: the first watcher opens it,
+ * the last one to leave closes it, and every screen of the same id shares it. A connection lost once
  * established is opened again (`reconnectDelay` of the close code), and once the server confirms the
- * new subscription the trip is fetched again, so a change made while the feed was down is not missed.
+ * new subscription its data is fetched again, so a change made while the feed was down is not missed.
  */
-export class TripRealtimeFamily {
+export class ChannelFeedFamily<E extends string> {
+  readonly #kind: FeedKind<E>;
   readonly #deps: Required<TripRealtimeDeps>;
-  readonly #members = new Map<number, Member>();
+  readonly #members = new Map<number, Member<E>>();
 
-  constructor(deps: TripRealtimeDeps) {
+  constructor(kind: FeedKind<E>, deps: TripRealtimeDeps) {
+    this.#kind = kind;
     this.#deps = { retryDelay, maxRetries: MAX_RETRIES, reconnectBackoff, ...deps };
   }
 
-  /** Trip ids whose feed is open. */
-  get openTrips(): number[] {
+  /** Ids whose feed is open. */
+  get openIds(): number[] {
     return [...this.#members.keys()];
   }
 
-  value(tripId: number): TripRealtimeValue {
-    return this.#members.get(tripId)?.value ?? LOADING;
+  value(id: number): RealtimeValue<E> {
+    return this.#members.get(id)?.value ?? LOADING;
   }
 
-  /** Starts watching a trip's feed; the answer stops watching (once). */
-  watch(tripId: number, listener?: () => void): () => void {
-    let member = this.#members.get(tripId);
+  /** Starts watching an id's feed; the answer stops watching (once). */
+  watch(id: number, listener?: () => void): () => void {
+    let member = this.#members.get(id);
     if (!member) {
       member = {
-        tripId,
+        id,
         refs: 0,
         closed: false,
         attempt: 0,
@@ -116,7 +185,7 @@ export class TripRealtimeFamily {
         value: LOADING,
         listeners: new Set(),
       };
-      this.#members.set(tripId, member);
+      this.#members.set(id, member);
       this.#start(member);
     }
     const m = member;
@@ -136,23 +205,23 @@ export class TripRealtimeFamily {
     };
   }
 
-  #closeIfUnwatched(member: Member): void {
+  #closeIfUnwatched(member: Member<E>): void {
     if (member.refs > 0 || member.closed) return;
     member.closed = true;
     if (member.retryTimer !== null) clearTimeout(member.retryTimer);
     member.client?.dispose();
     member.client = null;
     member.listeners.clear();
-    if (this.#members.get(member.tripId) === member) this.#members.delete(member.tripId);
+    if (this.#members.get(member.id) === member) this.#members.delete(member.id);
   }
 
-  #emit(member: Member, value: TripRealtimeValue): void {
+  #emit(member: Member<E>, value: RealtimeValue<E>): void {
     if (member.closed) return;
     member.value = value;
     for (const listener of [...member.listeners]) listener();
   }
 
-  #start(member: Member): void {
+  #start(member: Member<E>): void {
     const created = this.#deps.createClient();
     if (!(created instanceof Promise)) {
       this.#run(member, created);
@@ -167,24 +236,24 @@ export class TripRealtimeFamily {
     );
   }
 
-  #run(member: Member, client: ReverbClient): void {
+  #run(member: Member<E>, client: ReverbClient): void {
     member.client = client;
+    const kind = this.#kind;
     const current = () => !member.closed && member.client === client;
-    const refetch = () => {
-      void this.#deps.queryClient.invalidateQueries({ queryKey: tripKeys.detail(member.tripId) });
-    };
-    const onEvent = (event: TripEvent) => () => {
+    const refetch = (event: E | null, data: JsonObject) =>
+      kind.refetch(this.#deps.queryClient, member.id, event, data);
+    const onEvent = (event: E) => (data: JsonObject) => {
       if (!current()) return;
-      refetch();
+      refetch(event, data);
       this.#emit(member, { status: 'data', event });
     };
     const reopened = member.established;
-    const handlers = Object.fromEntries<(data: unknown) => void>(
-      TRIP_EVENTS.map((event) => [event, onEvent(event)]),
+    const handlers = Object.fromEntries<(data: JsonObject) => void>(
+      kind.events.map((event) => [event, onEvent(event)]),
     );
     if (reopened) {
       handlers[SUBSCRIBED] = () => {
-        if (current()) refetch();
+        if (current()) refetch(null, {});
       };
     }
     client.onConnectionLost((code) => {
@@ -199,7 +268,7 @@ export class TripRealtimeFamily {
         member.established = true;
         member.connectedAt = Date.now();
         this.#emit(member, { status: 'data', event: null });
-        await client.subscribePrivate(tripChannel(member.tripId), handlers);
+        await client.subscribePrivate(kind.channel(member.id), handlers);
       } catch (error) {
         if (!current()) return;
         // Once established, a closed or refused socket is reopened by the close-code rules; other
@@ -216,7 +285,7 @@ export class TripRealtimeFamily {
   }
 
   /** Opens the connection again after its loss, unless the close code forbids it. */
-  #reopen(member: Member, error: unknown): void {
+  #reopen(member: Member<E>, error: unknown): void {
     const delay = reconnectDelay(closeCodeOf(error), member.attempt, this.#deps.reconnectBackoff);
     if (delay === null) {
       member.client?.dispose();
@@ -228,7 +297,7 @@ export class TripRealtimeFamily {
     this.#retryAfter(member, error, delay);
   }
 
-  #retryAfter(member: Member, error: unknown, delay: number): void {
+  #retryAfter(member: Member<E>, error: unknown, delay: number): void {
     member.client?.dispose();
     member.client = null;
     this.#emit(member, { status: 'loading', error });
@@ -239,16 +308,40 @@ export class TripRealtimeFamily {
   }
 }
 
+/** The feeds of trips: any event of a trip fetches that trip again. */
+export class TripRealtimeFamily extends ChannelFeedFamily<TripEvent> {
+  constructor(deps: TripRealtimeDeps) {
+    super(TRIP_FEED, deps);
+  }
+
+  /** Trip ids whose feed is open. */
+  get openTrips(): number[] {
+    return this.openIds;
+  }
+}
+
 const families = new WeakMap<Services, TripRealtimeFamily>();
+const userFamilies = new WeakMap<Services, ChannelFeedFamily<UserEvent>>();
+
+function deps(services: Services): TripRealtimeDeps {
+  return { createClient: services.createReverbClient, queryClient: services.queryClient };
+}
 
 function familyOf(services: Services): TripRealtimeFamily {
   let family = families.get(services);
   if (!family) {
-    family = new TripRealtimeFamily({
-      createClient: services.createReverbClient,
-      queryClient: services.queryClient,
-    });
+    family = new TripRealtimeFamily(deps(services));
     families.set(services, family);
+  }
+  return family;
+}
+
+/** The feeds of users' own channels of one services container (one user is signed in at a time). */
+export function userRealtimeFamily(services: Services): ChannelFeedFamily<UserEvent> {
+  let family = userFamilies.get(services);
+  if (!family) {
+    family = new ChannelFeedFamily(USER_FEED, deps(services));
+    userFamilies.set(services, family);
   }
   return family;
 }
@@ -277,5 +370,26 @@ export function tripRealtimeFamily(services: Services): TripRealtimeFamily {
 export function useTripRealtime(tripId: number): TripRealtimeValue {
   const services = useServices();
   const handle = useMemo(() => tripRealtimeProvider(services, tripId), [services, tripId]);
+  return useSyncExternalStore(handle.subscribe, handle.getSnapshot, handle.getSnapshot);
+}
+
+const NO_WATCH = () => () => undefined;
+const NO_VALUE = (): RealtimeValue<UserEvent> => LOADING;
+
+/**
+ * Keeps the signed-in user's own feed open while the calling screen is shown: his trips, the market,
+ * his applications and the bell follow it live. Signed out, nothing is opened.
+ */
+export function useUserRealtime(): RealtimeValue<UserEvent> {
+  const services = useServices();
+  const userId = useCurrentUser()?.id ?? null;
+  const handle = useMemo(() => {
+    if (userId === null) return { subscribe: NO_WATCH, getSnapshot: NO_VALUE };
+    const family = userRealtimeFamily(services);
+    return {
+      subscribe: (listener: () => void) => family.watch(userId, listener),
+      getSnapshot: () => family.value(userId),
+    };
+  }, [services, userId]);
   return useSyncExternalStore(handle.subscribe, handle.getSnapshot, handle.getSnapshot);
 }

@@ -21,6 +21,7 @@ export {
   appliedTruckIds,
   clearLoads,
   clearMarket,
+  enableTruck,
   forceStatus,
   insertLoad,
   insertTrip,

@@ -7,7 +7,7 @@ import {
   textOrNull,
 } from '../../core/network/json';
 
-import { loadCodeFor } from './Load';
+import { Load, loadCodeFor } from './Load';
 
 export interface ApplicationFields {
   readonly id: number;
@@ -18,6 +18,7 @@ export interface ApplicationFields {
   readonly licensePlate?: string | null;
   readonly truckType?: string | null;
   readonly distanceKm?: number | null;
+  readonly load?: Load | null;
 }
 
 /** A driver's application (postulación) to a load, as the carrier sees it. */
@@ -32,6 +33,8 @@ export class Application {
   readonly truckType: string | null;
   /** The backend's distance from the driver to the load's origin. */
   readonly distanceKm: number | null;
+  /** The load applied to, when the reply carries it. */
+  readonly load: Load | null;
 
   constructor(fields: ApplicationFields) {
     this.id = fields.id;
@@ -42,6 +45,7 @@ export class Application {
     this.licensePlate = fields.licensePlate ?? null;
     this.truckType = fields.truckType ?? null;
     this.distanceKm = fields.distanceKm ?? null;
+    this.load = fields.load ?? null;
   }
 
   static fromJson(json: JsonObject): Application {
@@ -59,6 +63,7 @@ export class Application {
       licensePlate: textOrNull(truck, 'license_plate'),
       truckType: textOrNull(truck, 'truck_type'),
       distanceKm: asDouble(json.distance_km),
+      load: isJsonObject(json.load) ? Load.fromJson(json.load) : null,
     });
   }
 

@@ -27,6 +27,16 @@ export class ApplicationRepository {
     });
   }
 
+  /** The driver's own applications that wait for his carrier's validation, newest first. */
+  pendingOfMine(): Promise<Application[]> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>('/applications', {
+        params: { scope: 'driver', status: 'pending_validation' },
+      });
+      return memberList(data, 'applications').map((json) => Application.fromJson(json));
+    });
+  }
+
   /** Validates, optionally with another truck; without one the body is `{}`, never a null truck. */
   validate(applicationId: number, truckId?: number | null): Promise<Application> {
     return guard(async () => {

@@ -14,6 +14,8 @@ import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { LoadCard } from '../cargas/LoadCard';
 import { DocAlertBanner } from '../compliance/DocAlertBanner';
+import { PendingApplications } from '../shipments/PendingApplications';
+import pendingStyles from '../shipments/PendingApplications.module.css';
 
 import { CurrentOrderCard } from './CurrentOrderCard';
 import { CurrentTripHero } from './CurrentTripHero';
@@ -107,6 +109,7 @@ export function HomeTab({ go }: HomeTabProps) {
         <DocAlertBanner />
 
         <SectionHeader title="Mis viajes" link="Ver todos" onLink={() => go(1)} />
+        <PendingApplications className={pendingStyles.pending} />
         {trips.status === 'pending' ? (
           <ListHint text="Cargando viajes…" />
         ) : trips.status === 'error' ? (

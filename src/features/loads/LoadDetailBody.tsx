@@ -6,7 +6,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
 import { Truck } from '../../data/models/Truck';
 import { type User } from '../../data/models/User';
-import { useApplicationActions } from '../../providers/applications';
+import { useApplicationActions, useMyPendingApplications } from '../../providers/applications';
 import { useCurrentUser } from '../../providers/auth';
 import { useMyTrucks, useMyTrucksActions } from '../../providers/fleet';
 import { useTrips } from '../../providers/trips';
@@ -32,6 +32,8 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
   const fleetTrucks = useMyTrucks();
   const { cachedMyTrucks, refreshMyTrucks } = useMyTrucksActions();
   const { apply } = useApplicationActions();
+  // An application of his to this load still waits for his carrier: a second one would be refused.
+  const alreadyApplied = useMyPendingApplications().data?.some((a) => a.loadId === load.id) ?? false;
   const trucks = withDriverTrucks(fleetTrucks, user);
   // The driver's own trips tell which of his trucks are on one; until they are in, none is known.
   const trips = useTrips();
@@ -59,10 +61,10 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
   };
   const available = trucks.status === 'success' ? selectable(trucks.data) : undefined;
   const effective = effectiveTruckId(selectedTruckId, available?.options);
-  const enabled = canApply({ submitting, trucks: available?.options, selectedTruckId });
+  const enabled = !alreadyApplied && canApply({ submitting, trucks: available?.options, selectedTruckId });
 
   const submit = async () => {
-    if (busy.current) return;
+    if (busy.current || alreadyApplied) return;
     const current = selectable(driverTrucks(user) ?? cachedMyTrucks() ?? []).options;
     const truckId = effectiveTruckId(selectedTruckId, current);
     if (truckId == null) return;
@@ -116,8 +118,8 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
       <div ref={actionArea} className={styles.actionArea}>
         <ZavButton
           className={styles.apply}
-          label="Postularme a esta carga"
-          icon="arrow_forward"
+          label={alreadyApplied ? 'Ya te postulaste' : 'Postularme a esta carga'}
+          icon={alreadyApplied ? 'check' : 'arrow_forward'}
           loading={submitting}
           disabled={!enabled}
           onClick={() => void submit()}

@@ -19,6 +19,7 @@ import {
   type TestServer,
   clearMarket,
   appliedTruckIds,
+  enableTruck,
 } from '../../test/screenHarness';
 import { type StubServer } from '../../test/stubServer';
 
@@ -250,6 +251,44 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     expect(value('Equipo requerido')).toBe('Sider');
     expect(value('EPP')).toBe('—');
     expect(details.getByText('Alta')).toHaveStyle({ color: '#E2A100' });
+  });
+});
+
+describe('an application that waits for the carrier', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startEmptyBackend();
+  });
+  afterAll(() => server.close());
+
+  it('shows "Ya te postulaste" on its load and in "Mis viajes" instead of a second application', async () => {
+    const chofer = profileOf(server, 'chofer@zav.demo');
+    const fleetId = profileOf(server, 'transportista@zav.demo').carrierId!;
+    const [truck] = setTrucks(server, fleetId, [{ plate: 'AB123CD' }]);
+    enableTruck(server, chofer.driverId!, truck);
+    const loadId = insertLoad(server, { company: 'Agro Pampa', originText: 'Rosario', destText: 'Córdoba' });
+    const user = userEvent.setup();
+    const { services } = await signIn(server, 'chofer@zav.demo');
+    renderScreen(services, <LoadDetailModalScreen id={loadId} />);
+    await screen.findByRole('radio', { checked: true });
+    await user.click(screen.getByRole('button', { name: APPLY }));
+    expect(await screen.findByText('¡Postulación enviada!')).toBeInTheDocument();
+    cleanup();
+
+    renderScreen(services, <LoadDetailModalScreen id={loadId} />);
+    const applied = await screen.findByRole('button', { name: 'Ya te postulaste' });
+    expect(applied).toBeDisabled();
+    expect(screen.queryByRole('button', { name: APPLY })).toBeNull();
+    cleanup();
+
+    renderScreen(services, <ShipmentsScreen />);
+    const card = await screen.findByRole('button', {
+      name: /Postulación a la carga .*: esperando validación/,
+    });
+    expect(card).toHaveTextContent('Ya te postulaste');
+    expect(card).toHaveTextContent('Rosario');
+    await user.click(card);
+    expect(services.router.location).toBe(`/load/${loadId}`);
   });
 });
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
 import { PageContext } from '../../core/router/context';
+import { useUserRealtime } from '../../providers/realtime';
 import { ScreenErrorBoundary } from '../../shared/ScreenErrorBoundary';
 import { useSnackbarLift } from '../../shared/snackbar';
 import { CargasScreen } from '../cargas/CargasScreen';
@@ -29,6 +30,8 @@ export function HomeShell() {
   const go = useCallback((next: number) => setIndex((current) => (current === next ? current : next)), []);
   useTripSync();
   useGrantPrompts();
+  // The user's own channel keeps home, the trip lists, the market and the bell current.
+  useUserRealtime();
   // Snack bars float above the bottom bar while the shell is the page on top.
   useSnackbarLift((useContext(PageContext)?.isTop ?? true) ? BAR_CLEARANCE : 0);
 

@@ -14,6 +14,8 @@ import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 
 import { Filter, filterTrips, prepareTripSearch, shipmentsEmptyHint } from './matches';
+import { PendingApplications } from './PendingApplications';
+import pendingStyles from './PendingApplications.module.css';
 import { SegmentedTabs } from './SegmentedTabs';
 import { TripCard } from './TripCard';
 
@@ -59,6 +61,7 @@ export function ShipmentsScreen() {
         </header>
         {searchOpen ? <SearchField hint="Buscar viaje" value={query} onChange={setQuery} /> : null}
         <SegmentedTabs value={filter} onChange={setFilter} />
+        <PendingApplications className={pendingStyles.pending} />
         {trips.status === 'pending' ? (
           <div className={styles.spinner} role="status" aria-label="Cargando">
             <Spinner size={32} stroke={3} color={AppTheme.colors.green} />
