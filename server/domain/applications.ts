@@ -2,7 +2,7 @@ import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { type AuthUser, forbiddenError, type HttpError, notFoundError, validationError } from '../http';
 
-import { refreshTruckStatus, truckOnLiveTrip, truckRow } from './fleet';
+import { refreshTruckStatus, truckEnabledFor, truckOnLiveTrip, truckRow } from './fleet';
 import { distanceOrNull } from './geo';
 import { capitalize, loadCode, loadJson, loadRow, loadStops, routeShort, type LoadRow } from './loads';
 import { NOTICE } from './names';
@@ -111,6 +111,9 @@ export function driverApplications(ctx: ServerContext, driverId: number): Applic
  */
 export const TRUCK_BUSY = 'El camión ya está en un viaje en curso: elegí otro.';
 
+/** A driver of a fleet applies only with a truck his carrier enabled for him. */
+export const TRUCK_NOT_YOURS = 'Ese camión no está habilitado para vos: elegí uno de tus camiones.';
+
 function refuse(message: string, field = 'load'): HttpError {
   return validationError({ [field]: [message] }, message);
 }
@@ -141,6 +144,15 @@ export function apply(
     if (!truck || truck.carrier_id !== driver.carrier_id) {
       throw refuse('El camión no pertenece a tu transportista.', 'truck_id');
     }
+    const carrierUser = (
+      ctx.db.prepare('SELECT user_id FROM carriers WHERE id = ?').get(driver.carrier_id) as {
+        user_id: number | null;
+      }
+    ).user_id;
+    const ownCarrier = carrierUser !== null && carrierUser === driver.user_id;
+    // A driver of a fleet applies only with the trucks his carrier enabled for him; a driver who is
+    // his own carrier with any of his trucks.
+    if (!ownCarrier && !truckEnabledFor(ctx, driver.id, truck.id)) throw refuse(TRUCK_NOT_YOURS, 'truck_id');
     if (truckOnLiveTrip(ctx, truck.id)) throw refuse(TRUCK_BUSY, 'truck_id');
     const open = ctx.db
       .prepare(
@@ -166,12 +178,7 @@ export function apply(
         now,
       );
     const id = Number(r.lastInsertRowid);
-    const carrierUser = (
-      ctx.db.prepare('SELECT user_id FROM carriers WHERE id = ?').get(driver.carrier_id) as {
-        user_id: number | null;
-      }
-    ).user_id;
-    const trusted = driver.auto_validate === 1 || (carrierUser !== null && carrierUser === driver.user_id);
+    const trusted = driver.auto_validate === 1 || ownCarrier;
     if (trusted) {
       const trip = validateInside(ctx, applicationRow(ctx, id)!, null, true);
       return { application: applicationRow(ctx, id)!, trip };
@@ -221,10 +228,7 @@ export function assign(
     if (!driver || driver.carrier_id !== user.carrierId) throw refuse(NOT_FLEET_DRIVER, 'driver_id');
     const truck = truckRow(ctx, input.truckId);
     if (!truck || truck.carrier_id !== user.carrierId) throw refuse(NOT_FLEET_TRUCK, 'truck_id');
-    const enabled = ctx.db
-      .prepare('SELECT 1 FROM driver_trucks WHERE driver_id = ? AND truck_id = ?')
-      .get(driver.id, truck.id);
-    if (!enabled) throw refuse(TRUCK_NOT_ENABLED, 'truck_id');
+    if (!truckEnabledFor(ctx, driver.id, truck.id)) throw refuse(TRUCK_NOT_ENABLED, 'truck_id');
     if (truckOnLiveTrip(ctx, truck.id)) throw refuse(TRUCK_BUSY, 'truck_id');
     const now = isoNow(ctx.now());
     const distance = distanceOrNull(driver.last_lat, driver.last_lng, load.origin_lat, load.origin_lng);

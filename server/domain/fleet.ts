@@ -382,6 +382,15 @@ export function driverTrucks(ctx: ServerContext, driverId: number): TruckSummary
     .all(driverId) as TruckSummary[];
 }
 
+/** Whether the carrier enabled the truck for the driver. */
+export function truckEnabledFor(ctx: ServerContext, driverId: number, truckId: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM driver_trucks WHERE driver_id = ? AND truck_id = ?')
+      .get(driverId, truckId) !== undefined
+  );
+}
+
 export function linkTruck(ctx: ServerContext, driverId: number, truckId: number): void {
   ctx.db
     .prepare('INSERT OR IGNORE INTO driver_trucks (driver_id, truck_id, created_at) VALUES (?, ?, ?)')

@@ -366,7 +366,11 @@ describe('drivers of the fleet', () => {
     const miguel = res.body.drivers.find((d: { full_name: string }) => d.full_name === 'Miguel Fernández');
     expect(miguel).toMatchObject({
       auto_validate: true,
-      trucks: [{ id: expect.any(Number), license_plate: 'AE 310 JK' }, expect.any(Object)],
+      trucks: [
+        { id: expect.any(Number), license_plate: 'AE 310 JK' },
+        expect.any(Object),
+        expect.any(Object),
+      ],
     });
   });
 

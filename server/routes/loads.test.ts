@@ -4,9 +4,12 @@ import { notifyNearbyDrivers } from '../domain/loads';
 import { DEMO_EMAILS } from '../seed/accounts';
 import {
   count,
+  enabledFreeTruck,
+  enableTruck,
   freeTruck,
   forceStatus,
   newTruck,
+  appliedTruckIds,
   ownTrip,
   type Party,
   party,
@@ -42,8 +45,12 @@ const apply = (who: Party, loadId: number, truckId: number) =>
     body: { truck_id: truckId, return_load_condition: false },
   });
 
-/** A trip of a trusted driver of the fleet with the given truck (his application validates at once). */
+/**
+ * A trip of a trusted driver of the fleet with the given truck, enabled for him first (his
+ * application validates at once).
+ */
 async function ownTripOf(who: Party, truckId: number): Promise<number> {
+  enableTruck(t, who.driverId!, truckId);
   const res = await apply(who, publishLoad(t), truckId);
   if (res.status !== 201 || !res.body.trip) throw new Error(`apply: ${res.status}`);
   return res.body.trip.id as number;
@@ -146,7 +153,7 @@ describe('loads', () => {
 describe('applying and validating', () => {
   it('leaves an untrusted driver’s application pending for his carrier, who hears about it', async () => {
     const loadId = publishLoad(t);
-    const res = await apply(carlos, loadId, freeTruck(t, firm.carrierId!));
+    const res = await apply(carlos, loadId, enabledFreeTruck(t, carlos));
     expect(res.status).toBe(201);
     expect(res.body.trip).toBeNull();
     const app = res.body.application;
@@ -164,13 +171,13 @@ describe('applying and validating', () => {
       data: { application_id: app.id, load_id: loadId },
     });
 
-    const again = await apply(carlos, loadId, freeTruck(t, firm.carrierId!));
+    const again = await apply(carlos, loadId, enabledFreeTruck(t, carlos));
     expect(again.status).toBe(422);
     expect(again.body.message).toBe('Ya te postulaste a esta carga.');
   });
 
   it.each([
-    ['trusted driver', () => miguel, () => freeTruck(t, firm.carrierId!)],
+    ['trusted driver', () => miguel, () => enabledFreeTruck(t, miguel)],
     ['carrier’s own driver profile', () => juan, () => freeTruck(t, juan.carrierId!)],
   ])(
     'validates at once for a %s and designates the trip with the load’s stops',
@@ -196,10 +203,25 @@ describe('applying and validating', () => {
     },
   );
 
+  it('refuses, even to a trusted driver, a truck of his fleet not enabled for him', async () => {
+    const loadId = publishLoad(t);
+    const notHis = newTruck(t, firm.carrierId!);
+    const message = 'Ese camión no está habilitado para vos: elegí uno de tus camiones.';
+    for (const who of [miguel, carlos]) {
+      const res = await apply(who, loadId, notHis);
+      expect(res.status).toBe(422);
+      expect(res.body).toMatchObject({ message, errors: { truck_id: [message] } });
+    }
+    expect(appliedTruckIds(t, loadId)).toEqual([]);
+    // Once his carrier enables it, it is his to apply with.
+    enableTruck(t, miguel.driverId!, notHis);
+    expect((await apply(miguel, loadId, notHis)).status).toBe(201);
+  });
+
   it('validates with another truck: the trip is designated, the load closes, rival applications close', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).body.application;
-    const b = (await apply(diego, loadId, freeTruck(t, firm.carrierId!))).body.application;
+    const a = (await apply(carlos, loadId, enabledFreeTruck(t, carlos))).body.application;
+    const b = (await apply(diego, loadId, enabledFreeTruck(t, diego))).body.application;
     const other = newTruck(t, firm.carrierId!);
     const res = await t.api('POST', `/applications/${a.id}/validate`, {
       token: firm.token,
@@ -236,7 +258,7 @@ describe('applying and validating', () => {
 
   it('rejects: the application closes and the driver is told', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(diego, loadId, freeTruck(t, firm.carrierId!))).body.application;
+    const a = (await apply(diego, loadId, enabledFreeTruck(t, diego))).body.application;
     const res = await t.api('POST', `/applications/${a.id}/reject`, { token: firm.token });
     expect(res.status).toBe(200);
     expect(res.body.application).toMatchObject({ id: a.id, status: 'rejected' });
@@ -247,12 +269,12 @@ describe('applying and validating', () => {
       (await t.api('POST', `/applications/${a.id}/validate`, { token: firm.token, body: {} })).status,
     ).toBe(422);
     // The load stays open for others.
-    expect((await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).status).toBe(201);
+    expect((await apply(carlos, loadId, enabledFreeTruck(t, carlos))).status).toBe(201);
   });
 
   it('lets only the driver’s carrier decide', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).body.application;
+    const a = (await apply(carlos, loadId, enabledFreeTruck(t, carlos))).body.application;
     const cases: [Party | null, string, number][] = [
       [null, 'validate', 401],
       [juan, 'validate', 404],
@@ -304,7 +326,7 @@ describe('applying and validating', () => {
     const held = (await t.api('GET', `/trips/${tripId}`, { token: juan.token })).body.trip.truck_id as number;
     const before = count(t, 'applications');
     for (const who of [juan, miguel]) {
-      const truck = who === juan ? held : freeTruck(t, firm.carrierId!);
+      const truck = who === juan ? held : enabledFreeTruck(t, miguel);
       if (who === miguel) await ownTripOf(miguel, truck);
       const res = await apply(who, publishLoad(t), truck);
       expect(res.status).toBe(422);
@@ -313,7 +335,7 @@ describe('applying and validating', () => {
     }
     expect(count(t, 'applications')).toBe(before + 1);
     // The carrier cannot designate a truck that is out, whether the one applied with or another.
-    const out = freeTruck(t, firm.carrierId!);
+    const out = enabledFreeTruck(t, carlos);
     const a = (await apply(carlos, publishLoad(t), out)).body.application;
     await ownTripOf(miguel, out);
     expect(
@@ -332,7 +354,7 @@ describe('applying and validating', () => {
 
   it('refuses validating with a truck outside the fleet and changes nothing', async () => {
     const loadId = publishLoad(t);
-    const a = (await apply(carlos, loadId, freeTruck(t, firm.carrierId!))).body.application;
+    const a = (await apply(carlos, loadId, enabledFreeTruck(t, carlos))).body.application;
     const res = await t.api('POST', `/applications/${a.id}/validate`, {
       token: firm.token,
       body: { truck_id: truckOf(t, juan.carrierId!) },

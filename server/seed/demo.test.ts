@@ -22,6 +22,20 @@ const today = new Date().toISOString().slice(0, 10);
 const in30 = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
 
 describe('demo data', () => {
+  it('gives the trusted driver a free enabled truck, so his first application is a trip at once', async () => {
+    const miguel = await party(t, DEMO_EMAILS.miguel);
+    const me = (await t.api('GET', '/me', { token: miguel.token })).body.user;
+    const free = me.driver.trucks.filter((k: { status: string }) => k.status === 'available');
+    expect(free.map((k: { license_plate: string }) => k.license_plate)).toEqual(['AH 640 RS']);
+    const load = (await t.api('GET', '/loads', { token: miguel.token })).body.loads[0];
+    const res = await t.api('POST', `/loads/${load.id}/applications`, {
+      token: miguel.token,
+      body: { truck_id: free[0].id, return_load_condition: false },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.trip).toMatchObject({ status: 'designated' });
+  });
+
   it('offers 15 to 30 varied loads across Argentina', async () => {
     const loads = (await t.api('GET', '/loads', { token: firm.token })).body.loads;
     expect(loads.length).toBeGreaterThanOrEqual(15);

@@ -358,6 +358,7 @@ export function seedDemo(ctx: ServerContext): void {
     link('carlos', 'c2');
     link('miguel', 'c4');
     link('miguel', 'c5');
+    link('miguel', 'c6');
     link('diego', 'c3');
     link('diego', 'c2');
     link('raul', 'c5');

@@ -163,6 +163,8 @@ export const COMPANY_TRUCKS: TruckSeed[] = [
   { key: 'c3', plate: 'AF 220 GH', type: 'lowboy', length: 12, width: 3, kg: 40000, base: 'Bahía Blanca, BA', verified: false, docs: [] },
   { key: 'c4', plate: 'AE 310 JK', type: 'hazmat', length: 13, width: 2.6, kg: 30000, base: 'Córdoba, CBA', verified: true, docs: [{ type: 'insurance', days: 180 }, { type: 'vtv', days: 95 }, { type: 'folder', days: null }] },
   { key: 'c5', plate: 'AG 555 MN', type: 'thermal', length: 13.6, width: 2.6, kg: 26000, base: 'Rafaela, SF', verified: true, docs: [{ type: 'insurance', days: 8 }, { type: 'vtv', days: 60 }, { type: 'folder', days: null }, { type: 'other', days: null }] },
+  // Free and enabled for Miguel, the trusted driver, so that he can apply from the start.
+  { key: 'c6', plate: 'AH 640 RS', type: 'sider', length: 13.6, width: 2.6, kg: 28000, base: 'Córdoba, CBA', verified: true, docs: [{ type: 'insurance', days: 220 }, { type: 'vtv', days: 140 }, { type: 'folder', days: null }] },
 ];
 // prettier-ignore
 export const COMPANY_TRAILERS: TrailerSeed[] = [
