@@ -123,7 +123,9 @@ test('the bell opens the notifications: an unread one opens its screen and is re
   await expect(rated).toHaveCount(0);
 });
 
-test('a load the company publishes shows up as a new notification after a pull', async ({ page }) => {
+test('a load the company publishes shows up as a new notification at once, and the bell shows it', async ({
+  page,
+}) => {
   await signIn(page, 'camionero@zav.demo');
   await screenAt(page, '/home')
     .getByRole('button', { name: /^Notificaciones/ })
@@ -149,10 +151,7 @@ test('a load the company publishes shows up as a new notification after a pull',
     expect(stdout).not.toContain('sin servidor');
   }
   expect(await nearbyCount()).toBe(known + 1);
-  // Nothing shows it before a pull.
-  await expect(nearby).toHaveCount(before);
-
-  await pull(page, notifs.locator('[class*="scroller"]'));
+  // The user's own channel brings it: no pull needed.
   await expect(nearby).toHaveCount(before + 1);
   await expect(nearby.first().getByText('Ahora')).toBeVisible();
 });

@@ -110,14 +110,15 @@ test('a snack bar on the load detail never covers the apply button', async ({ pa
   const detail = screenAt(page, `/load/${loadId}`);
   const button = detail.getByRole('button', { name: 'Postularme a esta carga' });
   await expect(button).toBeEnabled();
-  // Meanwhile the load is taken (the same driver, from another phone).
-  const token = await apiToken('camionero@zav.demo');
-  const { trucks } = await api<{ trucks: { id: number; status: string }[] }>(
+  // Meanwhile another driver takes the load (his carrier trusts him: it is his trip at once). Nothing
+  // tells this phone, so the tap meets the backend's refusal.
+  const token = await apiToken('miguel.fernandez@zav.demo');
+  const me = await api<{ user: { driver: { trucks: { id: number; status: string }[] } } }>(
     token,
     'GET',
-    `/carriers/${(await api<{ user: { carrier: { id: number } } }>(token, 'GET', '/me')).user.carrier.id}/trucks`,
+    '/me',
   );
-  const free = trucks.find((t) => t.status === 'available')!;
+  const free = me.user.driver.trucks.find((t) => t.status === 'available')!;
   await api(token, 'POST', `/loads/${loadId}/applications`, {
     truck_id: free.id,
     return_load_condition: false,

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { buildServer, type ZavServer } from './app';
 import { type ServerConfig, testConfig } from './config';
 import { companySecret } from './domain/company';
+import { refreshTruckStatus } from './domain/fleet';
 import { insertLoad as storeLoad, type NewLoadStop } from './domain/loads';
 import { type TripStatus } from './domain/trips';
 
@@ -242,6 +243,15 @@ export async function ownTrip(t: TestServer, driver: Party, stops?: NewLoadStop[
 /** Puts a trip straight into a status (to test what each status refuses). */
 export function forceStatus(t: TestServer, tripId: number, status: TripStatus): void {
   t.server.ctx.db.prepare('UPDATE trips SET status = ? WHERE id = ?').run(status, tripId);
+}
+
+/** Ends a trip as the backend would (its truck is free again). */
+export function endTrip(t: TestServer, tripId: number, status: TripStatus = 'delivered'): void {
+  forceStatus(t, tripId, status);
+  const { truck_id } = t.server.ctx.db.prepare('SELECT truck_id FROM trips WHERE id = ?').get(tripId) as {
+    truck_id: number | null;
+  };
+  refreshTruckStatus(t.server.ctx, truck_id);
 }
 
 export function statusOf(t: TestServer, tripId: number): string {

@@ -5,7 +5,7 @@ import { type Application } from '../data/models/Application';
 import { type User } from '../data/models/User';
 
 import { useCurrentUser } from './auth';
-import { myTrucksProvider } from './fleet';
+import { truckKeys } from './fleet';
 import { loadKeys } from './loads';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
 import { type Services, useServices } from './services';
@@ -78,7 +78,8 @@ export function useApplicationActions() {
       apply: async (loadId: number, truckId: number): Promise<void> => {
         await services.applicationRepository.apply(loadId, truckId);
         const { queryClient } = services;
-        void queryClient.invalidateQueries({ queryKey: myTrucksProvider(services).queryKey, exact: true });
+        void queryClient.invalidateQueries({ queryKey: truckKeys.mineAll() });
+        void queryClient.invalidateQueries({ queryKey: truckKeys.enabledAll() });
         void queryClient.invalidateQueries({ queryKey: tripKeys.all });
         void queryClient.invalidateQueries({ queryKey: loadKeys.all });
         void queryClient.invalidateQueries({ queryKey: applicationKeys.mineAll() });

@@ -1,9 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { hashKey, type Query, queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { createStore, type Store } from '../core/util/store';
 import { type Trailer } from '../data/models/Trailer';
-import { type Truck } from '../data/models/Truck';
+import { type Trip } from '../data/models/Trip';
+import { TripStatus } from '../data/models/TripStatus';
+import { Truck } from '../data/models/Truck';
 import { type User } from '../data/models/User';
 import {
   type NewTrailer,
@@ -17,6 +19,7 @@ import { useCurrentUser } from './auth';
 import { StateError } from './errors';
 import { cached, declareLink, declareSessionDependent, derived, sessionUser, wire } from './registry';
 import { type Services, useServices } from './services';
+import { tripKeys } from './trips';
 
 const NO_CARRIER = 'El usuario no tiene un transportista asociado.';
 
@@ -26,6 +29,9 @@ export const truckKeys = {
   mine: (userId: number | null, carrierId: number | null) => ['trucks', 'mine', userId, carrierId] as const,
   fleetAll: () => ['trucks', 'fleet'] as const,
   fleet: (userId: number | null, carrierId: number | null) => ['trucks', 'fleet', userId, carrierId] as const,
+  enabledAll: () => ['trucks', 'enabled'] as const,
+  enabled: (userId: number | null, driverId: number | null) =>
+    ['trucks', 'enabled', userId, driverId] as const,
 };
 
 export const trailerKeys = {
@@ -42,6 +48,7 @@ export const equipmentCatalogKeys = {
 };
 
 declareSessionDependent(truckKeys.mineAll());
+declareSessionDependent(truckKeys.enabledAll());
 declareSessionDependent(trailerKeys.mineAll());
 declareLink(truckKeys.mineAll(), truckKeys.fleetAll());
 declareLink(trailerKeys.mineAll(), trailerKeys.fleetAll());
@@ -106,6 +113,7 @@ function merge<T extends { readonly id: number }>(fetched: readonly T[], overlay
 /** The trucks of the signed-in user's carrier; empty, with no request, without a carrier profile. */
 export function myTrucksProvider(services: Services, user?: User | null) {
   wire(services);
+  followTripEnds(services);
   const current = sessionUser(services, user);
   const carrierId = current?.carrier?.id ?? null;
   return queryOptions({
@@ -115,6 +123,63 @@ export function myTrucksProvider(services: Services, user?: User | null) {
       carrierId === null ? Promise.resolve([]) : services.carrierRepository.getTrucks(carrierId),
     enabled: carrierId !== null,
     initialData: carrierId === null ? () => [] : undefined,
+  });
+}
+
+/** Whether a trip in this status holds its truck (from designation until the delivery). */
+function holdsTruck(trip: Trip): boolean {
+  return trip.status === TripStatus.designated || trip.status.isActive;
+}
+
+const followed = new WeakSet<Services>();
+
+/**
+ * A trip of the user that ends (delivered, cancelled, taken back) frees its truck, whoever ended it:
+ * whenever the trip list shows such a trip, the trucks are fetched again with their new status.
+ */
+function followTripEnds(services: Services): void {
+  if (followed.has(services)) return;
+  followed.add(services);
+  const { queryClient } = services;
+  const holdingIn = (trips: readonly Trip[] | undefined) =>
+    trips ? new Set(trips.filter(holdsTruck).map((t) => t.id)) : null;
+  // The list may have arrived before the trucks were first asked for.
+  let holding: ReadonlySet<number> | null = holdingIn(queryClient.getQueryData<Trip[]>(tripKeys.list()));
+  queryClient.getQueryCache().subscribe((event) => {
+    const query = event.query as Query;
+    if (query.queryHash !== LIST_HASH) return;
+    if (event.type === 'removed') holding = null;
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    const now = holdingIn((query.state.data ?? []) as readonly Trip[])!;
+    const ended = holding !== null && [...holding].some((id) => !now.has(id));
+    holding = now;
+    if (ended) void queryClient.invalidateQueries({ queryKey: truckKeys.all });
+  });
+}
+
+const LIST_HASH = hashKey(tripKeys.list());
+
+/**
+ * The trucks the carrier enabled for the signed-in driver of a fleet, with their status (a driver
+ * with no carrier profile of his own has no fleet to list). Empty, with no request, for everyone else.
+ */
+export function enabledTrucksProvider(services: Services, user?: User | null) {
+  wire(services);
+  followTripEnds(services);
+  const current = sessionUser(services, user);
+  const driverId = current && !current.carrier ? (current.driver?.id ?? null) : null;
+  return queryOptions({
+    ...cached,
+    queryKey: truckKeys.enabled(current?.id ?? null, driverId),
+    queryFn: async (): Promise<Truck[]> => {
+      if (driverId === null) return [];
+      const driver = await services.driverRepository.get(driverId);
+      return driver.trucks.map(
+        (t) => new Truck({ id: t.id, licensePlate: t.licensePlate, status: t.status }),
+      );
+    },
+    enabled: driverId !== null,
+    initialData: driverId === null ? () => [] : undefined,
   });
 }
 
@@ -231,18 +296,34 @@ export function useMyTrucks() {
   return useQuery(myTrucksProvider(useServices(), useCurrentUser()));
 }
 
-/** The signed-in carrier's trucks as cached now, and their refresh. */
+/**
+ * The trucks the signed-in driver may apply with, with their status: his carrier's when he has a
+ * carrier profile (a driver who is his own carrier), else the ones his carrier enabled for him.
+ */
+export function useApplyTrucks() {
+  const services = useServices();
+  const user = useCurrentUser();
+  const own = useQuery(myTrucksProvider(services, user));
+  const enabled = useQuery(enabledTrucksProvider(services, user));
+  return user?.carrier || !user?.driver ? own : enabled;
+}
+
+function applyTrucksKey(services: Services) {
+  const user = services.auth.getState().user;
+  return user?.carrier || !user?.driver
+    ? myTrucksProvider(services).queryKey
+    : enabledTrucksProvider(services).queryKey;
+}
+
+/** The trucks of `useApplyTrucks` as cached now, and their refresh. */
 export function useMyTrucksActions() {
   const services = useServices();
   return useMemo(
     () => ({
       cachedMyTrucks: (): Truck[] | undefined =>
-        services.queryClient.getQueryData<Truck[]>(myTrucksProvider(services).queryKey),
+        services.queryClient.getQueryData<Truck[]>(applyTrucksKey(services)),
       refreshMyTrucks: () =>
-        services.queryClient.invalidateQueries({
-          queryKey: myTrucksProvider(services).queryKey,
-          exact: true,
-        }),
+        services.queryClient.invalidateQueries({ queryKey: applyTrucksKey(services), exact: true }),
     }),
     [services],
   );

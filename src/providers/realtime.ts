@@ -14,7 +14,6 @@ import {
 
 import { applicationKeys } from './applications';
 import { useCurrentUser } from './auth';
-import { truckKeys } from './fleet';
 import { loadKeys } from './loads';
 import { notificationKeys } from './notificationKeys';
 import { MAX_RETRIES, retryDelay } from './retryPolicy';
@@ -64,11 +63,9 @@ export const TRIP_FEED: FeedKind<TripEvent> = {
   },
 };
 
-const ENDED = new Set(['delivered', 'rated', 'cancelled', 'reassigning']);
-
 /**
  * The user's own feed. A trip's new status changes his trips (and the current one), the market (a
- * load taken or freed) and his applications; a trip that ends frees its truck. A notification
+ * load taken or freed) and his applications (the trucks follow the trip list). A notification
  * changes the bell; one about an application changes the applications and the market too. After a
  * lost connection everything it could have told is fetched again.
  */
@@ -82,8 +79,6 @@ export const USER_FEED: FeedKind<UserEvent> = {
       invalidate(tripKeys.all);
       invalidate(loadKeys.all);
       invalidate(applicationKeys.all);
-      if (event === null || (typeof data.status === 'string' && ENDED.has(data.status)))
-        invalidate(truckKeys.all);
     }
     if (event !== 'trip.status') {
       invalidate(notificationKeys.all);

@@ -22,6 +22,7 @@ export {
   clearLoads,
   clearMarket,
   enableTruck,
+  endTrip,
   forceStatus,
   insertLoad,
   insertTrip,

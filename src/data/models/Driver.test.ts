@@ -44,12 +44,12 @@ describe('Driver.fromJson', () => {
   it('keeps only object items of trucks and documents, in order', () => {
     const d = Driver.fromJson({
       id: 1,
-      trucks: [{ id: 4, license_plate: 'AB123CD' }, 17, { id: '5' }],
+      trucks: [{ id: 4, license_plate: 'AB123CD', status: 'busy' }, 17, { id: '5' }],
       documents: [1, { type: 'art', file_url: 'u' }],
     });
     expect(d.trucks).toEqual([
-      { id: 4, licensePlate: 'AB123CD' },
-      { id: 5, licensePlate: '' },
+      { id: 4, licensePlate: 'AB123CD', status: 'busy' },
+      { id: 5, licensePlate: '', status: null },
     ]);
     expect(d.documents).toHaveLength(1);
     expect(d.documents[0]).toMatchObject({ type: 'art', fileUrl: 'u', expiresAt: null });

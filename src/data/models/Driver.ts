@@ -16,6 +16,8 @@ import { DriverDocument } from './DriverDocument';
 export interface TruckSummary {
   readonly id: number;
   readonly licensePlate: string;
+  /** The backend's truck status ("busy" while a live trip holds it); null when not given. */
+  readonly status: string | null;
 }
 
 /** Reputation figures may come nested under "reputation"; a present, non-null nested value wins. */
@@ -54,6 +56,7 @@ export class Driver {
     const trucks = objectList(json, 'trucks').map((t): TruckSummary => ({
       id: requiredInt(t, 'id'),
       licensePlate: asString(t.license_plate),
+      status: textOrNull(t, 'status'),
     }));
     return new Driver(
       requiredInt(json, 'id'),

@@ -1,14 +1,11 @@
-import { type UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
-import { Truck } from '../../data/models/Truck';
-import { type User } from '../../data/models/User';
+import { type Truck } from '../../data/models/Truck';
 import { useApplicationActions, useMyPendingApplications } from '../../providers/applications';
-import { useCurrentUser } from '../../providers/auth';
-import { useMyTrucks, useMyTrucksActions } from '../../providers/fleet';
+import { useApplyTrucks, useMyTrucksActions } from '../../providers/fleet';
 import { useTrips } from '../../providers/trips';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
@@ -28,13 +25,11 @@ import { TruckChoice } from './TruckChoice';
 export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode }) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const user = useCurrentUser();
-  const fleetTrucks = useMyTrucks();
+  const trucks = useApplyTrucks();
   const { cachedMyTrucks, refreshMyTrucks } = useMyTrucksActions();
   const { apply } = useApplicationActions();
   // An application of his to this load still waits for his carrier: a second one would be refused.
   const alreadyApplied = useMyPendingApplications().data?.some((a) => a.loadId === load.id) ?? false;
-  const trucks = withDriverTrucks(fleetTrucks, user);
   // The driver's own trips tell which of his trucks are on one; until they are in, none is known.
   const trips = useTrips();
   const [selectedTruckId, setSelectedTruckId] = useState<number | null>(null);
@@ -65,7 +60,7 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
 
   const submit = async () => {
     if (busy.current || alreadyApplied) return;
-    const current = selectable(driverTrucks(user) ?? cachedMyTrucks() ?? []).options;
+    const current = selectable(cachedMyTrucks() ?? []).options;
     const truckId = effectiveTruckId(selectedTruckId, current);
     if (truckId == null) return;
     busy.current = true;
@@ -130,24 +125,3 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
 }
 
 const NONE: ReadonlySet<number> = new Set();
-
-type TrucksState =
-  { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly Truck[] };
-
-/**
- * A driver employed by a carrier has no carrier profile of his own, so the carrier's trucks are not
- * his to list; the trucks his carrier enabled for him (from his driver profile) are the ones he may
- * apply with. Everyone with a carrier profile picks from that carrier's trucks.
- */
-function driverTrucks(user: User | null): Truck[] | null {
-  if (!user || user.carrier || !user.driver) return null;
-  return user.driver.trucks.map((t) => new Truck({ id: t.id, licensePlate: t.licensePlate }));
-}
-
-function withDriverTrucks(fleet: UseQueryResult<Truck[]>, user: User | null): TrucksState {
-  const own = driverTrucks(user);
-  if (own) return { status: 'success', data: own };
-  if (fleet.status === 'success') return { status: 'success', data: fleet.data };
-  if (fleet.status === 'error') return { status: 'error', error: fleet.error };
-  return { status: 'pending' };
-}

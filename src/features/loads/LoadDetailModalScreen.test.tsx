@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { myTrucksProvider } from '../../providers/fleet';
 import { createQueryClient } from '../../providers/queryClient';
+import { tripKeys } from '../../providers/trips';
 import {
   insertLoad,
   insertTrip,
@@ -20,6 +21,7 @@ import {
   clearMarket,
   appliedTruckIds,
   enableTruck,
+  endTrip,
 } from '../../test/screenHarness';
 import { type StubServer } from '../../test/stubServer';
 
@@ -251,6 +253,50 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     expect(value('Equipo requerido')).toBe('Sider');
     expect(value('EPP')).toBe('—');
     expect(details.getByText('Alta')).toHaveStyle({ color: '#E2A100' });
+  });
+});
+
+describe('the trucks of the load detail keep their status from the backend', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startEmptyBackend();
+  });
+  afterAll(() => server.close());
+  afterEach(() => clearMarket(server));
+
+  it('marks, for a driver of a fleet, an enabled truck that is out on a trip and preselects another', async () => {
+    const chofer = profileOf(server, 'chofer@zav.demo');
+    const fleetId = profileOf(server, 'transportista@zav.demo').carrierId!;
+    const trucks = setTrucks(server, fleetId, [{ plate: 'AA100AA', status: 'busy' }, { plate: 'BB200BB' }]);
+    for (const id of trucks) enableTruck(server, chofer.driverId!, id);
+    const loadId = insertLoad(server, { company: 'Agro Pampa' });
+    const { services } = await signIn(server, 'chofer@zav.demo');
+    renderScreen(services, <LoadDetailModalScreen id={loadId} />);
+    expect(await screen.findByRole('radio', { name: /AA100AA/ })).toHaveTextContent('En viaje');
+    expect(screen.getByRole('radio', { name: /BB200BB/ })).not.toHaveTextContent('En viaje');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('BB200BB');
+  });
+
+  it('fetches the trucks again when a trip of the user ends, so the freed truck is free', async () => {
+    const [truck] = setTrucks(server, profileOf(server, EMAIL).carrierId!, [
+      { plate: 'AK100AK', status: 'busy' },
+    ]);
+    const tripId = insertTrip(server, EMAIL, { status: 'at_unload', truckId: truck });
+    const loadId = insertLoad(server, { company: 'Agro Pampa' });
+    const { services } = await signIn(server, EMAIL);
+    renderScreen(services, <LoadDetailModalScreen id={loadId} />);
+    await waitFor(() => expect(screen.getByRole('radio', { name: /AK100AK/ })).toHaveTextContent('En viaje'));
+    await waitFor(() => expect(services.queryClient.getQueryState(tripKeys.list())?.status).toBe('success'));
+    expect(screen.getByRole('button', { name: APPLY })).toBeDisabled();
+
+    // The delivery: the trip screen (or the user's live channel) fetches the trip list again.
+    endTrip(server, tripId, 'delivered');
+    await services.queryClient.invalidateQueries({ queryKey: tripKeys.list() });
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: /AK100AK/ })).not.toHaveTextContent('En viaje'),
+    );
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('AK100AK');
+    expect(screen.getByRole('button', { name: APPLY })).toBeEnabled();
   });
 });
 
