@@ -40,6 +40,16 @@ describe('Env', () => {
     expect(dev.reverbAppKey).toBe('');
   });
 
+  it.each<[string, number]>([
+    ['http://localhost:8085/api/v1', 8085],
+    ['http://192.168.0.10:9090/api/v1', 9090],
+    ['https://api.zav.com.ar/api/v1', 443],
+    ['https://api.zav.com.ar:8443/api/v1', 8443],
+    ['http://backend.local/api/v1', 80],
+  ])('takes the realtime port of the API address %s when none is set: %d', (api, port) => {
+    expect(createEnv({ MODE: 'production', ZAV_API_BASE_URL: api }).reverbPort).toBe(port);
+  });
+
   it('takes each setting when given', () => {
     const env = createEnv({
       ZAV_API_BASE_URL: 'http://127.0.0.1:18085/api/v1',

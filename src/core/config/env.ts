@@ -48,8 +48,14 @@ export function createEnv(raw: Raw): EnvValues {
   const apiBaseUrl =
     text(raw, 'ZAV_API_BASE_URL') ?? (dev ? `http://${backendHost}/api/v1` : `https://${backendHost}/api/v1`);
   let apiHost = 'localhost';
+  let apiPort = '';
   try {
-    apiHost = new URL(apiBaseUrl).hostname;
+    const url = new URL(apiBaseUrl);
+    apiHost = url.hostname;
+    // The stand-in backend serves the realtime socket on its API port, and so does a backend behind
+    // one address: the realtime port follows the API's, or its scheme's when it names none.
+    apiPort =
+      url.port !== '' ? url.port : url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '';
   } catch {
     // keep the local default
   }
@@ -57,7 +63,7 @@ export function createEnv(raw: Raw): EnvValues {
   return {
     apiBaseUrl,
     reverbHost: text(raw, 'ZAV_REVERB_HOST') ?? apiHost,
-    reverbPort: reverbPortFrom(text(raw, 'ZAV_REVERB_PORT') ?? (reverbTls ? '443' : '8085'), reverbTls),
+    reverbPort: reverbPortFrom(text(raw, 'ZAV_REVERB_PORT') ?? apiPort, reverbTls),
     reverbTls,
     reverbAppKey: text(raw, 'ZAV_REVERB_APP_KEY') ?? '',
     broadcastAuthUrl: broadcastAuthUrlFor(apiBaseUrl),
