@@ -96,7 +96,8 @@ test('the carrier validates one application with another truck and rejects a sec
   const sheet = page.getByRole('dialog', { name: 'Elegir camión' });
   await expect(sheet.getByText('ELEGIR CAMIÓN')).toBeVisible();
   await sheet.getByRole('button').filter({ hasText: plate }).first().click();
-  await expect(first).toContainText('Camión cambiado (#');
+  await expect(first).toContainText(`${plate} · Sider`);
+  await expect(first).toContainText('Cambiado: se le avisa al chofer');
   await first.getByRole('button', { name: 'Validar' }).click();
   await expect(page.getByText('Postulación validada')).toBeVisible();
   await expect(first).toHaveCount(0);

@@ -46,6 +46,16 @@ export function applicationRow(ctx: ServerContext, id: number): ApplicationRow |
   );
 }
 
+function driverOnLiveTrip(ctx: ServerContext, driverId: number): boolean {
+  return (
+    ctx.db
+      .prepare(`SELECT 1 FROM trips WHERE driver_id = ? AND status IN (${LIVE.map(() => '?').join(', ')})`)
+      .get(driverId, ...LIVE) !== undefined
+  );
+}
+
+const LIVE = ['designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'];
+
 export function applicationJson(ctx: ServerContext, row: ApplicationRow): Record<string, unknown> {
   const driver = driverBits(ctx, row.driver_id);
   const truck = row.truck_id === null ? null : truckRow(ctx, row.truck_id);
@@ -73,9 +83,13 @@ export function applicationJson(ctx: ServerContext, row: ApplicationRow): Record
           full_name: driver.full_name,
           reputation: driver.avg_stars,
           completed_trips: driver.completed_trips,
+          // Whether a designated or running trip already holds him, so the carrier knows it.
+          on_trip: driverOnLiveTrip(ctx, driver.id),
         }
       : null,
-    truck: truck ? { id: truck.id, license_plate: truck.license_plate, truck_type: truck.type } : null,
+    truck: truck
+      ? { id: truck.id, license_plate: truck.license_plate, truck_type: truck.type, status: truck.status }
+      : null,
     load: load ? loadJson(load) : null,
   };
 }
@@ -275,6 +289,8 @@ function validateInside(
   app: ApplicationRow,
   validatedBy: number | null,
   auto: boolean,
+  /** The plate of the truck the carrier put in place of the one applied with, if he changed it. */
+  changedTruck: string | null = null,
 ): TripRow {
   const load = loadRow(ctx, app.load_id)!;
   if (load.status !== 'published') throw refuse('La carga ya no está disponible.');
@@ -299,10 +315,11 @@ function validateInside(
   for (const other of others) notifyClosed(ctx, other, load);
   const driverUser = driverBits(ctx, app.driver_id)?.user_id ?? null;
   if (driverUser !== null) {
+    const given = changedTruck !== null ? ` Tu transportista te asignó el camión ${changedTruck}.` : '';
     ctx.notify(driverUser, {
       type: NOTICE.tripStatus,
       title: 'Nuevo viaje designado',
-      body: `Carga ${loadCode(load.id)} (${routeShort(load)}): esperá la aceptación de la empresa.`,
+      body: `Carga ${loadCode(load.id)} (${routeShort(load)}): esperá la aceptación de la empresa.${given}`,
       data: { trip_id: trip.id, load_id: load.id },
     });
   }
@@ -424,13 +441,15 @@ export function validate(
   const result = ctx.db.transaction(() => {
     const app = carrierApplication(ctx, user, id);
     ensurePending(app);
+    let changed: string | null = null;
     if (truckId !== null) {
       const truck = truckRow(ctx, truckId);
       if (!truck || truck.carrier_id !== app.carrier_id)
         throw refuse('El camión no pertenece a tu flota.', 'truck_id');
       ctx.db.prepare('UPDATE applications SET truck_id = ? WHERE id = ?').run(truckId, app.id);
+      if (truckId !== app.truck_id) changed = truck.license_plate;
     }
-    const trip = validateInside(ctx, applicationRow(ctx, id)!, user.id, false);
+    const trip = validateInside(ctx, applicationRow(ctx, id)!, user.id, false, changed);
     return { application: applicationRow(ctx, id)!, trip };
   })();
   announceDesignation(ctx, result.trip);

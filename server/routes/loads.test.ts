@@ -6,6 +6,8 @@ import {
   count,
   enabledFreeTruck,
   enableTruck,
+  endTrip,
+  insertTrip,
   freeTruck,
   forceStatus,
   newTruck,
@@ -218,6 +220,26 @@ describe('applying and validating', () => {
     expect((await apply(miguel, loadId, notHis)).status).toBe(201);
   });
 
+  it('tells the carrier whether the driver is already on a trip and whether the truck applied with is out', async () => {
+    // Carlos's demo trips are over.
+    const live = t.server.ctx.db
+      .prepare(
+        "SELECT id FROM trips WHERE driver_id = ? AND status NOT IN ('delivered', 'rated', 'cancelled')",
+      )
+      .all(carlos.driverId) as { id: number }[];
+    for (const trip of live) endTrip(t, trip.id);
+    const loadId = publishLoad(t);
+    const truck = enabledFreeTruck(t, carlos);
+    const a = (await apply(carlos, loadId, truck)).body.application;
+    const listed = async () =>
+      (await pending()).find((x) => x.id === a.id) as unknown as Record<string, unknown>;
+    expect(await listed()).toMatchObject({ driver: { on_trip: false }, truck: { status: 'available' } });
+    // The trusted driver goes out with that very truck, and Carlos is on another trip meanwhile.
+    await ownTripOf(miguel, truck);
+    insertTrip(t, DEMO_EMAILS.chofer, { status: 'in_transit' });
+    expect(await listed()).toMatchObject({ driver: { on_trip: true }, truck: { status: 'busy' } });
+  });
+
   it('validates with another truck: the trip is designated, the load closes, rival applications close', async () => {
     const loadId = publishLoad(t);
     const a = (await apply(carlos, loadId, enabledFreeTruck(t, carlos))).body.application;
@@ -243,6 +265,13 @@ describe('applying and validating', () => {
     expect(carlosTrips.some((x: { id: number }) => x.id === res.body.trip.id)).toBe(true);
     const carlosNotes = (await t.api('GET', '/me/notifications', { token: carlos.token })).body.notifications;
     expect(carlosNotes[0].data).toEqual({ trip_id: res.body.trip.id, load_id: loadId });
+    // He is told which truck he got, since it is not the one he applied with.
+    const plate = (
+      t.server.ctx.db.prepare('SELECT license_plate FROM trucks WHERE id = ?').get(other) as {
+        license_plate: string;
+      }
+    ).license_plate;
+    expect(carlosNotes[0].body).toContain(`Tu transportista te asignó el camión ${plate}.`);
 
     expect((await t.api('GET', `/loads/${loadId}`, { token: carlos.token })).body.load.status).toBe(
       'assigned',

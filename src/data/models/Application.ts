@@ -17,6 +17,9 @@ export interface ApplicationFields {
   readonly reputation?: number | null;
   readonly licensePlate?: string | null;
   readonly truckType?: string | null;
+  readonly truckId?: number | null;
+  readonly truckOnTrip?: boolean;
+  readonly driverOnTrip?: boolean;
   readonly distanceKm?: number | null;
   readonly load?: Load | null;
 }
@@ -31,6 +34,11 @@ export class Application {
   readonly reputation: number | null;
   readonly licensePlate: string | null;
   readonly truckType: string | null;
+  readonly truckId: number | null;
+  /** The truck applied with is out on a live trip now (validating with it would be refused). */
+  readonly truckOnTrip: boolean;
+  /** A designated or running trip already holds the driver. */
+  readonly driverOnTrip: boolean;
   /** The backend's distance from the driver to the load's origin. */
   readonly distanceKm: number | null;
   /** The load applied to, when the reply carries it. */
@@ -44,6 +52,9 @@ export class Application {
     this.reputation = fields.reputation ?? null;
     this.licensePlate = fields.licensePlate ?? null;
     this.truckType = fields.truckType ?? null;
+    this.truckId = fields.truckId ?? null;
+    this.truckOnTrip = fields.truckOnTrip ?? false;
+    this.driverOnTrip = fields.driverOnTrip ?? false;
     this.distanceKm = fields.distanceKm ?? null;
     this.load = fields.load ?? null;
   }
@@ -62,6 +73,9 @@ export class Application {
       reputation: asDouble(driver.reputation),
       licensePlate: textOrNull(truck, 'license_plate'),
       truckType: textOrNull(truck, 'truck_type'),
+      truckId: asInt(truck.id),
+      truckOnTrip: textOrNull(truck, 'status') === 'busy',
+      driverOnTrip: driver.on_trip === true,
       distanceKm: asDouble(json.distance_km),
       load: isJsonObject(json.load) ? Load.fromJson(json.load) : null,
     });

@@ -27,7 +27,7 @@ describe('Truck.fromJson', () => {
     expect(truck).toMatchObject({
       id: 4,
       licensePlate: 'AB123CD',
-      typeLabel: 'Bitren',
+      typeLabel: 'Bitrén',
       lengthM: 13.6,
       widthM: 2.6,
       maxWeightKg: 30000,
@@ -73,7 +73,7 @@ describe('Truck.fromJson', () => {
       'Lona',
       'Carretón',
       'Peligrosos',
-      'Bitren',
+      'Bitrén',
     ]);
   });
 });

@@ -18,7 +18,7 @@ export const truckUnitTypes: readonly { readonly code: string; readonly label: s
   { code: 'tarp', label: 'Lona' },
   { code: 'lowboy', label: 'Carretón' },
   { code: 'hazmat', label: 'Peligrosos' },
-  { code: 'bitrain', label: 'Bitren' },
+  { code: 'bitrain', label: 'Bitrén' },
 ];
 
 /** The label of a unit-type code; a code outside the table is shown as it is. */

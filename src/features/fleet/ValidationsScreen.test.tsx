@@ -77,7 +77,7 @@ describe('ValidationsScreen with replies the stand-in backend never gives', () =
     expect(first.getByRole('button', { name: /Cambiar/ }).textContent).toBe('Camión Cambiar');
     const second = card('Ana Gómez');
     expect(second.queryByText('0.0')).not.toBeInTheDocument();
-    expect(second.getByText('AB123CD · sider')).toBeInTheDocument();
+    expect(second.getByText('AB123CD · Sider')).toBeInTheDocument();
     expect(second.queryByText(/km del origen/)).not.toBeInTheDocument();
   });
 
@@ -93,7 +93,8 @@ describe('ValidationsScreen with replies the stand-in backend never gives', () =
     const sheet = await screen.findByRole('dialog', { name: 'Elegir camión' });
     expect(within(sheet).getByText('ELEGIR CAMIÓN')).toBeInTheDocument();
     await user.click(within(sheet).getByText('AE 900 ZZ'));
-    expect(card('Uno').getByText('Camión cambiado (#9)')).toBeInTheDocument();
+    expect(card('Uno').getByText('AE 900 ZZ · Térmico')).toBeInTheDocument();
+    expect(card('Uno').getByText('Cambiado: se le avisa al chofer')).toBeInTheDocument();
 
     // After the first is validated the list drops it; the second keeps its own truck and is usable.
     applications = [applications[1]];
@@ -110,6 +111,53 @@ describe('ValidationsScreen with replies the stand-in backend never gives', () =
         { path: '/applications/2/validate', body: '{}' },
       ]),
     );
+  });
+
+  it('reads the truck type by its label, says when the driver is on a trip and keeps a truck that is out from being used', async () => {
+    const user = userEvent.setup();
+    trucksReply = {
+      status: 200,
+      body: {
+        trucks: [
+          { id: 3, license_plate: 'AA 987 ZX', type: 'bitrain', status: 'busy' },
+          { id: 9, license_plate: 'AE 900 ZZ', type: 'thermal', status: 'available' },
+        ],
+      },
+    };
+    applications = [
+      {
+        id: 1,
+        load_id: 1,
+        driver: { full_name: 'Uno', on_trip: true },
+        truck: { id: 3, license_plate: 'AA 987 ZX', truck_type: 'bitrain', status: 'busy' },
+      },
+      {
+        id: 2,
+        load_id: 2,
+        driver: { full_name: 'Dos', on_trip: false },
+        truck: { id: 9, license_plate: 'AE 900 ZZ' },
+      },
+    ];
+    await open();
+    await screen.findByRole('article', { name: 'Uno' });
+    expect(card('Uno').getByText('AA 987 ZX · Bitrén')).toBeInTheDocument();
+    expect(card('Uno').getByText('Ya está en un viaje')).toBeInTheDocument();
+    expect(card('Dos').queryByText('Ya está en un viaje')).not.toBeInTheDocument();
+    // The truck applied with is out: the card asks for another before it can be validated.
+    expect(card('Uno').getByText('En viaje: elegí otro camión')).toBeInTheDocument();
+    expect(card('Uno').getByRole('button', { name: 'Validar' })).toBeDisabled();
+
+    await user.click(card('Uno').getByRole('button', { name: /Cambiar/ }));
+    const sheet = within(await screen.findByRole('dialog', { name: 'Elegir camión' }));
+    const out = sheet.getByRole('button', { name: /AA 987 ZX/ });
+    expect(out).toHaveTextContent('En viaje');
+    expect(out).toBeDisabled();
+    expect(out).not.toHaveAttribute('aria-current');
+    expect(sheet.getByRole('button', { name: /AE 900 ZZ/ })).toBeEnabled();
+    await user.click(sheet.getByRole('button', { name: /AE 900 ZZ/ }));
+    expect(card('Uno').getByText('AE 900 ZZ · Térmico')).toBeInTheDocument();
+    expect(card('Uno').getByRole('button', { name: 'Validar' })).toBeEnabled();
+    trucksReply = { status: 200, body: { trucks: [{ id: 9, license_plate: 'ae 900 zz', type: 'thermal' }] } };
   });
 
   it('a double tap on "Rechazar" sends one request; a refusal shows its message and frees the card', async () => {

@@ -4,7 +4,7 @@ import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { toFixedHalfAwayFromZero } from '../../core/util/round';
 import { type Application } from '../../data/models/Application';
-import { type Truck } from '../../data/models/Truck';
+import { type Truck, truckTypeLabel } from '../../data/models/Truck';
 import { usePendingValidations, usePendingValidationsActions } from '../../providers/applications';
 import { useEquipmentActions } from '../../providers/fleet';
 import { useFleetActions } from '../../providers/fleetActions';
@@ -69,15 +69,19 @@ function driverLine(application: Application): string {
   return application.driverId !== null ? `Chofer #${application.driverId}` : 'Chofer';
 }
 
-function truckText(application: Application, changedTruckId: number | null): string {
-  if (changedTruckId !== null) return `Camión cambiado (#${changedTruckId})`;
-  const type = application.truckType !== null ? `· ${application.truckType}` : '';
+function truckText(application: Application, changed: Truck | null): string {
+  if (changed !== null) return `${changed.licensePlate.toUpperCase()} · ${changed.typeLabel}`;
+  const type = application.truckType !== null ? `· ${truckTypeLabel(application.truckType)}` : '';
   return `${application.licensePlate ?? 'Camión'} ${type}`;
 }
 
-function showTruckSheet(overlay: OverlayApi, trucks: readonly Truck[]): Promise<Truck | null> {
+function showTruckSheet(
+  overlay: OverlayApi,
+  trucks: readonly Truck[],
+  currentId: number | null,
+): Promise<Truck | null> {
   return overlay.showSheet<Truck>(
-    (close) => <TruckPickSheet trucks={trucks} onPick={(truck) => close(truck)} />,
+    (close) => <TruckPickSheet trucks={trucks} currentId={currentId} onPick={(truck) => close(truck)} />,
     { label: 'Elegir camión' },
   );
 }
@@ -91,7 +95,10 @@ function ApplicationCard({ application }: { application: Application }) {
   const [busy, setBusy] = useState(false);
   // Set at once so that a second tap in the same frame finds it.
   const busyRef = useRef(false);
-  const [changedTruckId, setChangedTruckId] = useState<number | null>(null);
+  const [changedTruck, setChangedTruck] = useState<Truck | null>(null);
+  const changedTruckId = changedTruck?.id ?? null;
+  // The truck applied with is out on another trip: validating with it would be refused.
+  const mustChange = changedTruck === null && application.truckOnTrip;
 
   const run = async (request: () => Promise<void>, success: string, fallback: string): Promise<void> => {
     if (busyRef.current) return;
@@ -116,8 +123,8 @@ function ApplicationCard({ application }: { application: Application }) {
     try {
       const trucks = await readFleet().catch((): Truck[] => []);
       if (!mounted.current) return;
-      const chosen = await showTruckSheet(overlay, trucks);
-      if (chosen && mounted.current) setChangedTruckId(chosen.id);
+      const chosen = await showTruckSheet(overlay, trucks, changedTruckId ?? application.truckId);
+      if (chosen && mounted.current) setChangedTruck(chosen.id === application.truckId ? null : chosen);
     } finally {
       opening.current = false;
     }
@@ -138,10 +145,23 @@ function ApplicationCard({ application }: { application: Application }) {
         ) : null}
       </div>
       <span style={AppTheme.label(13)}>Carga {application.loadCode}</span>
+      {application.driverOnTrip ? (
+        <span className={styles.row} style={AppTheme.label(13, AppTheme.colors.amber)}>
+          <Icon name="local_shipping" size={16} color={AppTheme.colors.amber} />
+          Ya está en un viaje
+        </span>
+      ) : null}
       <button type="button" className={styles.box} disabled={busy} onClick={() => void changeTruck()}>
         <Icon name="local_shipping" size={20} color={AppTheme.colors.dim} />
-        <span className={styles.grow} style={{ ...AppTheme.body(14), whiteSpace: 'pre' }}>
-          {truckText(application, changedTruckId)}
+        <span className={styles.texts}>
+          <span style={{ ...AppTheme.body(14), whiteSpace: 'pre' }}>
+            {truckText(application, changedTruck)}
+          </span>
+          {changedTruck !== null ? (
+            <span style={AppTheme.label(12, AppTheme.colors.green)}>Cambiado: se le avisa al chofer</span>
+          ) : mustChange ? (
+            <span style={AppTheme.label(12, AppTheme.colors.amber)}>En viaje: elegí otro camión</span>
+          ) : null}
         </span>
         <span style={AppTheme.label(13, AppTheme.colors.green)}>Cambiar</span>
       </button>
@@ -170,7 +190,7 @@ function ApplicationCard({ application }: { application: Application }) {
           type="button"
           className={styles.filled}
           style={AppTheme.body(14)}
-          disabled={busy}
+          disabled={busy || mustChange}
           aria-label="Validar"
           aria-busy={busy || undefined}
           onClick={() =>

@@ -60,7 +60,7 @@ describe('truck and trailer lists', () => {
     };
     const services = await open(<TrucksModalScreen />);
     await screen.findByText('AB123CD');
-    expect(card('AB123CD').getByText('Bitren')).toBeInTheDocument();
+    expect(card('AB123CD').getByText('Bitrén')).toBeInTheDocument();
     expect(card('AB123CD').getByText('Verificado')).toBeInTheDocument();
     expect(card('AB123CD').getByText('Seguro')).toBeInTheDocument();
     expect(card('AB123CD').getByText('Carpeta')).toBeInTheDocument();
