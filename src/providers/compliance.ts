@@ -51,7 +51,9 @@ export function complianceProvider(services: Services, user?: User | null) {
     queryFn: async () => {
       const fleetCompliance = await services.queryClient.fetchQuery(fleet);
       // Read when computed: a refreshed user record must count, not the one the key was made with.
-      return new Compliance(driverComplianceProvider(services), fleetCompliance);
+      const user = sessionUser(services, undefined);
+      const fleetDriver = user?.carrier == null && user?.driver != null;
+      return new Compliance(driverComplianceProvider(services), fleetCompliance, fleetDriver);
     },
   });
 }

@@ -296,6 +296,11 @@ export function useMyTrucks() {
   return useQuery(myTrucksProvider(useServices(), useCurrentUser()));
 }
 
+/** The trucks the carrier enabled for the signed-in driver of a fleet (`enabledTrucksProvider`). */
+export function useEnabledTrucks() {
+  return useQuery(enabledTrucksProvider(useServices(), useCurrentUser()));
+}
+
 /**
  * The trucks the signed-in driver may apply with, with their status: his carrier's when he has a
  * carrier profile (a driver who is his own carrier), else the ones his carrier enabled for him.

@@ -164,7 +164,17 @@ export class Compliance {
   constructor(
     readonly driver: DriverCompliance,
     readonly fleet: FleetCompliance,
+    /**
+     * A driver of a fleet (a driver profile and no carrier profile): he drives his carrier's trucks
+     * and has none of his own to register. Everyone else fills his own fleet.
+     */
+    readonly fleetDriver: boolean = false,
   ) {}
+
+  /** A carrier without trucks cannot take trips: he must register one. */
+  get needsTrucks(): boolean {
+    return !this.fleetDriver && this.fleet.trucks.length === 0;
+  }
 
   /**
    * Every critical issue before every warning; within a level the driver's first, then the trucks'
@@ -188,7 +198,7 @@ export class Compliance {
   get level(): DocLevel {
     const first = this.issues[0];
     const level = first ? first.check.level : DocLevel.ok;
-    return this.fleet.trucks.length === 0 ? DocLevel.critical : level;
+    return this.needsTrucks ? DocLevel.critical : level;
   }
 }
 

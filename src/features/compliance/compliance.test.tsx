@@ -35,10 +35,11 @@ const complete = (vtvExpiry?: string): Doc[] => [
   { type: 'vtv', expires_at: vtvExpiry },
   { type: 'folder' },
 ];
-const compliance = (driver: Doc[] | null, trucks: Truck[]) =>
+const compliance = (driver: Doc[] | null, trucks: Truck[], fleetDriver = false) =>
   new Compliance(
     DriverCompliance.from(driver ? driverWith(driver) : null, NOW),
     FleetCompliance.from(trucks, NOW),
+    fleetDriver,
   );
 
 describe('DocAlertBanner content', () => {
@@ -53,6 +54,12 @@ describe('DocAlertBanner content', () => {
       'no trucks forces critical over a licence warning',
       compliance([{ type: 'license', expires_at: '2025-03-11' }, { type: 'art' }], []),
       'Documentación incompleta',
+      'Licencia de conducir vence en 10 días · Chofer',
+    ],
+    [
+      'a driver of a fleet (no trucks of his own) with a licence merely expiring',
+      compliance([{ type: 'license', expires_at: '2025-03-11' }, { type: 'art' }], [], true),
+      'Documentación por vencer',
       'Licencia de conducir vence en 10 días · Chofer',
     ],
     [
@@ -76,6 +83,7 @@ describe('DocAlertBanner content', () => {
 
   it('says nothing when every paper is current', () => {
     expect(bannerContent(compliance(CURRENT, [truck('AB123CD', complete())]))).toBeNull();
+    expect(bannerContent(compliance(CURRENT, [], true))).toBeNull();
   });
 });
 

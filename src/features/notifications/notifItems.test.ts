@@ -14,10 +14,11 @@ const driver = (docs: Doc[]) =>
 const truck = (id: number, plate: string, docs: Doc[]) =>
   Truck.fromJson({ id, license_plate: plate, documents: docs.map((d) => ({ file_url: 'u', ...d })) });
 
-function compliance(driverDocs: Doc[] | null, trucks: Truck[]): Compliance {
+function compliance(driverDocs: Doc[] | null, trucks: Truck[], fleetDriver = false): Compliance {
   return new Compliance(
     DriverCompliance.from(driverDocs === null ? null : driver(driverDocs), NOW),
     FleetCompliance.from(trucks, NOW),
+    fleetDriver,
   );
 }
 
@@ -58,6 +59,12 @@ describe('docItems', () => {
       'no trucks and no issues',
       compliance(null, []),
       ['Registrá tu camión: Cargá tu camión y su documentación para tomar viajes'],
+    ],
+    // A driver of a fleet drives his carrier's trucks: nothing of his own to register.
+    [
+      'a driver of a fleet with current papers',
+      compliance([{ type: 'license' }, { type: 'art' }], [], true),
+      [],
     ],
   ])('%s', (_, c, expected) => {
     expect(docItems(c).map((i) => `${i.title}: ${i.subtitle}`)).toEqual(expected);

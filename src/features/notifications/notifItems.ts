@@ -44,7 +44,7 @@ export function docItems(compliance: Compliance | null): NotifItem[] {
       route: null,
     };
   });
-  if (compliance.fleet.trucks.length === 0) {
+  if (compliance.needsTrucks) {
     items.push({
       key: 'doc-trucks',
       kind: Kind.critical,

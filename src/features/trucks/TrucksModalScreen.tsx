@@ -3,6 +3,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { DocLevel, expiryState } from '../../data/models/Compliance';
 import { type Truck } from '../../data/models/Truck';
 import { type TruckDocument } from '../../data/models/TruckDocument';
+import { useCurrentUser } from '../../providers/auth';
 import { useEquipmentActions, useFleet } from '../../providers/fleet';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
@@ -10,6 +11,7 @@ import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { Icon } from '../../shared/icons/Icon';
 
+import { EnabledTrucksList } from './EnabledTrucksList';
 import { AddButton, CardHead } from './listParts';
 import styles from './lists.module.css';
 
@@ -57,8 +59,24 @@ function DocumentChip({ document }: { document: TruckDocument }) {
   );
 }
 
-/** "/trucks": the carrier's trucks; a card opens its form, the button a new one. */
+/**
+ * "/trucks": the carrier's trucks; a card opens its form, the button a new one. A driver of a fleet
+ * sees the trucks enabled for him instead, to read only.
+ */
 export function TrucksModalScreen() {
+  const user = useCurrentUser();
+  if (user && !user.carrier && user.driver) {
+    return (
+      <div className={styles.page}>
+        <ModalAppBar title="Mis camiones" />
+        <EnabledTrucksList />
+      </div>
+    );
+  }
+  return <FleetTrucks />;
+}
+
+function FleetTrucks() {
   const navigator = useNavigator();
   const fleet = useFleet();
   const { refreshFleet } = useEquipmentActions();
