@@ -6,6 +6,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { DriverDocument } from '../../data/models/DriverDocument';
 import { useAuthStore } from '../../providers/auth';
 import { useDriverDocsActions } from '../../providers/drivers';
+import { useHoldUpdates } from '../../providers/updateHold';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { useSnackbar } from '../../shared/snackbar';
@@ -52,6 +53,8 @@ export function DriverDocsScreen() {
     else navigator.go('/home');
   };
   const { confirmLeave } = useUnsavedChanges(changed && !saving, leave);
+  // A reload for a new version would take the unsaved input (or the save under way) with it.
+  useHoldUpdates(changed || saving);
   const back = () => void confirmLeave().then((ok) => ok && leave());
 
   const submit = async () => {

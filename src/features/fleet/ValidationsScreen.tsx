@@ -8,6 +8,7 @@ import { type Truck, truckTypeLabel } from '../../data/models/Truck';
 import { usePendingValidations, usePendingValidationsActions } from '../../providers/applications';
 import { useEquipmentActions } from '../../providers/fleet';
 import { useFleetActions } from '../../providers/fleetActions';
+import { withUpdatesHeld } from '../../providers/updateHold';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
@@ -105,7 +106,7 @@ function ApplicationCard({ application }: { application: Application }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await request();
+      await withUpdatesHeld(request);
       if (mounted.current) snackbar.show({ message: success, kind: 'success' });
     } catch (error) {
       busyRef.current = false;

@@ -7,6 +7,7 @@ import { type Truck } from '../../data/models/Truck';
 import { useApplicationActions, useMyPendingApplications } from '../../providers/applications';
 import { useApplyTrucks, useMyTrucksActions } from '../../providers/fleet';
 import { useTrips } from '../../providers/trips';
+import { withUpdatesHeld } from '../../providers/updateHold';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
@@ -66,7 +67,7 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
     busy.current = true;
     setSubmitting(true);
     try {
-      await apply(load.id, truckId);
+      await withUpdatesHeld(() => apply(load.id, truckId));
     } catch (error) {
       if (!shown.current) return;
       busy.current = false;

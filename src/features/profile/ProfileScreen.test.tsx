@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { User } from '../../data/models/User';
+import { updatesHeld } from '../../providers/updateHold';
 import { renderScreen, signIn, startEmptyBackend, type TestServer } from '../../test/screenHarness';
 
 import { NOT_SAVED, ProfileScreen } from './ProfileScreen';
@@ -42,9 +43,13 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
 
     await user.click(screen.getByRole('button', { name: 'Editar' }));
     expect(name).not.toHaveAttribute('readonly');
+    expect(updatesHeld()).toBe(false);
     await user.clear(name);
     await user.type(name, 'Otro Nombre');
+    // What is typed holds a new version back: bringing it in would reload the page.
+    expect(updatesHeld()).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Terminar de editar' }));
+    expect(updatesHeld()).toBe(false);
     expect(name).toHaveValue('Otro Nombre');
     expect(await screen.findByText(NOT_SAVED, {}, slow)).toBeInTheDocument();
     // Nothing was sent: the account keeps its name.

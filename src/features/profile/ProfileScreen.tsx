@@ -4,6 +4,7 @@ import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { useAuthStore, useCurrentUser } from '../../providers/auth';
 import { usePushActions, usePushEnabled } from '../../providers/push';
+import { useHoldUpdates } from '../../providers/updateHold';
 import { Spinner } from '../../shared/controls/Spinner';
 import { Icon } from '../../shared/icons/Icon';
 import { useSnackbar } from '../../shared/snackbar';
@@ -31,6 +32,8 @@ export function ProfileScreen() {
   const [atEditStart, setAtEditStart] = useState<ProfileFields>(EMPTY_FIELDS);
   const [switching, setSwitching] = useState<boolean | null>(null);
   const [leaving, setLeaving] = useState(false);
+  // What was typed in edit mode would go with a reload: no new version is brought in meanwhile.
+  useHoldUpdates(editing && changed(atEditStart, fields));
 
   // Filled from the user once; later changes of the user do not refill what is on screen.
   if (!seeded && user) {

@@ -8,6 +8,7 @@ import { TrailerDocument } from '../../data/models/TrailerDocument';
 import { type TrailerChanges } from '../../data/repositories/CarrierRepository';
 import { useCurrentUser } from '../../providers/auth';
 import { useEquipmentActions, useEquipmentCatalog, useTrailerFleet } from '../../providers/fleet';
+import { useHoldUpdates } from '../../providers/updateHold';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
@@ -185,6 +186,8 @@ export function TrailerFormScreen({ trailer }: { trailer: Trailer | null }) {
     back(result);
   };
   const { confirmLeave } = useUnsavedChanges(dirty && !saving, () => leave());
+  // A reload for a new version would take the unsaved input (or the save under way) with it.
+  useHoldUpdates(dirty || saving);
   const close = () => void confirmLeave().then((ok) => ok && leave());
 
   const submit = async (event?: FormEvent) => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { Truck } from '../../data/models/Truck';
 import { fakeFile } from '../../platform/fakePickers';
+import { updatesHeld } from '../../providers/updateHold';
 import {
   profileOf,
   renderScreen,
@@ -70,6 +71,16 @@ describe('TruckFormScreen against the stand-in backend', () => {
     for (const [label, text] of Object.entries(texts)) expect(field(label)).toHaveValue(text);
     expect(screen.getByRole('combobox', { name: 'Tipo de unidad' })).toHaveDisplayValue(typeLabel);
     expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeInTheDocument();
+  });
+
+  it('holds the update offer while the form holds a change, and lets it go once the change is undone', async () => {
+    const user = userEvent.setup();
+    await open(new Truck({ id: 1, licensePlate: 'AB 123 CD', type: 'sider' }));
+    expect(updatesHeld()).toBe(false);
+    await user.type(field('Base'), 'Rosario');
+    expect(updatesHeld()).toBe(true);
+    await user.clear(field('Base'));
+    expect(updatesHeld()).toBe(false);
   });
 
   it('keeps one separator, refuses a lone one with a message and sends nothing, blocks a blank plate', async () => {

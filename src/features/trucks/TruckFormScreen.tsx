@@ -8,6 +8,7 @@ import { Truck, truckUnitTypes } from '../../data/models/Truck';
 import { useAccountActions, useAuthStore, useCurrentUser } from '../../providers/auth';
 import { useEquipmentActions, useFleet } from '../../providers/fleet';
 import { useFleetActions } from '../../providers/fleetActions';
+import { useHoldUpdates } from '../../providers/updateHold';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
@@ -160,6 +161,8 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
     back();
   };
   const { confirmLeave } = useUnsavedChanges(dirty && !saving, leave, trailerNote(created));
+  // A reload for a new version would take the unsaved input (or the save under way) with it.
+  useHoldUpdates(dirty || saving);
   const close = () => void confirmLeave().then((ok) => ok && leave());
 
   const ensureCarrier = async (): Promise<boolean> => {

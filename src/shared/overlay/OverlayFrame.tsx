@@ -1,5 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 
+import { useHoldUpdates } from '../../providers/updateHold';
+
 import type { OpenOverlay } from './OverlayHost';
 import styles from './OverlayHost.module.css';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -13,6 +15,8 @@ export function OverlayFrame({ overlay, isTop }: { overlay: OpenOverlay; isTop: 
   const keyboard = useKeyboardInset();
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const { close } = overlay;
+  // Bringing in a new version reloads the page: never while a sheet or dialog is open.
+  useHoldUpdates();
 
   // Focus moves into the overlay and goes back to where it was when the overlay closes.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { NavigatorContext } from '../../core/router/context';
 import { Navigator } from '../../core/router/Navigator';
+import { updatesHeld } from '../../providers/updateHold';
 import { showDocumentSourceSheet, showImageSourceSheet } from '../pickers';
 
 import { type OverlayApi, useOverlay } from './overlayContext';
@@ -40,6 +41,24 @@ function open<T>(show: () => Promise<T>): Promise<T> {
 }
 
 describe('OverlayHost', () => {
+  it('holds updates while any sheet or dialog is open, and lets them go when the last one closes', async () => {
+    const { api } = setup();
+    expect(updatesHeld()).toBe(false);
+    const sheet = open(() =>
+      api.showSheet<string>((close) => <button onClick={() => close('a')}>A</button>, { label: 'Hoja' }),
+    );
+    const dialog = open(() =>
+      api.showDialog<string>((close) => <button onClick={() => close('b')}>B</button>, { label: 'Diálogo' }),
+    );
+    expect(updatesHeld()).toBe(true);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'B' }));
+    expect(await dialog).toBe('b');
+    expect(updatesHeld()).toBe(true);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'A' }));
+    expect(await sheet).toBe('a');
+    expect(updatesHeld()).toBe(false);
+  });
+
   it('answers what the sheet closes with; a second close changes nothing', async () => {
     const { api, user } = setup();
     const answer = open(() =>
