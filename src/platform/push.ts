@@ -38,6 +38,59 @@ export interface PushPort {
 
 const noop: Unsubscribe = () => undefined;
 
+/** How often an open page asks for the token again, besides each return to view. */
+const TOKEN_CHECK_MS = 60 * 60 * 1000;
+
+/** Calls `wake` whenever the page comes back to view, and every hour; the answer stops it. */
+function documentWakes(): (wake: () => void) => Unsubscribe {
+  return (wake) => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') wake();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    const timer = setInterval(wake, TOKEN_CHECK_MS);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      clearInterval(timer);
+    };
+  };
+}
+
+/**
+ * Tells `listener` of every new token: at each wake the token is asked again and compared with the
+ * last one seen (the first answer only sets it). A failed ask is tried again at the next wake.
+ */
+export function watchTokenRotation(
+  getToken: () => Promise<string | null>,
+  wakes: (wake: () => void) => Unsubscribe,
+  listener: (token: string) => void,
+): Unsubscribe {
+  let last: string | null = null;
+  let asking = false;
+  let stopped = false;
+  const check = () => {
+    if (asking || stopped) return;
+    asking = true;
+    getToken()
+      .then((token) => {
+        if (stopped || !token) return;
+        const changed = last !== null && token !== last;
+        last = token;
+        if (changed) listener(token);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        asking = false;
+      });
+  };
+  check();
+  const stop = wakes(check);
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
 interface Firebase {
   readonly messaging: Messaging;
   readonly sdk: typeof MessagingSdk;
@@ -129,9 +182,11 @@ export class WebPush implements PushPort {
     return token || null;
   }
 
-  // The web SDK has no refresh event: a new token simply comes back from the next getToken.
-  onTokenRefresh(): Unsubscribe {
-    return noop;
+  // The web SDK has no refresh event: a new token simply comes back from the next getToken, so it is
+  // asked again whenever the page comes back to view and every hour while it stays open.
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    if (typeof document === 'undefined') return noop;
+    return watchTokenRotation(() => this.getToken(), documentWakes(), listener);
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {

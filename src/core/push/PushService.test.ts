@@ -129,6 +129,29 @@ describe('PushService', () => {
     await app.services.pushService.stop();
   });
 
+  it('a tapped notification refreshes the list and the bell, whether or not it routes', async () => {
+    const app = await signIn(server, EMAIL);
+    const activity = vi.fn();
+    const seen: string[] = [];
+    await app.services.pushService.stop();
+    await app.services.pushService.start((path) => seen.push(path), activity);
+    // Shown by the worker while the app was hidden; its tap reaches the page as a tap.
+    app.platform.push.tap('{"trip_id":"4"}');
+    expect(activity).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['/trip-detail/4']);
+    app.platform.push.tap('{}');
+    expect(activity).toHaveBeenCalledTimes(2);
+    await app.services.pushService.stop();
+  });
+
+  it('registers a rotated token and forgets the old one', async () => {
+    const { services, platform } = await signedIn('tok-old');
+    platform.push.refreshToken('tok-new');
+    await vi.waitFor(() => expect(devicesOf(EMAIL).map((d) => d.fcm_token)).toEqual(['tok-new']));
+    await services.pushService.stop();
+    expect(devicesOf(EMAIL)).toEqual([]);
+  });
+
   it('stop before any token was kept asks the platform for it', async () => {
     const { services, platform } = await signedIn('tok-late');
     platform.push.token = null;

@@ -122,8 +122,11 @@ export class PushService {
       if (token) await registry.register(token);
       subscribe(
         port.onTokenRefresh((fresh) => {
+          const old = this.#token;
           this.#token = fresh;
           registry.register(fresh).catch(() => undefined);
+          // The old token reaches nobody any more: the backend forgets it.
+          if (old && old !== fresh) registry.unregister(old).catch(() => undefined);
         }),
       );
       subscribe(
@@ -174,6 +177,9 @@ export class PushService {
   }
 
   #onTap(payload: string): void {
+    // A tapped notification may have arrived while the app was hidden: the list and the bell are
+    // fetched again, as for a message that opens the app.
+    this.#session?.onActivity();
     if (!payload) return;
     let data: unknown;
     try {
