@@ -50,7 +50,13 @@ async function shoot(page: Page, name: string) {
 }
 
 /** Pulls a list down from its top with the mouse, far enough to refresh. */
+/** Raw pointer moves do not wait like clicks do: a page just opened takes them once it has settled. */
+async function settled(page: Page) {
+  await expect(page.locator('[data-settling]')).toHaveCount(0);
+}
+
 async function pull(page: Page, list: Locator) {
+  await settled(page);
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
@@ -62,6 +68,7 @@ async function pull(page: Page, list: Locator) {
 
 /** Swipes a row from its right edge toward the left. */
 async function swipeLeft(page: Page, row: Locator) {
+  await settled(page);
   await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;

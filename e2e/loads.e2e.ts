@@ -192,6 +192,8 @@ test('the marketplace keeps its scroll position under a load detail', async ({ p
   const home = await signIn(page, 'camionero@zav.demo');
   await home.getByRole('button', { name: 'Cargas', exact: true }).click();
   await expect(home.getByText(/^\d+ cargas cerca tuyo$/)).toBeVisible();
+  // Raw pointer input does not wait like a click: a page just opened takes it once settled.
+  await expect(page.locator('[data-settling]')).toHaveCount(0);
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 1200);
   const scrolled = () =>
@@ -227,6 +229,7 @@ test('the marketplace keeps its scroll position under a load detail', async ({ p
     }
   }
   expect(target).not.toBeNull();
+  await expect(page.locator('[data-settling]')).toHaveCount(0);
   await page.mouse.click(target!.x + target!.width / 2, target!.y + target!.height / 2);
   await expect(page).toHaveURL(/\/load\/\d+$/);
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -293,6 +296,8 @@ test('the marketplace keeps its search, its offset and the cards on screen acros
       ),
     )
     .toBeGreaterThan(0);
+  // Raw pointer input does not wait like a click: a page just opened takes it once settled.
+  await expect(page.locator('[data-settling]')).toHaveCount(0);
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 1200);
   await expect.poll(offset).toBeGreaterThan(600);
@@ -310,4 +315,52 @@ test('the marketplace keeps its search, its offset and the cards on screen acros
   expect(await settled()).toBe(at);
   await expect(field).toHaveValue('a');
   expect(await onScreen()).toEqual(cards);
+});
+
+test('a tap right after applying never lands on the home page that the application opened', async ({
+  page,
+}) => {
+  await freeTruck('AH 512 TP');
+  await signIn(page, 'camionero@zav.demo');
+  const loadId = await openLoad(page, 'madera');
+  const detail = screenAt(page, `/load/${loadId}`);
+  const button = detail.getByRole('button', { name: 'Postularme a esta carga' });
+  await expect(button).toBeEnabled();
+  const box = (await button.boundingBox())!;
+  const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2, from: `/load/${loadId}` };
+
+  // The first tap applies; the second one comes at the same spot the moment home is drawn (as a
+  // quick double tap does), and is hit-tested there like a real tap.
+  const landedOn = await page.evaluate(
+    ({ x, y, from }) =>
+      new Promise<string>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (
+            document.querySelector(`[data-location="${from}"]`) ||
+            !document.querySelector('[data-location="/home"]')
+          )
+            return;
+          observer.disconnect();
+          const target = document.elementFromPoint(x, y);
+          (target as HTMLElement | null)?.click();
+          resolve(target?.closest('[aria-label]')?.getAttribute('aria-label') ?? target?.tagName ?? 'none');
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        const apply = [
+          ...document.querySelectorAll<HTMLButtonElement>(`[data-location="${from}"] button`),
+        ].find((b) => b.textContent?.includes('Postularme a esta carga'));
+        apply!.click();
+      }),
+    spot,
+  );
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('¡Postulación enviada!')).toBeVisible();
+  // Home stays as it opened: its first tab, and nothing pushed over it.
+  const home = screenAt(page, '/home');
+  await expect(home.getByRole('button', { name: 'Inicio' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-location]')).toHaveCount(1);
+  expect(landedOn, 'the second tap fell on nothing of the new page').not.toMatch(
+    /Cargas|Envíos|Perfil|Seguimiento|carga/,
+  );
 });

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BrowserHistory } from '../../platform/history';
@@ -40,21 +40,39 @@ const routes: RouteDefinition[] = [
   { path: '/broken', render: () => <Broken /> },
 ];
 
-function mount() {
+function mount(strict = false) {
   window.history.replaceState(null, '', '/');
   const navigator = new Navigator(() => null, new BrowserHistory(window), '/home');
+  const Wrap = strict ? StrictMode : 'div';
   render(
-    <NavigatorContext.Provider value={navigator}>
-      <RouterView
-        navigator={navigator}
-        routes={routes}
-        notFound={NotFoundPage}
-        wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
-      />
-    </NavigatorContext.Provider>,
+    <Wrap>
+      <NavigatorContext.Provider value={navigator}>
+        <RouterView
+          navigator={navigator}
+          routes={routes}
+          notFound={NotFoundPage}
+          wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
+        />
+      </NavigatorContext.Provider>
+    </Wrap>,
   );
   return navigator;
 }
+
+describe('a page just brought to the top', () => {
+  it.each([false, true])('settles once, then takes taps (StrictMode %s)', async (strict) => {
+    const navigator = mount(strict);
+    const page = (location: string) => document.querySelector(`[data-location="${location}"]`)!;
+    // The first page of a run has nothing before it to settle from.
+    expect(page('/home')).not.toHaveAttribute('data-settling');
+    act(() => navigator.push('/trip/4'));
+    expect(page('/trip/4')).toHaveAttribute('data-settling');
+    await waitFor(() => expect(page('/trip/4')).not.toHaveAttribute('data-settling'));
+    act(() => navigator.pop());
+    expect(page('/home')).toHaveAttribute('data-settling');
+    await waitFor(() => expect(page('/home')).not.toHaveAttribute('data-settling'));
+  });
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
