@@ -20,9 +20,7 @@ function PendingApplicationCard({ application, onOpen }: { application: Applicat
       <span className={styles.top}>
         <span className={styles.titles}>
           <span className={`${styles.line} ${text.city16}`}>Ya te postulaste</span>
-          <span className={`${styles.line} ${text.label12}`}>
-            Carga {application.loadCode} · tu transportista la está validando
-          </span>
+          <span className={`${styles.line} ${text.label12}`}>Carga {application.loadCode}</span>
         </span>
         <StatusBadge label="Esperando validación" color="var(--zav-amber)" />
       </span>
