@@ -222,3 +222,31 @@ export function expiryState(expiresAt: string | null, now: DateTime = DateTime.n
   if (days < 0) return { level: DocLevel.critical, date, text: `Vencida el ${date}` };
   return { level: days <= WARNING_DAYS ? DocLevel.warning : DocLevel.ok, date, text: `Vence el ${date}` };
 }
+
+const TRAILER_DOCUMENTS: readonly (readonly [string, string])[] = [
+  ['insurance', 'Seguro'],
+  ['vtv', 'VTV'],
+];
+
+const REQUIRED: Readonly<Record<'driver' | 'truck' | 'trailer', readonly (readonly [string, string])[]>> = {
+  driver: DRIVER_DOCUMENTS,
+  truck: TRUCK_DOCUMENTS,
+  trailer: TRAILER_DOCUMENTS,
+};
+
+/**
+ * The papers of one driver, truck or trailer that are there but expired or expire within 30 days,
+ * most severe first (missing ones are the owner's own screens' business).
+ */
+export function expiringDocuments(
+  kind: 'driver' | 'truck' | 'trailer',
+  documents: readonly DatedDocument[],
+  now: DateTime = DateTime.now(),
+): DocCheck[] {
+  const today = dateOnly(now.toLocal());
+  const checks = REQUIRED[kind].map(([type, label]) => checkDoc(documents, type, label, today));
+  return bySeverity(
+    checks.filter((c) => c.present && notOk(c)),
+    (c) => c.level,
+  );
+}

@@ -3,6 +3,7 @@ import { expectObject, type JsonObject } from '../../core/network/json';
 import { Driver } from '../models/Driver';
 import { DriverInvitation } from '../models/DriverInvitation';
 import { EquipmentCatalog } from '../models/EquipmentCatalog';
+import { FleetTrip } from '../models/FleetTrip';
 import { Trailer } from '../models/Trailer';
 import { type TrailerDocument } from '../models/TrailerDocument';
 import { Truck } from '../models/Truck';
@@ -164,6 +165,14 @@ export class CarrierRepository {
       email,
       full_name: fullName,
       tax_id: taxId,
+    });
+  }
+
+  /** Every trip of the carrier's fleet, live ones first, each with its driver. */
+  getFleetTrips(carrierId: number): Promise<FleetTrip[]> {
+    return guard(async () => {
+      const { data } = await this.http.get<unknown>(`/carriers/${carrierId}/trips`);
+      return memberList(data, 'trips').map((json) => FleetTrip.fromJson(json));
     });
   }
 

@@ -1,10 +1,15 @@
 import { type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
 import { PageContext } from '../../core/router/context';
+import { useFleetRealtime } from '../../providers/fleetTrips';
 import { useUserRealtime } from '../../providers/realtime';
+import { useAppRole } from '../../providers/role';
 import { ScreenErrorBoundary } from '../../shared/ScreenErrorBoundary';
 import { useSnackbarLift } from '../../shared/snackbar';
 import { CargasScreen } from '../cargas/CargasScreen';
+import { CarrierHomeTab } from '../carrier/CarrierHomeTab';
+import { FleetMapScreen } from '../carrier/FleetMapScreen';
+import { FleetTripsScreen } from '../carrier/FleetTripsScreen';
 import { HomeTab } from '../home/HomeTab';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { ShipmentsScreen } from '../shipments/ShipmentsScreen';
@@ -25,16 +30,16 @@ const BAR_CLEARANCE = 100;
  * painting them until they show again.
  */
 export function HomeShell() {
-  const [index, setIndex] = useState(0);
-  // Selecting the tab already shown does nothing.
-  const go = useCallback((next: number) => setIndex((current) => (current === next ? current : next)), []);
+  // One rule decides the app; a change of role (an accepted invitation) rebuilds the shell.
+  return useAppRole() === 'carrier' ? <CarrierShell /> : <DriverShell />;
+}
+
+function DriverShell() {
+  const [index, go] = useTabs();
   useTripSync();
   useGrantPrompts();
   // The user's own channel keeps home, the trip lists, the market and the bell current.
   useUserRealtime();
-  // Snack bars float above the bottom bar while the shell is the page on top.
-  useSnackbarLift((useContext(PageContext)?.isTop ?? true) ? BAR_CLEARANCE : 0);
-
   const pages = useMemo<readonly ReactNode[]>(
     () => [
       <HomeTab key={0} go={go} />,
@@ -45,6 +50,46 @@ export function HomeShell() {
     ],
     [go],
   );
+  return <ShellFrame pages={pages} index={index} go={go} />;
+}
+
+/** The carrier's tabs: his fleet's home, trips and map; the marketplace and the profile as the driver's. */
+function CarrierShell() {
+  const [index, go] = useTabs();
+  // One live feed of the whole fleet for the home and the map; his own channel for the bell.
+  useFleetRealtime();
+  useUserRealtime();
+  const pages = useMemo<readonly ReactNode[]>(
+    () => [
+      <CarrierHomeTab key={0} go={go} />,
+      <FleetTripsScreen key={1} />,
+      <CargasScreen key={2} />,
+      <FleetMapScreen key={3} />,
+      <ProfileScreen key={4} />,
+    ],
+    [go],
+  );
+  return <ShellFrame pages={pages} index={index} go={go} />;
+}
+
+function useTabs(): [number, (next: number) => void] {
+  const [index, setIndex] = useState(0);
+  // Selecting the tab already shown does nothing.
+  const go = useCallback((next: number) => setIndex((current) => (current === next ? current : next)), []);
+  return [index, go];
+}
+
+function ShellFrame({
+  pages,
+  index,
+  go,
+}: {
+  pages: readonly ReactNode[];
+  index: number;
+  go: (next: number) => void;
+}) {
+  // Snack bars float above the bottom bar while the shell is the page on top.
+  useSnackbarLift((useContext(PageContext)?.isTop ?? true) ? BAR_CLEARANCE : 0);
 
   return (
     <div className={styles.shell}>

@@ -26,6 +26,8 @@ export interface TripBodyProps {
   onOpenDocument: (url: string) => void;
   /** Directions to a point outside the app. */
   onNavigate: (lat: number, lng: number) => void;
+  /** Someone who follows the trip without driving it (its carrier): no driver actions. */
+  readOnly?: boolean;
 }
 
 function FirstCard({
@@ -61,6 +63,7 @@ export function TripBody({
   onRefresh,
   onOpenDocument,
   onNavigate,
+  readOnly = false,
 }: TripBodyProps) {
   const load = trip.cargo;
   const companyName = load?.companyName;
@@ -69,7 +72,13 @@ export function TripBody({
       <div className={styles.content}>
         <TripMapBanner trip={trip} sharing={sharing} />
         <div className={styles.group}>
-          <FirstCard trip={trip} sharing={sharing} handlers={handlers} onNavigate={onNavigate} />
+          {readOnly ? (
+            trip.status.isActive ? (
+              <ApproachCard trip={trip} />
+            ) : null
+          ) : (
+            <FirstCard trip={trip} sharing={sharing} handlers={handlers} onNavigate={onNavigate} />
+          )}
           <TripMetricsRow eta={load?.etaLabel ?? null} distance={load?.distanceLabel ?? null} />
           <HeaderCard trip={trip} />
           <RouteCard trip={trip} />
@@ -84,11 +93,15 @@ export function TripBody({
             <NotesAndDocsCard trip={trip} onOpenDocument={onOpenDocument} />
           ) : null}
           {companyName ? <DadorCard name={companyName} /> : null}
-          <ActionArea trip={trip} sharing={sharing} busy={busy} handlers={handlers} />
-          <button type="button" className={styles.report} disabled={busy} onClick={handlers.onReport}>
-            <Icon name="warning_amber" size={20} color={AppTheme.colors.amber} />
-            Reportar problema
-          </button>
+          {readOnly ? null : (
+            <>
+              <ActionArea trip={trip} sharing={sharing} busy={busy} handlers={handlers} />
+              <button type="button" className={styles.report} disabled={busy} onClick={handlers.onReport}>
+                <Icon name="warning_amber" size={20} color={AppTheme.colors.amber} />
+                Reportar problema
+              </button>
+            </>
+          )}
         </div>
       </div>
     </PullToRefresh>

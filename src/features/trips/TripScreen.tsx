@@ -6,6 +6,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
 import { useLocationSharing, useLocationTracker } from '../../providers/location';
 import { useTripRealtime } from '../../providers/realtime';
+import { useAppRole } from '../../providers/role';
 import { useServices } from '../../providers/services';
 import { useTrip, useTripActions } from '../../providers/trips';
 import { LoadingState } from '../../shared/controls/LoadingState';
@@ -22,6 +23,7 @@ import { arrivalPoint, originPoint } from './tripFormat';
 import styles from './TripScreen.module.css';
 
 const TITLE = 'VIAJE EN CURSO';
+const FLEET_TITLE = 'VIAJE DE TU FLOTA';
 
 const GRANT_MESSAGES = {
   granted: { message: 'Listo, compartiendo tu ubicación con el dador.', kind: 'neutral' },
@@ -66,6 +68,8 @@ export function TripScreen({ id }: { id: number }) {
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const navigateTo = useNavigateTo();
+  // The carrier follows his fleet's trips; only their drivers act on them.
+  const readOnly = useAppRole() === 'carrier';
   const [busy, setBusy] = useState(false);
   // The state renders; the ref drops a second tap before the re-render has happened.
   const busyRef = useRef(false);
@@ -103,7 +107,7 @@ export function TripScreen({ id }: { id: number }) {
   if (trip.status === 'pending') {
     return (
       <div className={styles.page}>
-        <ModalAppBar title={TITLE} />
+        <ModalAppBar title={readOnly ? FLEET_TITLE : TITLE} />
         <LoadingState />
       </div>
     );
@@ -111,7 +115,7 @@ export function TripScreen({ id }: { id: number }) {
   if (trip.status === 'error') {
     return (
       <div className={styles.page}>
-        <ModalAppBar title={TITLE} />
+        <ModalAppBar title={readOnly ? FLEET_TITLE : TITLE} />
         <TripError error={trip.error} onRetry={() => void actions.refreshTrip(id)} />
       </div>
     );
@@ -158,7 +162,7 @@ export function TripScreen({ id }: { id: number }) {
   };
 
   const onMore = async () => {
-    const choice = await showMoreSheet(overlay, { canReport: !busyRef.current });
+    const choice = await showMoreSheet(overlay, { canReport: !readOnly && !busyRef.current });
     if (choice === 'map') navigator.push(`/trip-map/${id}`);
     if (choice === 'report') void onReport();
   };
@@ -166,7 +170,7 @@ export function TripScreen({ id }: { id: number }) {
   return (
     <div className={styles.page}>
       <ModalAppBar
-        title={TITLE}
+        title={readOnly ? FLEET_TITLE : TITLE}
         trailing={
           <button
             type="button"
@@ -186,6 +190,7 @@ export function TripScreen({ id }: { id: number }) {
         onRefresh={() => actions.refreshTripAndWait(id).catch(() => undefined)}
         onOpenDocument={(url) => void platform.urlLauncher.launch(url)}
         onNavigate={navigateTo}
+        readOnly={readOnly}
       />
     </div>
   );

@@ -28,11 +28,13 @@ import exploreOff from '@material-symbols/svg-400/outlined/explore_off-fill.svg?
 import flag from '@material-symbols/svg-400/outlined/flag-fill.svg?raw';
 import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
 
+import group from '@material-symbols/svg-400/outlined/group.svg?raw';
 import groups from '@material-symbols/svg-400/outlined/groups-fill.svg?raw';
 import helpCenter from '@material-symbols/svg-400/outlined/help_center.svg?raw';
 import home from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?raw';
 import hourglassTop from '@material-symbols/svg-400/outlined/hourglass_top-fill.svg?raw';
+import howToReg from '@material-symbols/svg-400/outlined/how_to_reg.svg?raw';
 import image from '@material-symbols/svg-400/outlined/image-fill.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info-fill.svg?raw';
 import infoOutline from '@material-symbols/svg-400/outlined/info.svg?raw';
@@ -51,6 +53,7 @@ import notificationsNone from '@material-symbols/svg-400/outlined/notifications.
 import pallet from '@material-symbols/svg-400/outlined/pallet.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import personAdd from '@material-symbols/svg-400/outlined/person_add-fill.svg?raw';
+import personOff from '@material-symbols/svg-400/outlined/person_off.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?raw';
 import photoLibrary from '@material-symbols/svg-400/outlined/photo_library-fill.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw';
@@ -64,6 +67,7 @@ import star from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import starOutline from '@material-symbols/svg-400/outlined/star.svg?raw';
 import starHalf from '@material-symbols/svg-400/outlined/star_half-fill.svg?raw';
 import stickyNote2 from '@material-symbols/svg-400/outlined/sticky_note_2-fill.svg?raw';
+import taskAlt from '@material-symbols/svg-400/outlined/task_alt.svg?raw';
 import tripOrigin from '@material-symbols/svg-400/outlined/trip_origin.svg?raw';
 import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import uploadFile from '@material-symbols/svg-400/outlined/upload_file-fill.svg?raw';
@@ -142,4 +146,8 @@ export const laterSymbols = {
   assignment_turned_in: assignmentTurnedIn,
   domain: domain,
   broken_image: brokenImage,
+  how_to_reg: howToReg,
+  person_off: personOff,
+  task_alt: taskAlt,
+  group: group,
 } as const;

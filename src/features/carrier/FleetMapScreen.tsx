@@ -1,0 +1,49 @@
+import { lazy, Suspense, useCallback } from 'react';
+
+import { useNavigator } from '../../core/router/context';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type FleetTrip } from '../../data/models/FleetTrip';
+import { useFleetTrips } from '../../providers/fleetTrips';
+import { useServices } from '../../providers/services';
+
+import { liveTrips } from './carrierHome';
+import styles from './FleetMap.module.css';
+
+// Leaflet loads with the first map, in its own chunk.
+const FleetMapView = lazy(() => import('./FleetMapView').then((m) => ({ default: m.FleetMapView })));
+
+/** The carrier's "Seguimiento" tab: his trucks on live trips, moving as they report. */
+export function FleetMapScreen() {
+  const navigator = useNavigator();
+  const services = useServices();
+  const trips = useFleetTrips();
+  const live = trips.status === 'success' ? liveTrips(trips.data) : [];
+  const open = useCallback((trip: FleetTrip) => navigator.push(`/trip-detail/${trip.id}`), [navigator]);
+  const caption =
+    trips.status === 'pending'
+      ? 'Cargando tu flota…'
+      : trips.status === 'error'
+        ? 'No se pudieron cargar los viajes de tu flota.'
+        : live.length === 1
+          ? '1 camión en viaje'
+          : `${live.length} camiones en viaje`;
+
+  return (
+    <div className={styles.page}>
+      <Suspense fallback={<div className={styles.placeholder} />}>
+        <FleetMapView trips={live} onOpen={open} tileUrl={services.env.tileUrl} />
+      </Suspense>
+      <div className={styles.overlay}>
+        <h1 style={{ ...AppTheme.title(), margin: 0 }}>Seguimiento</h1>
+        <span role="status" style={AppTheme.label(13, AppTheme.colors.dim)}>
+          {caption}
+        </span>
+      </div>
+      {trips.status === 'success' && live.length === 0 ? (
+        <p className={styles.empty} style={AppTheme.body(14)}>
+          Cuando tus choferes arranquen un viaje, sus camiones aparecen acá.
+        </p>
+      ) : null}
+    </div>
+  );
+}

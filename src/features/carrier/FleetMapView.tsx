@@ -1,0 +1,148 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useEffectEvent, useRef } from 'react';
+
+import { type FleetTrip } from '../../data/models/FleetTrip';
+
+import styles from './FleetMap.module.css';
+
+export interface FleetMapViewProps {
+  trips: readonly FleetTrip[];
+  onOpen: (trip: FleetTrip) => void;
+  /** Tile URL template; empty draws no tiles and requests none. */
+  tileUrl: string;
+}
+
+const ARGENTINA: L.LatLngExpression = [-34.6, -64.2];
+/** Plates are written beside the trucks only while they stay readable. */
+const LABELS_UP_TO = 40;
+
+function point(lat: number | null, lng: number | null): L.LatLngTuple | null {
+  return lat === null || lng === null || !Number.isFinite(lat) || !Number.isFinite(lng) ? null : [lat, lng];
+}
+
+function truckIcon(trip: FleetTrip, withLabel: boolean): L.DivIcon {
+  const plate = trip.trip.truck?.licensePlate ?? '';
+  const html =
+    `<span class="${styles.dot}"></span>` +
+    (withLabel && plate ? `<span class="${styles.plate}">${plate.replace(/[<>&"]/g, '')}</span>` : '');
+  return L.divIcon({ className: styles.truck, html, iconSize: [18, 18], iconAnchor: [9, 9] });
+}
+
+/**
+ * Every truck on a live trip at its last position, with its trip's stops joined as its route. One
+ * marker per trip, moved in place when a new position arrives; the routes share one canvas, so 200
+ * trucks stay light. The camera fits the fleet once, then stays where the user leaves it.
+ */
+export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const layersRef = useRef<{ routes: L.LayerGroup; trucks: L.LayerGroup } | null>(null);
+  const markersRef = useRef(new Map<number, { marker: L.Marker; label: boolean }>());
+  const routesRef = useRef(new Map<number, L.Polyline>());
+  const fittedRef = useRef(false);
+  const open = useEffectEvent((trip: FleetTrip) => onOpen(trip));
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const map = L.map(container, {
+      center: ARGENTINA,
+      zoom: 4,
+      zoomControl: false,
+      attributionControl: false,
+      preferCanvas: true,
+      fadeAnimation: false,
+    });
+    if (tileUrl) {
+      L.tileLayer(tileUrl, {
+        subdomains: ['a', 'b', 'c', 'd'],
+        maxNativeZoom: 19,
+        attribution: '© OpenStreetMap © CARTO',
+      }).addTo(map);
+      L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(map);
+    }
+    const routes = L.layerGroup().addTo(map);
+    const trucks = L.layerGroup().addTo(map);
+    layersRef.current = { routes, trucks };
+    mapRef.current = map;
+    const markers = markersRef.current;
+    const lines = routesRef.current;
+    return () => {
+      map.remove();
+      mapRef.current = null;
+      layersRef.current = null;
+      markers.clear();
+      lines.clear();
+      fittedRef.current = false;
+    };
+  }, [tileUrl]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    const layers = layersRef.current;
+    if (!map || !layers) return;
+    const markers = markersRef.current;
+    const lines = routesRef.current;
+    const withLabels = trips.length <= LABELS_UP_TO;
+    const seen = new Set<number>();
+    const bounds: L.LatLngTuple[] = [];
+    for (const trip of trips) {
+      const ping = trip.lastPing;
+      const at = ping ? point(ping.lat, ping.lng) : null;
+      const stops = trip.trip.stops
+        .map((s) => point(s.lat, s.lng))
+        .filter((p): p is L.LatLngTuple => p !== null);
+      if (!at && stops.length === 0) continue;
+      seen.add(trip.id);
+      if (!lines.has(trip.id) && stops.length >= 2) {
+        const line = L.polyline(stops, { color: '#FFFFFF', opacity: 0.35, weight: 2, interactive: false });
+        line.addTo(layers.routes);
+        lines.set(trip.id, line);
+      }
+      const position = at ?? stops[0];
+      bounds.push(position);
+      const existing = markers.get(trip.id);
+      if (existing) {
+        existing.marker.setLatLng(position);
+        if (existing.label !== withLabels) {
+          existing.marker.setIcon(truckIcon(trip, withLabels));
+          existing.label = withLabels;
+        }
+      } else {
+        const plate = trip.trip.truck?.licensePlate ?? 'sin patente';
+        const marker = L.marker(position, {
+          icon: truckIcon(trip, withLabels),
+          title: `${plate} · ${trip.driverName}`,
+          alt: `Camión ${plate}, ${trip.driverName}`,
+          keyboard: true,
+        });
+        marker.on('click', () => open(trip));
+        marker.addTo(layers.trucks);
+        markers.set(trip.id, { marker, label: withLabels });
+      }
+      const element = markers.get(trip.id)!.marker.getElement();
+      if (element) {
+        element.dataset.tripId = String(trip.id);
+        element.dataset.lat = String(position[0]);
+        element.dataset.lng = String(position[1]);
+      }
+    }
+    // Trips that ended, or left the fleet, leave the map.
+    for (const [id, entry] of markers) {
+      if (!seen.has(id)) {
+        entry.marker.remove();
+        markers.delete(id);
+        lines.get(id)?.remove();
+        lines.delete(id);
+      }
+    }
+    if (!fittedRef.current && bounds.length > 0) {
+      fittedRef.current = true;
+      map.fitBounds(L.latLngBounds(bounds).pad(0.2), { maxZoom: 11, animate: false });
+    }
+  }, [trips]);
+
+  return <div ref={containerRef} className={styles.map} data-testid="fleet-map" />;
+}

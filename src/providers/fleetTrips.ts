@@ -1,0 +1,135 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
+
+import { asDate, asDouble, asInt } from '../core/network/json';
+import { reconnectDelay, ReverbStateError } from '../core/realtime/ReverbClient';
+import { FleetTrip } from '../data/models/FleetTrip';
+import { LocationPing } from '../data/models/LocationPing';
+import { Trip } from '../data/models/Trip';
+import { type User } from '../data/models/User';
+
+import { useCurrentUser } from './auth';
+import { cached, declareSessionDependent, refreshQuery, sessionUser, wire } from './registry';
+import { type Services, useServices } from './services';
+
+export const fleetTripKeys = {
+  all: ['fleetTrips'] as const,
+  list: (userId: number | null, carrierId: number | null) => ['fleetTrips', userId, carrierId] as const,
+};
+
+declareSessionDependent(fleetTripKeys.all);
+
+/** Every trip of the signed-in user's fleet; empty, with no request, without a carrier profile. */
+export function fleetTripsProvider(services: Services, user?: User | null) {
+  wire(services);
+  const current = sessionUser(services, user);
+  const carrierId = current?.carrier?.id ?? null;
+  return queryOptions({
+    ...cached,
+    queryKey: fleetTripKeys.list(current?.id ?? null, carrierId),
+    queryFn: (): Promise<FleetTrip[]> =>
+      carrierId === null ? Promise.resolve([]) : services.carrierRepository.getFleetTrips(carrierId),
+    enabled: carrierId !== null,
+    initialData: carrierId === null ? () => [] : undefined,
+  });
+}
+
+export function useFleetTrips() {
+  return useQuery(fleetTripsProvider(useServices(), useCurrentUser()));
+}
+
+export function useFleetTripsActions() {
+  const services = useServices();
+  const user = useCurrentUser();
+  const key = fleetTripsProvider(services, user).queryKey;
+  const keyText = JSON.stringify(key);
+  return useMemo(
+    () => ({
+      /** A pull: fetches the list again and answers its failure (the list on screen stays). */
+      refreshFleetTrips: () => refreshQuery(services.queryClient, key),
+    }),
+    // The key's content, not the array made anew each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [services, keyText],
+  );
+}
+
+export function carrierChannel(carrierId: number): string {
+  return `private-carrier.${carrierId}`;
+}
+
+/** The list with one trip's new position put in place, so the map moves without a refetch. */
+export function withPosition(trips: readonly FleetTrip[], data: Record<string, unknown>): FleetTrip[] | null {
+  const tripId = asInt(data.trip_id);
+  const lat = asDouble(data.lat);
+  const lng = asDouble(data.lng);
+  if (tripId === null || lat === null || lng === null) return null;
+  const index = trips.findIndex((t) => t.id === tripId);
+  if (index < 0) return null;
+  const old = trips[index];
+  const ping = new LocationPing(0, lat, lng, asDate(data.recorded_at));
+  const trip = new Trip({ ...old.trip, locationPings: [ping] });
+  const next = [...trips];
+  next[index] = new FleetTrip(trip, old.driverId, old.driverName);
+  return next;
+}
+
+/**
+ * Follows the fleet's channel while the calling screen is mounted: a position moves its truck in
+ * the cached list at once; a status change (or a trip the list does not hold yet) fetches the list
+ * again. A lost connection is opened again by the close-code rules, and the list fetched once the
+ * new subscription is confirmed, so nothing said meanwhile is missed.
+ */
+export function useFleetRealtime(): void {
+  const services = useServices();
+  const user = useCurrentUser();
+  const carrierId = user?.carrier?.id ?? null;
+  useEffect(() => {
+    if (carrierId === null) return;
+    const key = fleetTripsProvider(services, user).queryKey;
+    const { queryClient } = services;
+    let stopped = false;
+    let attempt = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let dispose = () => {};
+    const refetch = () => void queryClient.invalidateQueries({ queryKey: key });
+    const open = async (reopened: boolean) => {
+      const client = await services.createReverbClient();
+      if (stopped) return client.dispose();
+      dispose = () => client.dispose();
+      const retry = (code: number | null) => {
+        client.dispose();
+        const delay = reconnectDelay(code, attempt++);
+        if (delay !== null && !stopped) timer = setTimeout(() => void open(true).catch(onFail), delay);
+      };
+      const onFail = (error: unknown) => retry(error instanceof ReverbStateError ? error.closeCode : null);
+      client.onConnectionLost((code) => retry(code));
+      try {
+        await client.connect();
+        await client.subscribePrivate(carrierChannel(carrierId), {
+          'trip.location': (data) => {
+            const trips = queryClient.getQueryData<FleetTrip[]>(key);
+            const next = trips ? withPosition(trips, data) : null;
+            if (next) queryClient.setQueryData(key, next);
+            else refetch();
+          },
+          'trip.status': () => refetch(),
+          'pusher_internal:subscription_succeeded': () => {
+            attempt = 0;
+            if (reopened) refetch();
+          },
+        });
+      } catch (error) {
+        if (!stopped) onFail(error);
+      }
+    };
+    void open(false).catch(() => undefined);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      dispose();
+    };
+    // The user object changes with every refresh of /me; only the carrier matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services, carrierId]);
+}
