@@ -5,7 +5,9 @@ import { type Application } from '../data/models/Application';
 import { type User } from '../data/models/User';
 
 import { useCurrentUser } from './auth';
+import { fleetDriverKeys } from './drivers';
 import { truckKeys } from './fleet';
+import { fleetTripKeys } from './fleetTrips';
 import { loadKeys } from './loads';
 import { cached, declareSessionDependent, sessionUser, wire } from './registry';
 import { type Services, useServices } from './services';
@@ -83,6 +85,15 @@ export function useApplicationActions() {
         void queryClient.invalidateQueries({ queryKey: tripKeys.all });
         void queryClient.invalidateQueries({ queryKey: loadKeys.all });
         void queryClient.invalidateQueries({ queryKey: applicationKeys.mineAll() });
+      },
+      /** The carrier assigns a load to his driver: the fleet's trips and trucks and the loads change. */
+      assign: async (loadId: number, driverId: number, truckId: number): Promise<void> => {
+        await services.applicationRepository.assign(loadId, driverId, truckId);
+        const { queryClient } = services;
+        void queryClient.invalidateQueries({ queryKey: truckKeys.mineAll() });
+        void queryClient.invalidateQueries({ queryKey: fleetTripKeys.all });
+        void queryClient.invalidateQueries({ queryKey: fleetDriverKeys.all });
+        void queryClient.invalidateQueries({ queryKey: loadKeys.all });
       },
     }),
     [services],

@@ -235,6 +235,7 @@ export function useAccountActions() {
     () => ({
       register: authRepository.register.bind(authRepository),
       ensureCarrierAndDriver: authRepository.ensureCarrierAndDriver.bind(authRepository),
+      ensureCompanyCarrier: authRepository.ensureCompanyCarrier.bind(authRepository),
     }),
     [authRepository],
   );

@@ -55,6 +55,8 @@ describe('routeOfData', () => {
     // Numeric values route as their text form.
     [{ trip_id: 12 }, '/trip-detail/12'],
     [{ load_id: 7 }, '/load/7'],
+    // An invitation's card is on the home.
+    [{ invitation_id: 4 }, '/home'],
     // Only decimal integers reach a route: anything else opens nothing.
     [{ trip_id: '12/../../x', load_id: '7' }, null],
     [{ trip_id: 1.5 }, null],

@@ -12,7 +12,8 @@ function valueOf(data: Readonly<Record<string, unknown>>, key: string): string |
 
 /**
  * The screen a push message or a notification points to: its trip, else the validations (an
- * application), else its load; null when none applies. A message's data is outside input, so an id
+ * application), else its load, else the home (an invitation, whose card is there); null when none
+ * applies. A message's data is outside input, so an id
  * reaches a route only as a decimal integer: any other value of the deciding key opens nothing.
  */
 export function routeOfData(data: Readonly<Record<string, unknown>>): string | null {
@@ -21,5 +22,6 @@ export function routeOfData(data: Readonly<Record<string, unknown>>): string | n
   if (valueOf(data, 'application_id') !== null) return '/validations';
   const loadId = valueOf(data, 'load_id');
   if (loadId !== null) return DECIMAL_ID.test(loadId) ? `/load/${loadId}` : null;
+  if (valueOf(data, 'invitation_id') !== null) return '/home';
   return null;
 }

@@ -17,6 +17,21 @@ export class ApplicationRepository {
     });
   }
 
+  /**
+   * The carrier assigns the load to one of his drivers with a truck enabled for him: the backend
+   * makes the application in the driver's name, validated at once.
+   */
+  assign(loadId: number, driverId: number, truckId: number): Promise<Application> {
+    return guard(async () => {
+      const { data } = await this.http.post<unknown>(`/loads/${loadId}/applications`, {
+        driver_id: driverId,
+        truck_id: truckId,
+        return_load_condition: false,
+      });
+      return Application.fromJson(memberObject(data, 'application'));
+    });
+  }
+
   /** The carrier's applications that wait for validation. */
   fleetApplications(): Promise<Application[]> {
     return guard(async () => {

@@ -125,6 +125,19 @@ export class AuthRepository {
     });
   }
 
+  /**
+   * Completes a company's account: its carrier of type company, without a driver profile. A carrier
+   * that exists already (a 422 while `/me` shows it) is not a failure; any other refusal is.
+   */
+  ensureCompanyCarrier(displayName: string, taxId: string): Promise<void> {
+    return guard(async () => {
+      const created = await allowingRefusal(() =>
+        this.http.post<unknown>('/carriers', { type: 'company', display_name: displayName, tax_id: taxId }),
+      );
+      if (created instanceof ApiException && (await this.profile()).carrierId === null) throw created;
+    });
+  }
+
   /** The carrier already attached to the signed-in user, if any, and whether he is a driver. */
   private async profile(): Promise<{ carrierId: number | null; hasDriver: boolean }> {
     const response = await this.http.get<unknown>('/me');

@@ -90,6 +90,40 @@ describe('RegisterScreen against the stand-in backend', () => {
     expect(field).not.toHaveAttribute('aria-invalid');
   });
 
+  it('registers a company as a carrier without a driver profile, its CUIT checked like the CUIL', async () => {
+    const user = userEvent.setup();
+    const app = await atRegister(`${backend.base}/api/v1`);
+    await user.click(page().getByRole('radio', { name: 'SOY EMPRESA TRANSPORTISTA' }));
+    const email = 'fletes.sur@zav.test';
+    const type = async (label: string, text: string) => {
+      await user.clear(page().getByLabelText(label));
+      await user.type(page().getByLabelText(label), text);
+    };
+    await type('Razón social', 'Fletes del Sur S.R.L.');
+    await type('CUIT', '30-71234567-2');
+    await type('Email', email);
+    await type('Contraseña', 'secreta123');
+    await user.click(screen.getByRole('button', { name: 'Crear la cuenta de la empresa' }));
+    expect(page().getByLabelText('CUIT')).toHaveAccessibleDescription(
+      'Este CUIT no es válido: revisá los números.',
+    );
+    expect(backend.server.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)).toBeUndefined();
+
+    await type('CUIT', '30712345671');
+    await user.click(screen.getByRole('button', { name: 'Crear la cuenta de la empresa' }));
+    await waitFor(() => expect(app.services.router.location).toBe('/home'));
+    expect(
+      screen.getByText('Empresa creada. Sumá tus camiones y choferes para empezar.'),
+    ).toBeInTheDocument();
+    const signedIn = app.services.auth.getState().user!;
+    expect(signedIn.carrier).toMatchObject({
+      type: 'company',
+      displayName: 'Fletes del Sur S.R.L.',
+      taxId: '30-71234567-1',
+    });
+    expect(signedIn.driver).toBeNull();
+  });
+
   it('shows the first validation message of a refusal', async () => {
     const user = userEvent.setup();
     const app = await atRegister(`${backend.base}/api/v1`);

@@ -18,15 +18,34 @@ import { focusNextOnEnter } from './focusNextOnEnter';
 import { useMounted } from './useMounted';
 
 const CONFIRMATION = 'Cuenta creada. Tu alta queda pendiente de aprobación del Dador.';
+const COMPANY_CONFIRMATION = 'Empresa creada. Sumá tus camiones y choferes para empezar.';
 const CONFIRMATION_MS = 4000;
 
-/** "/register": a truck driver creates his own account and becomes his own carrier. */
+/** A company's CUIT follows the CUIL's rule, with its own words. */
+const CUIT_MESSAGES = {
+  shape: 'Ingresá los 11 números del CUIT, con o sin guiones (30-71234567-1).',
+  checkDigit: 'Este CUIT no es válido: revisá los números.',
+} as const;
+
+type Kind = 'driver' | 'company';
+
+const KINDS: readonly (readonly [Kind, string])[] = [
+  ['driver', 'SOY CAMIONERO'],
+  ['company', 'SOY EMPRESA TRANSPORTISTA'],
+];
+
+/**
+ * "/register": a truck driver creates his own account and becomes his own carrier ("SOY CAMIONERO"),
+ * or a carrier company creates its account without a driver profile ("SOY EMPRESA TRANSPORTISTA").
+ */
 export function RegisterScreen() {
   const auth = useAuthStore();
   const authRepository = useAccountActions();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const mounted = useMounted();
+  const [kind, setKind] = useState<Kind>('driver');
+  const company = kind === 'company';
   const [name, setName] = useState('');
   const [cuil, setCuil] = useState('');
   const [email, setEmail] = useState('');
@@ -44,14 +63,18 @@ export function RegisterScreen() {
     if (busy.current) return;
     const account = { name: name.trim(), email: email.trim(), phone: phone.trim(), password };
     if (account.name === '' || cuil.trim() === '' || account.email === '' || password === '') {
-      setError('Completá nombre, CUIL, email y contraseña.');
+      setError(
+        company
+          ? 'Completá razón social, CUIT, email y contraseña.'
+          : 'Completá nombre, CUIL, email y contraseña.',
+      );
       return;
     }
     // Checked here, before anything is sent: a refused CUIL would leave the account half made.
     const problem = cuilProblem(cuil);
     if (problem) {
       setError(null);
-      setCuilError(CUIL_MESSAGES[problem]);
+      setCuilError((company ? CUIT_MESSAGES : CUIL_MESSAGES)[problem]);
       cuilField.current?.focus();
       return;
     }
@@ -91,7 +114,8 @@ export function RegisterScreen() {
       let completion: ApiException | null = null;
       if (user) {
         try {
-          await authRepository.ensureCarrierAndDriver(account.name, taxId, user.id);
+          if (company) await authRepository.ensureCompanyCarrier(account.name, taxId);
+          else await authRepository.ensureCarrierAndDriver(account.name, taxId, user.id);
         } catch (failure) {
           if (!(failure instanceof ApiException)) throw failure;
           completion = failure;
@@ -109,7 +133,11 @@ export function RegisterScreen() {
           durationMs: null,
         });
       } else {
-        snackbar.show({ message: CONFIRMATION, kind: 'success', durationMs: CONFIRMATION_MS });
+        snackbar.show({
+          message: company ? COMPANY_CONFIRMATION : CONFIRMATION,
+          kind: 'success',
+          durationMs: CONFIRMATION_MS,
+        });
       }
       navigator.go('/home');
     });
@@ -125,15 +153,37 @@ export function RegisterScreen() {
       <ModalAppBar title="Crear cuenta" />
       <div className={styles.registerBody}>
         <form className={styles.form} onSubmit={onSubmit} noValidate>
+          <div className={styles.kinds} role="radiogroup" aria-label="Tipo de cuenta">
+            {KINDS.map(([value, label]) => (
+              <button
+                key={value}
+                type="button"
+                role="radio"
+                aria-checked={kind === value}
+                className={kind === value ? `${styles.kind} ${styles.kindOn}` : styles.kind}
+                style={AppTheme.label(12, kind === value ? AppTheme.colors.white : AppTheme.colors.dim)}
+                disabled={submitting}
+                onClick={() => {
+                  setKind(value);
+                  setCuilError(null);
+                  setError(null);
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
           <div className={styles.heading}>
-            <h2 style={AppTheme.sheetTitle(22)}>SOY CAMIONERO</h2>
+            <h2 style={AppTheme.sheetTitle(22)}>{company ? 'SOY EMPRESA TRANSPORTISTA' : 'SOY CAMIONERO'}</h2>
             <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
-              Tu alta queda pendiente de aprobación. Después cargás los papeles del camión.
+              {company
+                ? 'Tu flota en un solo lugar: sumá camiones, invitá a tus choferes y asignales cargas.'
+                : 'Tu alta queda pendiente de aprobación. Después cargás los papeles del camión.'}
             </p>
           </div>
           <TextField
-            label="Nombre y apellido"
-            autoComplete="name"
+            label={company ? 'Razón social' : 'Nombre y apellido'}
+            autoComplete={company ? 'organization' : 'name'}
             autoCapitalize="words"
             enterKeyHint="next"
             onKeyDown={focusNextOnEnter}
@@ -143,9 +193,9 @@ export function RegisterScreen() {
           />
           <TextField
             ref={cuilField}
-            label="CUIL"
+            label={company ? 'CUIT' : 'CUIL'}
             inputMode="numeric"
-            placeholder="20-12345678-6"
+            placeholder={company ? '30-71234567-1' : '20-12345678-6'}
             enterKeyHint="next"
             onKeyDown={focusNextOnEnter}
             value={cuil}
@@ -190,7 +240,11 @@ export function RegisterScreen() {
             disabled={submitting}
           />
           {error ? <ErrorBanner message={error} /> : null}
-          <ZavButton label="Crear mi cuenta" type="submit" loading={submitting} />
+          <ZavButton
+            label={company ? 'Crear la cuenta de la empresa' : 'Crear mi cuenta'}
+            type="submit"
+            loading={submitting}
+          />
           <p className={styles.note} style={AppTheme.body(12, { color: AppTheme.colors.dim })}>
             Al continuar aceptás los términos y la política de privacidad de ZAV.
           </p>

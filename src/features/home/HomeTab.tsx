@@ -14,6 +14,7 @@ import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { LoadCard } from '../cargas/LoadCard';
 import { DocAlertBanner } from '../compliance/DocAlertBanner';
+import { InvitationCards } from '../fleet/InvitationCards';
 import { PendingApplications } from '../shipments/PendingApplications';
 import pendingStyles from '../shipments/PendingApplications.module.css';
 
@@ -106,6 +107,7 @@ export function HomeTab({ go }: HomeTabProps) {
           />
         ) : null}
 
+        <InvitationCards />
         <DocAlertBanner />
 
         <SectionHeader title="Mis viajes" link="Ver todos" onLink={() => go(1)} />

@@ -1,9 +1,12 @@
 import { type Load } from '../../data/models/Load';
 import { useLoad, useLoadActions } from '../../providers/loads';
+import { useAppRole } from '../../providers/role';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { PriorityBadge } from '../../shared/controls/PriorityBadge';
+
+import { AssignLoadBody } from '../carrier/AssignLoadBody';
 
 import { LoadDetailBody } from './LoadDetailBody';
 import styles from './LoadDetailModalScreen.module.css';
@@ -13,6 +16,8 @@ const TITLE = 'Detalle de carga';
 /** The page behind "/load/:id": one load in full, and the application with one of the trucks. */
 export function LoadDetailModalScreen({ id }: { id: number }) {
   const load = useLoad(id);
+  // A carrier assigns loads to his drivers; applying is the drivers' own step.
+  const Body = useAppRole() === 'carrier' ? AssignLoadBody : LoadDetailBody;
   const { refreshLoad } = useLoadActions();
   if (load.status === 'pending') {
     return (
@@ -33,7 +38,7 @@ export function LoadDetailModalScreen({ id }: { id: number }) {
   return (
     <div className={styles.page}>
       {/* Keyed by nothing that changes with a refresh, so the truck choice survives it. */}
-      <LoadDetailBody
+      <Body
         load={load.data}
         header={
           <ModalAppBar

@@ -1,0 +1,225 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { ApiException } from '../../core/network/ApiException';
+import { useNavigator } from '../../core/router/context';
+import { AppTheme } from '../../core/theme/AppTheme';
+import { type Driver } from '../../data/models/Driver';
+import { type Load } from '../../data/models/Load';
+import { type Truck } from '../../data/models/Truck';
+import { useApplicationActions } from '../../providers/applications';
+import { useFleetDrivers, useFleetDriversActions } from '../../providers/drivers';
+import { useMyTrucks, useMyTrucksActions } from '../../providers/fleet';
+import { useFleetTrips } from '../../providers/fleetTrips';
+import { ErrorState } from '../../shared/controls/ErrorState';
+import { LoadingState } from '../../shared/controls/LoadingState';
+import { ZavButton } from '../../shared/controls/ZavButton';
+import { Icon } from '../../shared/icons/Icon';
+import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
+import { trucksOnTrip } from '../loads/applyRules';
+import { LoadDetailsCard, LoadRouteCard } from '../loads/LoadDetailCards';
+import styles from '../loads/LoadDetailModalScreen.module.css';
+
+function Choice({
+  selected,
+  disabled = false,
+  icon,
+  title,
+  subtitle,
+  mark,
+  onSelect,
+}: {
+  selected: boolean;
+  disabled?: boolean;
+  icon: 'person' | 'local_shipping';
+  title: string;
+  subtitle: string;
+  mark?: ReactNode;
+  onSelect: () => void;
+}) {
+  const { colors } = AppTheme;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={disabled || undefined}
+      disabled={disabled}
+      className={selected ? `${styles.truck} ${styles.truckSelected}` : styles.truck}
+      style={disabled ? { opacity: 0.55, cursor: 'default' } : undefined}
+      onClick={onSelect}
+    >
+      <span className={styles.truckIcon}>
+        <Icon name={icon} size={22} color={selected ? colors.green : colors.dim} />
+      </span>
+      <span className={styles.truckText}>
+        <span style={AppTheme.city(17)}>{title}</span>
+        <span style={AppTheme.label(12)}>{subtitle}</span>
+      </span>
+      {mark}
+      <span className={selected ? `${styles.mark} ${styles.markOn}` : styles.mark} aria-hidden>
+        {selected ? <Icon name="check" size={16} color={colors.white} /> : null}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The load detail for a carrier: instead of applying he assigns the load to one of his drivers, with
+ * a truck enabled for that driver. Trucks on a live trip are marked "En viaje" and cannot be picked,
+ * so the button never ends in the backend's refusal for them.
+ */
+export function AssignLoadBody({ load, header }: { load: Load; header: ReactNode }) {
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const drivers = useFleetDrivers();
+  const trucks = useMyTrucks();
+  const fleetTrips = useFleetTrips();
+  const { refreshFleetDrivers } = useFleetDriversActions();
+  const { refreshMyTrucks } = useMyTrucksActions();
+  const { assign } = useApplicationActions();
+  const [driverId, setDriverId] = useState<number | null>(null);
+  const [truckId, setTruckId] = useState<number | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  const actionArea = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(actionArea);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const driverList = drivers.status === 'success' ? drivers.data : [];
+  const driver = driverList.find((d) => d.id === driverId) ?? null;
+  const fleet = trucks.status === 'success' ? trucks.data : [];
+  const held = trucksOnTrip(
+    fleet,
+    fleetTrips.status === 'success' ? fleetTrips.data.map((t) => t.trip) : undefined,
+  );
+  const enabledFor = (d: Driver): Truck[] => {
+    const ids = new Set(d.trucks.map((t) => t.id));
+    return fleet.filter((t) => ids.has(t.id));
+  };
+  const driverTrucks = driver ? enabledFor(driver) : [];
+  const truck = driverTrucks.find((t) => t.id === truckId && !held.has(t.id)) ?? null;
+  const canAssign = load.isPublished && driver !== null && truck !== null && !submitting;
+
+  const pickDriver = (d: Driver) => {
+    setDriverId(d.id);
+    // The first of his trucks that is free, so one tap on a driver is often enough.
+    setTruckId(enabledFor(d).find((t) => !held.has(t.id))?.id ?? null);
+  };
+
+  const submit = async () => {
+    if (busy.current || !driver || !truck) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await assign(load.id, driver.id, truck.id);
+    } catch (error) {
+      if (!shown.current) return;
+      busy.current = false;
+      setSubmitting(false);
+      snackbar.show({
+        message: error instanceof ApiException ? error.message : 'No se pudo asignar la carga.',
+        kind: 'error',
+      });
+      return;
+    }
+    if (!shown.current) return;
+    navigator.go('/home');
+    snackbar.show({ message: `Carga asignada a ${driver.fullName}`, kind: 'success' });
+  };
+
+  return (
+    <>
+      <div className={styles.scroll}>
+        {header}
+        <div className={styles.body}>
+          <LoadRouteCard load={load} />
+          <LoadDetailsCard load={load} />
+          <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+            ASIGNAR A UN CHOFER
+          </h2>
+          {drivers.status === 'pending' || trucks.status === 'pending' ? (
+            <LoadingState compact />
+          ) : drivers.status === 'error' ? (
+            <ErrorState compact error={drivers.error} onRetry={() => void refreshFleetDrivers()} />
+          ) : trucks.status === 'error' ? (
+            <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
+          ) : driverList.length === 0 ? (
+            <div className={styles.noTruck}>
+              <Icon name="person" size={22} color={AppTheme.colors.dim} />
+              <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
+                Todavía no tenés choferes: sumalos desde "Mis choferes".
+              </p>
+            </div>
+          ) : (
+            <div className={styles.trucks} role="radiogroup" aria-label="Chofer">
+              {driverList.map((d) => {
+                const own = enabledFor(d);
+                const free = own.filter((t) => !held.has(t.id)).length;
+                return (
+                  <Choice
+                    key={d.id}
+                    icon="person"
+                    selected={d.id === driverId}
+                    disabled={own.length === 0}
+                    title={d.fullName}
+                    subtitle={
+                      own.length === 0
+                        ? 'Sin camiones habilitados'
+                        : free === 0
+                          ? 'Sus camiones están en viaje'
+                          : `${free} ${free === 1 ? 'camión libre' : 'camiones libres'}`
+                    }
+                    onSelect={() => pickDriver(d)}
+                  />
+                );
+              })}
+            </div>
+          )}
+          {driver ? (
+            <>
+              <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+                CAMIÓN DE {driver.fullName.toUpperCase()}
+              </h2>
+              <div className={styles.trucks} role="radiogroup" aria-label="Camión">
+                {driverTrucks.map((t) => (
+                  <Choice
+                    key={t.id}
+                    icon="local_shipping"
+                    selected={t.id === truck?.id}
+                    disabled={held.has(t.id)}
+                    title={t.licensePlate}
+                    subtitle={t.typeLabel}
+                    mark={
+                      held.has(t.id) ? (
+                        <span className={styles.onTrip} style={AppTheme.label(11, AppTheme.colors.amber)}>
+                          En viaje
+                        </span>
+                      ) : null
+                    }
+                    onSelect={() => setTruckId(t.id)}
+                  />
+                ))}
+              </div>
+            </>
+          ) : null}
+        </div>
+      </div>
+      <div ref={actionArea} className={styles.actionArea}>
+        <ZavButton
+          className={styles.apply}
+          label={driver ? `Asignar a ${driver.fullName.split(' ')[0]}` : 'Asignar a un chofer'}
+          icon="arrow_forward"
+          loading={submitting}
+          disabled={!canAssign}
+          onClick={() => void submit()}
+        />
+      </div>
+    </>
+  );
+}
