@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { asDate, asDouble, asInt } from '../core/network/json';
 import { reconnectDelay, ReverbStateError } from '../core/realtime/ReverbClient';
@@ -80,10 +80,12 @@ export function withPosition(trips: readonly FleetTrip[], data: Record<string, u
  * again. A lost connection is opened again by the close-code rules, and the list fetched once the
  * new subscription is confirmed, so nothing said meanwhile is missed.
  */
-export function useFleetRealtime(): void {
+export function useFleetRealtime(): boolean {
   const services = useServices();
   const user = useCurrentUser();
   const carrierId = user?.carrier?.id ?? null;
+  // Whether the server confirmed the subscription: from then on no position is missed.
+  const [live, setLive] = useState(false);
   useEffect(() => {
     if (carrierId === null) return;
     const key = fleetTripsProvider(services, user).queryKey;
@@ -98,6 +100,7 @@ export function useFleetRealtime(): void {
       if (stopped) return client.dispose();
       dispose = () => client.dispose();
       const retry = (code: number | null) => {
+        setLive(false);
         client.dispose();
         const delay = reconnectDelay(code, attempt++);
         if (delay !== null && !stopped) timer = setTimeout(() => void open(true).catch(onFail), delay);
@@ -116,6 +119,7 @@ export function useFleetRealtime(): void {
           'trip.status': () => refetch(),
           'pusher_internal:subscription_succeeded': () => {
             attempt = 0;
+            if (!stopped) setLive(true);
             if (reopened) refetch();
           },
         });
@@ -126,10 +130,12 @@ export function useFleetRealtime(): void {
     void open(false).catch(() => undefined);
     return () => {
       stopped = true;
+      setLive(false);
       clearTimeout(timer);
       dispose();
     };
     // The user object changes with every refresh of /me; only the carrier matters here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, carrierId]);
+  return live;
 }

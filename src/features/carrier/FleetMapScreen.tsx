@@ -13,7 +13,7 @@ import styles from './FleetMap.module.css';
 const FleetMapView = lazy(() => import('./FleetMapView').then((m) => ({ default: m.FleetMapView })));
 
 /** The carrier's "Seguimiento" tab: his trucks on live trips, moving as they report. */
-export function FleetMapScreen() {
+export function FleetMapScreen({ live: following }: { live: boolean }) {
   const navigator = useNavigator();
   const services = useServices();
   const trips = useFleetTrips();
@@ -27,9 +27,10 @@ export function FleetMapScreen() {
         : live.length === 1
           ? '1 camión en viaje'
           : `${live.length} camiones en viaje`;
+  const liveMark = following && trips.status === 'success' ? ' · En vivo' : '';
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-live={following ? 'on' : 'off'}>
       <Suspense fallback={<div className={styles.placeholder} />}>
         <FleetMapView trips={live} onOpen={open} tileUrl={services.env.tileUrl} />
       </Suspense>
@@ -37,6 +38,7 @@ export function FleetMapScreen() {
         <h1 style={{ ...AppTheme.title(), margin: 0 }}>Seguimiento</h1>
         <span role="status" style={AppTheme.label(13, AppTheme.colors.dim)}>
           {caption}
+          {liveMark}
         </span>
       </div>
       {trips.status === 'success' && live.length === 0 ? (

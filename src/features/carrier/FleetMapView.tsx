@@ -102,7 +102,7 @@ export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
         lines.set(trip.id, line);
       }
       const position = at ?? stops[0];
-      bounds.push(position);
+      bounds.push(position, ...stops);
       const existing = markers.get(trip.id);
       if (existing) {
         existing.marker.setLatLng(position);
@@ -140,7 +140,13 @@ export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
     }
     if (!fittedRef.current && bounds.length > 0) {
       fittedRef.current = true;
-      map.fitBounds(L.latLngBounds(bounds).pad(0.2), { maxZoom: 11, animate: false });
+      // Clear of the title card above and the bottom bar below.
+      map.fitBounds(L.latLngBounds(bounds), {
+        maxZoom: 11,
+        animate: false,
+        paddingTopLeft: [48, 120],
+        paddingBottomRight: [80, 130],
+      });
     }
   }, [trips]);
 

@@ -57,7 +57,7 @@ function InvitationCard({ invitation }: { invitation: DriverInvitation }) {
         </span>
       </div>
       <span style={AppTheme.label(13)}>
-        Si aceptás, sus camiones quedan a tu disposición y tus postulaciones pasan por {carrier}.
+        Si aceptás, pasás a su flota: manejás sus camiones y tus postulaciones las valida la empresa.
       </span>
       <div className={styles.buttons}>
         <button

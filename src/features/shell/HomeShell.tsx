@@ -57,17 +57,17 @@ function DriverShell() {
 function CarrierShell() {
   const [index, go] = useTabs();
   // One live feed of the whole fleet for the home and the map; his own channel for the bell.
-  useFleetRealtime();
+  const live = useFleetRealtime();
   useUserRealtime();
   const pages = useMemo<readonly ReactNode[]>(
     () => [
       <CarrierHomeTab key={0} go={go} />,
       <FleetTripsScreen key={1} />,
       <CargasScreen key={2} />,
-      <FleetMapScreen key={3} />,
+      <FleetMapScreen key={3} live={live} />,
       <ProfileScreen key={4} />,
     ],
-    [go],
+    [go, live],
   );
   return <ShellFrame pages={pages} index={index} go={go} />;
 }
