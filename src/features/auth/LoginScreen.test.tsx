@@ -163,7 +163,7 @@ describe('LoginScreen form rules', () => {
     const app = await atLogin(stub.baseUrl);
     await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
     expect(app.services.router.stack.map((p) => p.location)).toEqual(['/login', '/register']);
-    expect(await screen.findByText('SOY CAMIONERO')).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'SOY CAMIONERO' })).toBeVisible();
     expect(screen.getByText('INICIAR SESIÓN')).not.toBeVisible();
   });
 });
