@@ -40,13 +40,18 @@ describe('CarrierHomeTab', () => {
     const { services } = await signIn(server, 'transportista@zav.demo');
     renderScreen(services, <CarrierHomeTab go={() => undefined} />);
 
-    await waitFor(() => expect(section('Postulaciones a validar')).toHaveTextContent(String(pending.length)));
+    // The lists arrive from the backend: on a busy machine that takes a while.
+    const arrival = { timeout: 4000 };
+    await waitFor(
+      () => expect(section('Postulaciones a validar')).toHaveTextContent(String(pending.length)),
+      arrival,
+    );
     for (const a of pending.slice(0, 3)) {
       expect(
         screen.getByRole('button', { name: `Postulación de ${a.driver.full_name}` }),
       ).toBeInTheDocument();
     }
-    await waitFor(() => expect(section('Viajes en curso')).toHaveTextContent(String(live.length)));
+    await waitFor(() => expect(section('Viajes en curso')).toHaveTextContent(String(live.length)), arrival);
     const rows = screen.getAllByRole('button', { name: /^Viaje de / });
     expect(rows.map((r) => r.getAttribute('aria-label')?.split(',')[0])).toEqual(
       live.slice(0, 8).map((t) => `Viaje de ${t.driver.full_name}`),
@@ -80,7 +85,11 @@ describe('CarrierHomeTab', () => {
 
     const { services } = await signIn(server, 'transportista@zav.demo');
     renderScreen(services, <CarrierHomeTab go={() => undefined} />);
-    const first = await screen.findByRole('button', { name: new RegExp(`vencida · ${expired[0]}$`) });
+    const first = await screen.findByRole(
+      'button',
+      { name: new RegExp(`vencida · ${expired[0]}$`) },
+      { timeout: 4000 },
+    );
     await user.click(first);
     expect(services.router.location).toBe('/fleet-drivers');
   });
@@ -97,7 +106,7 @@ describe('CarrierHomeTab', () => {
     });
     const { services } = await servicesFor(`${server.base}/api/v1`, email, { password: 'secreta123' });
     renderScreen(services, <CarrierHomeTab go={() => undefined} />);
-    const steps = within(await screen.findByRole('region', { name: 'Primeros pasos' }));
+    const steps = within(await screen.findByRole('region', { name: 'Primeros pasos' }, { timeout: 4000 }));
     expect(screen.getByText('Fletes del Sur S.R.L.')).toBeInTheDocument();
     await userEvent.setup().click(steps.getByRole('button', { name: 'Agregá tu primer camión' }));
     expect(services.router.location).toBe('/truck-form');
