@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
@@ -151,12 +152,22 @@ test('the carrier assigns a load to chofer@zav.demo, who then sees the trip', as
   ).truck;
   await api(token, 'POST', '/driver-truck', { driver_id: carlos, truck_id: truck.id });
 
-  const home = await signIn(page, 'transportista@zav.demo');
-  await home.getByRole('button', { name: 'Cargas', exact: true }).click();
-  const card = home.getByRole('article').first();
-  await card.getByRole('button', { name: /^Ver carga CG-/ }).click();
-  await expect(page).toHaveURL(/\/load\/\d+$/);
-  const loadId = Number(/\/load\/(\d+)$/.exec(page.url())![1]);
+  // A load of its own, so the other tests' loads stay on the market.
+  const secret = createHmac('sha256', process.env.ZAV_REVERB_APP_SECRET ?? '')
+    .update('zav-company-simulator')
+    .digest('hex');
+  const published = await fetch(`${API.replace(/\/api\/v1$/, '')}/internal/company/publish`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zav-Company-Secret': secret },
+    body: '{}',
+  });
+  const loadId = ((await published.json()) as { loadId: number }).loadId;
+  expect(loadId).toBeGreaterThan(0);
+
+  await signIn(page, 'transportista@zav.demo');
+  // The marketplace's detail, opened by its address (it opens over the home).
+  await page.goto(`/load/${loadId}`);
+  await expect(page).toHaveURL(new RegExp(`/load/${loadId}$`));
   const detail = screenAt(page, `/load/${loadId}`);
   await expect(detail.getByRole('button', { name: 'Postularme a esta carga' })).toHaveCount(0);
   await expect(detail.getByRole('button', { name: 'Asignar a un chofer' })).toBeDisabled();
@@ -173,6 +184,8 @@ test('the carrier assigns a load to chofer@zav.demo, who then sees the trip', as
   await driverHome.getByRole('button', { name: 'Buscar' }).click();
   await driverHome.getByRole('searchbox', { name: 'Buscar viaje' }).fill('AJ 515 KK');
   await expect(driverHome.getByRole('button', { name: /^Envío #/ })).toHaveCount(1);
+  // His trucks are as the other tests know them again (the trip keeps its truck).
+  await api(token, 'DELETE', `/driver-truck/${carlos}/${truck.id}`);
 });
 
 test('a new company registers, invites a new driver who accepts, and adds a truck', async ({ page }) => {
