@@ -92,6 +92,17 @@ describe('CarrierHomeTab', () => {
     );
     await user.click(first);
     expect(services.router.location).toBe('/fleet-drivers');
+    // A truck's paper opens that truck's form.
+    const trucks = (await server.api('GET', `/carriers/${carrierId}/trucks`, { token })).body.trucks as {
+      id: number;
+      license_plate: string;
+    }[];
+    const truckAlert = screen
+      .getAllByRole('button', { name: / · [A-Z]{2} \d{3} [A-Z]{2}$/ })
+      .find((b) => !b.getAttribute('aria-label')!.includes('Acoplado'))!;
+    const plate = truckAlert.getAttribute('aria-label')!.split(' · ').pop();
+    await user.click(truckAlert);
+    expect(services.router.location).toBe(`/truck-form/${trucks.find((t) => t.license_plate === plate)!.id}`);
   });
 
   it('greets a new company with its first steps', async () => {

@@ -135,8 +135,8 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
   );
   const openTrip = (trip: FleetTrip) => navigator.push(`/trip-detail/${trip.id}`);
   const openAlert = (alert: FleetDocAlert) => {
-    if (alert.kind === 'truck') navigator.push('/truck-form', alert.truck);
-    else if (alert.kind === 'trailer') navigator.push('/trailer-form', alert.trailer);
+    if (alert.kind === 'truck') navigator.push(`/truck-form/${alert.truck.id}`, alert.truck);
+    else if (alert.kind === 'trailer') navigator.push(`/trailer-form/${alert.trailer.id}`, alert.trailer);
     else navigator.push('/fleet-drivers');
   };
 
