@@ -146,3 +146,27 @@ describe('stalled clients', () => {
     }
   });
 });
+
+describe('reset connections', () => {
+  it('keeps answering after upgrades it does not serve are reset by their clients', async () => {
+    const u = new URL(t.base);
+    // What a build without its realtime key sends, over and over; each socket is reset at once.
+    const resets = Array.from(
+      { length: 100 },
+      () =>
+        new Promise<void>((resolve) => {
+          const socket = connect(Number(u.port), u.hostname, () => {
+            socket.write(
+              'GET /app/ HTTP/1.1\r\nHost: local\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+                'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+              () => socket.resetAndDestroy(),
+            );
+          });
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve());
+        }),
+    );
+    await Promise.all(resets);
+    expect((await t.api('GET', '/health')).body).toEqual({ ok: true });
+  });
+});

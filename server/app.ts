@@ -18,6 +18,7 @@ import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
 import { seeders } from './seed/index';
 import { registerSimulator } from './simulator';
+import { GateFull, WorkGate } from './throttle';
 import { tooLargeMessage } from './uploads';
 
 export type { ServerContext, Realtime, NotificationInput } from './context';
@@ -62,6 +63,7 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     config,
     realtime,
     now: () => new Date(),
+    hashGate: new WorkGate(config.hashSlots, config.hashQueue),
     notify: (userId: number, n: NotificationInput): number => {
       const id = storeNotification(ctx, userId, n);
       // Told once the change that stored it has ended (transactions here are synchronous), and only
@@ -92,6 +94,11 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     // Closing ends every connection at once: one still busy when the close began would, once
     // answered, stay open for its keep-alive time and hold the close as long.
     forceCloseConnections: true,
+    // Behind a reverse proxy the peer is the proxy: the setting says whose X-Forwarded-For counts.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     http: {
       headersTimeout: Math.min(60_000, config.requestTimeoutMs),
       // How often Node looks for requests past their time-out (30 s unless told).
@@ -141,6 +148,14 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    // Work dropped because its client went away: nobody reads the answer.
+    if (error.name === 'AbortError') return reply.code(408).send({ message: 'La solicitud se canceló.' });
+    if (error instanceof GateFull) {
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ message: 'El servidor está ocupado. Probá de nuevo en unos segundos.' });
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       const message = tooLargeMessage(config.uploadLimit);
@@ -163,6 +178,9 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   for (const seed of seeders) await seed(ctx);
 
   app.server.on('upgrade', (req, socket, head) => {
+    // An upgrading socket is ours alone: Node no longer watches its errors, and a reset one with no
+    // listener would end the process.
+    socket.on('error', () => socket.destroy());
     if (!realtime.handleUpgrade(req, socket, head)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
     }

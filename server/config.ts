@@ -54,6 +54,19 @@ export interface ServerConfig {
   authWindowS: number;
   /** The first wait in seconds; it doubles with each further failure. */
   authFirstWaitS: number;
+  /** Failed sign-ins of one e-mail from any address within a day; past it only addresses it signed in from may try. */
+  authMaxFailuresPerEmailDay: number;
+  /** Password hashes computed at once, and requests that may wait for one (more: 503). */
+  hashSlots: number;
+  hashQueue: number;
+  /** Accounts one client address may open within the sign-up window. */
+  signupRate: number;
+  signupRateWindowS: number;
+  /**
+   * Which proxies' X-Forwarded-For decides the client address: false (none: the peer is the
+   * client), true (any), a number of hops, or addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string[];
   /** A sign-in token is refused this many seconds after it was issued. */
   tokenLifetimeS: number;
   /** A sign-in token is refused after going this many seconds unused. */
@@ -63,6 +76,18 @@ export interface ServerConfig {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+/** "", "off" → false; "on"/"true" → true; "2" → two hops; otherwise a list of addresses or ranges. */
+function proxies(value: string | undefined): boolean | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  if (/^[1-9][0-9]?$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -106,6 +131,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authMaxFailuresPerAddress: int(env.ZAV_AUTH_MAX_FAILURES_PER_ADDRESS, 20),
     authWindowS: int(env.ZAV_AUTH_WINDOW_S, 15 * 60),
     authFirstWaitS: int(env.ZAV_AUTH_FIRST_WAIT_S, 60),
+    authMaxFailuresPerEmailDay: int(env.ZAV_AUTH_MAX_FAILURES_PER_EMAIL_DAY, 100),
+    // Half of libuv's four threads: file reads and writes (uploads, SQLite aside) keep the others.
+    hashSlots: Math.max(1, int(env.ZAV_HASH_SLOTS, 2)),
+    hashQueue: int(env.ZAV_HASH_QUEUE, 32),
+    signupRate: int(env.ZAV_SIGNUP_RATE, 5),
+    signupRateWindowS: int(env.ZAV_SIGNUP_RATE_WINDOW_S, 3600),
+    trustProxy: proxies(env.ZAV_TRUST_PROXY),
     tokenLifetimeS: int(env.ZAV_TOKEN_LIFETIME_S, 30 * 86_400),
     tokenIdleS: int(env.ZAV_TOKEN_IDLE_S, 7 * 86_400),
   };
@@ -130,6 +162,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     autoCompany: false,
     // The lowest cost: a test server hashes every demo account on start.
     scryptLogN: 10,
+    // Every request of a test comes from one address; the sign-up tests set their own rate.
+    signupRate: 1000,
     ...overrides,
   };
 }

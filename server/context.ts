@@ -1,5 +1,6 @@
 import { type ServerConfig } from './config';
 import { type Database } from './db';
+import { type WorkGate } from './throttle';
 
 export interface Realtime {
   /** Sends an event to every socket subscribed to the channel; data goes out as JSON text. */
@@ -22,6 +23,8 @@ export interface ServerContext {
   /** Stores an in-app notification for the user; answers its id. */
   readonly notify: (userId: number, notification: NotificationInput) => number;
   now(): Date;
+  /** Where every password hash waits for its turn: a flood of sign-ins cannot take every thread. */
+  readonly hashGate: WorkGate;
   /** Whether the user may follow the trip's live channel (the trips' own access rule). */
   readonly canSeeTrip: (userId: number, tripId: number) => boolean;
 }

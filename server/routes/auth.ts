@@ -1,4 +1,4 @@
-import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type ServerContext } from '../context';
 import { createUser, EMAIL_TAKEN, emailTaken, loginOf, setPasswordHash, userById } from '../domain/accounts';
@@ -14,7 +14,14 @@ import {
 } from '../domain/auth';
 import { tellWaitingInvitations } from '../domain/invitations';
 import { API, bearerToken, bodyObject, HttpError, requireUser, validationError } from '../http';
-import { FailureThrottle, type ThrottleRules, waitText } from '../throttle';
+import {
+  AddressRate,
+  FailureThrottle,
+  RateWindow,
+  sendTooMany,
+  type ThrottleRules,
+  waitText,
+} from '../throttle';
 import { BodyChecker, MISSING, type Missing } from '../validate';
 
 export const BAD_CREDENTIALS = 'Credenciales inválidas.';
@@ -53,6 +60,11 @@ function password(v: BodyChecker, body: Record<string, unknown>, minLength: numb
 
 export const TOO_MANY = (wait: string): string => `Demasiados intentos fallidos. Probá de nuevo en ${wait}.`;
 
+/** How many addresses each e-mail remembers having signed in from (the newest ones). */
+const KNOWN_ADDRESSES = 20;
+/** E-mails remembered with their addresses; the oldest are forgotten past this. */
+const KNOWN_EMAILS = 10_000;
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const { config } = ctx;
   const rules = (maxFailures: number): ThrottleRules => ({
@@ -62,32 +74,81 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     maxWaitMs: config.authWindowS * 1000,
   });
   const clock = () => ctx.now().getTime();
-  // Sign-in and sign-up failures are counted apart, so a refused sign-up never locks a sign-in.
+  // Sign-in and sign-up failures are counted apart, so a refused sign-up never locks a sign-in. The
+  // short wait of a sign-in is per e-mail and address together: a stranger's guesses elsewhere never
+  // hold the owner back. Per e-mail alone there is only a slow daily ceiling, which an address the
+  // account signed in from before passes.
   const throttles = {
-    login: { email: new FailureThrottle(rules(config.authMaxFailures), clock) },
+    login: { pair: new FailureThrottle(rules(config.authMaxFailures), clock) },
     register: { email: new FailureThrottle(rules(config.authMaxFailures), clock) },
     address: new FailureThrottle(rules(config.authMaxFailuresPerAddress), clock),
+    emailDay: new RateWindow(config.authMaxFailuresPerEmailDay, 86_400_000, clock),
   };
-  const addressKey = (req: FastifyRequest) => `${req.ip}`;
+  const signups = new AddressRate(
+    config.signupRate,
+    config.signupRateWindowS * 1000,
+    clock,
+    (wait) => `Se crearon demasiadas cuentas desde esta conexión. Probá de nuevo en ${wait}.`,
+    'email',
+  );
+  const known = new Map<string, string[]>();
+  const isKnown = (email: string, address: string) => known.get(email)?.includes(address) ?? false;
+  const remember = (email: string, address: string) => {
+    const list = (known.get(email) ?? []).filter((a) => a !== address);
+    known.delete(email);
+    if (known.size >= KNOWN_EMAILS) known.delete(known.keys().next().value!);
+    known.set(email, [address, ...list].slice(0, KNOWN_ADDRESSES));
+  };
 
-  /** 429 with Retry-After when the e-mail or the client address must still wait. */
-  const holdBack = (
-    req: FastifyRequest,
-    reply: FastifyReply,
-    byEmail: FailureThrottle,
-    email: string | null,
-  ) => {
-    const wait = Math.max(
-      throttles.address.waitMs(addressKey(req)),
-      email === null ? 0 : byEmail.waitMs(email),
-    );
-    if (wait === 0) return false;
-    const message = TOO_MANY(waitText(wait));
-    void reply
-      .code(429)
-      .header('Retry-After', String(Math.ceil(wait / 1000)))
-      .send({ message, errors: { email: [message] }, retry_after: Math.ceil(wait / 1000) });
-    return true;
+  const tooMany = (reply: FastifyReply, wait: number) =>
+    sendTooMany(reply, wait, TOO_MANY(waitText(wait)), 'email');
+
+  /** Hashing as the gate lets it, dropped when the client goes away while it waits. */
+  const gated = async <T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> => {
+    const gone = new AbortController();
+    const abort = () => gone.abort();
+    reply.raw.once('close', abort);
+    try {
+      return await ctx.hashGate.run(work, gone.signal);
+    } finally {
+      reply.raw.off('close', abort);
+    }
+  };
+
+  type Outcome = 'failed' | 'succeeded' | 'unchecked';
+  /**
+   * Takes the tries a sign-in needs before its hash starts, so that a parallel burst gets no more
+   * checks than a sequence would: per e-mail and address, and unless the address signed in to this
+   * account before, per address and the e-mail's daily ceiling. Answers the wait when one refuses,
+   * otherwise how to settle them once the check is done.
+   */
+  const beginSignIn = (email: string, address: string): number | ((outcome: Outcome) => void) => {
+    const pair = `${email} ${address}`;
+    const settles: ((outcome: Outcome) => void)[] = [];
+    let wait = throttles.login.pair.begin(pair);
+    if (wait === 0) {
+      settles.push((o) =>
+        throttles.login.pair.end(
+          pair,
+          o === 'succeeded' ? 'cleared' : o === 'failed' ? 'failed' : 'released',
+        ),
+      );
+      if (!isKnown(email, address)) {
+        wait = throttles.address.begin(address);
+        if (wait === 0) {
+          // A success keeps the address's failures: one good account must not clear the way for guesses.
+          settles.push((o) => throttles.address.end(address, o === 'failed' ? 'failed' : 'released'));
+          wait = throttles.emailDay.take(email);
+          if (wait === 0) settles.push((o) => o === 'failed' || throttles.emailDay.refund(email));
+        }
+      }
+    }
+    const settle = (outcome: Outcome) => {
+      for (const s of settles) s(outcome);
+    };
+    if (wait === 0) return settle;
+    settle('unchecked');
+    return wait;
   };
 
   app.post(`${API}/login`, async (req, reply) => {
@@ -97,18 +158,21 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       email: v.email('email', 'email', { required: true }),
       pass: password(v, body, 1),
     });
-    if (holdBack(req, reply, throttles.login.email, email)) return reply;
+    const settle = beginSignIn(email, req.ip);
+    if (typeof settle === 'number') return tooMany(reply, settle);
     const row = loginOf(ctx, email);
-    const ok = await verifyPassword(pass, row?.password_hash ?? (await dummyPasswordHash(config.scryptLogN)));
-    if (!row || !ok) {
-      throttles.login.email.fail(email);
-      throttles.address.fail(addressKey(req));
-      throw validationError({ email: [BAD_CREDENTIALS] }, BAD_CREDENTIALS);
+    // A check that never ran (the gate was full, the client went away) counts for nothing.
+    let outcome: Outcome = 'unchecked';
+    try {
+      const stored = row?.password_hash ?? (await dummyPasswordHash(config.scryptLogN));
+      outcome = (await gated(reply, () => verifyPassword(pass, stored))) && row ? 'succeeded' : 'failed';
+    } finally {
+      settle(outcome);
     }
-    // The client address keeps its count: one good account must not clear the way for guesses.
-    throttles.login.email.clear(email);
+    if (outcome === 'failed' || !row) throw validationError({ email: [BAD_CREDENTIALS] }, BAD_CREDENTIALS);
+    remember(email, req.ip);
     if (hashOutdated(row.password_hash, config.scryptLogN)) {
-      setPasswordHash(ctx, row.id, await hashPassword(pass, config.scryptLogN));
+      setPasswordHash(ctx, row.id, await gated(reply, () => hashPassword(pass, config.scryptLogN)));
     }
     purgeExpiredTokens(ctx.db, ctx.now(), tokenRules(config));
     const token = issueToken(ctx.db, row.id, ctx.now());
@@ -131,7 +195,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const name = v.text('name', 'nombre', { required: true, max: 120 });
     const email = v.email('email', 'email', { required: true });
     const validEmail = typeof email === 'string' ? email : null;
-    if (holdBack(req, reply, throttles.register.email, validEmail)) return reply;
+    const wait = Math.max(
+      throttles.address.waitMs(req.ip),
+      validEmail === null ? 0 : throttles.register.email.waitMs(validEmail),
+    );
+    if (wait > 0) return tooMany(reply, wait);
+    let counted = false;
     try {
       const phone = v.text('phone', 'teléfono', { nullable: true, max: 40 });
       const pass = password(v, body, 8);
@@ -140,19 +209,26 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       }
       if (validEmail !== null && emailTaken(ctx, validEmail)) v.add('email', EMAIL_TAKEN);
       const checked = v.done({ name, email, phone, pass });
+      // Counted before the hash, so that a parallel burst opens no more accounts than the rate.
+      if (!signups.take(req, reply)) return reply;
+      counted = true;
+      const passwordHash = await gated(reply, () => hashPassword(checked.pass, config.scryptLogN));
       const id = createUser(ctx, {
         name: checked.name,
         email: checked.email,
         phone: checked.phone || null,
-        passwordHash: await hashPassword(checked.pass, config.scryptLogN),
+        passwordHash,
       });
+      counted = false;
       tellWaitingInvitations(ctx, id);
       void reply.code(201).send({ user: userById(ctx, id) });
       return reply;
     } catch (e) {
+      // Only accounts made count against the address's rate.
+      if (counted) signups.refund(req);
       // A refused sign-up counts, so that taken e-mails cannot be looked up at speed.
       if (e instanceof HttpError && e.statusCode === 422) {
-        throttles.address.fail(addressKey(req));
+        throttles.address.fail(req.ip);
         if (validEmail !== null) throttles.register.email.fail(validEmail);
       }
       throw e;
