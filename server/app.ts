@@ -147,7 +147,11 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof HttpError) {
+      const wait = error.body.retry_after;
+      if (typeof wait === 'number') void reply.header('Retry-After', String(wait));
+      return reply.code(error.statusCode).send(error.body);
+    }
     // Work dropped because its client went away: nobody reads the answer.
     if (error.name === 'AbortError') return reply.code(408).send({ message: 'La solicitud se canceló.' });
     if (error instanceof GateFull) {

@@ -67,6 +67,12 @@ export interface ServerConfig {
    * client), true (any), a number of hops, or addresses and CIDR ranges.
    */
   trustProxy: boolean | number | string[];
+  /** Incidents one trip may get within an hour (then 429). */
+  tripIncidentsPerHour: number;
+  /** Proofs one trip may hold. */
+  tripMaxProofs: number;
+  /** Push devices one user keeps; a new one past it replaces the one unused longest. */
+  maxDevicesPerUser: number;
   /** A sign-in token is refused this many seconds after it was issued. */
   tokenLifetimeS: number;
   /** A sign-in token is refused after going this many seconds unused. */
@@ -138,6 +144,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signupRate: int(env.ZAV_SIGNUP_RATE, 5),
     signupRateWindowS: int(env.ZAV_SIGNUP_RATE_WINDOW_S, 3600),
     trustProxy: proxies(env.ZAV_TRUST_PROXY),
+    tripIncidentsPerHour: Math.max(1, int(env.ZAV_TRIP_INCIDENTS_PER_HOUR, 10)),
+    tripMaxProofs: Math.max(1, int(env.ZAV_TRIP_MAX_PROOFS, 50)),
+    maxDevicesPerUser: Math.max(1, int(env.ZAV_MAX_DEVICES, 10)),
     tokenLifetimeS: int(env.ZAV_TOKEN_LIFETIME_S, 30 * 86_400),
     tokenIdleS: int(env.ZAV_TOKEN_IDLE_S, 7 * 86_400),
   };

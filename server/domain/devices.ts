@@ -21,6 +21,13 @@ export function registerDevice(
                                              updated_at = excluded.updated_at`,
     )
     .run(userId, token, platform, at, at);
+  // Every reinstall brings a new token: the ones unused longest give way.
+  ctx.db
+    .prepare(
+      `DELETE FROM devices WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+    )
+    .run(userId, userId, ctx.config.maxDevicesPerUser);
   return ctx.db
     .prepare('SELECT id, platform, created_at, updated_at FROM devices WHERE fcm_token = ?')
     .get(token) as Record<string, unknown>;

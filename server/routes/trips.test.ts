@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type TripStatus } from '../domain/trips';
 import { DEMO_EMAILS } from '../seed/accounts';
@@ -348,5 +348,124 @@ describe('bad bodies', () => {
     const id = await ownTrip(t, juan);
     forceStatus(t, id, 'in_transit');
     expect((await post(juan, id, 'location', [1, 2])).status).toBe(422);
+  });
+});
+
+describe('what one driver can add to a trip', () => {
+  let s: TestServer;
+  let ana: Party;
+  beforeAll(async () => {
+    s = await startTestServer({ tripIncidentsPerHour: 3, tripMaxProofs: 3, maxDevicesPerUser: 2 });
+    ana = await party(s, DEMO_EMAILS.camionero);
+  });
+  afterAll(() => s.close());
+  const send = (id: number, suffix: string, body?: unknown) =>
+    s.api('POST', `/trips/${id}/${suffix}`, { token: ana.token, body });
+  /** Stops the server's clock at the given time. */
+  const clockAt = (ms: number) => {
+    s.server.ctx.now = () => new Date(ms);
+  };
+  afterEach(() => {
+    s.server.ctx.now = () => new Date();
+  });
+
+  it('keeps one position a second, the newest of it, and answers every ping as accepted', async () => {
+    const id = await ownTrip(s, ana);
+    forceStatus(s, id, 'in_transit');
+    const second = Math.floor(Date.now() / 1000) * 1000;
+    clockAt(second + 100);
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => send(id, 'location', { lat: -33, lng: -61 - i / 100 })),
+    );
+    expect(burst.map((r) => r.status)).toEqual(Array(20).fill(200));
+    clockAt(second + 900);
+    expect((await send(id, 'location', { lat: -34, lng: -62 })).status).toBe(200);
+    clockAt(second + 1000);
+    expect((await send(id, 'location', { lat: -35, lng: -63 })).status).toBe(200);
+    const trip = (await s.api('GET', `/trips/${id}`, { token: ana.token })).body.trip;
+    expect(trip.location_pings.map((p: { lat: number }) => p.lat)).toEqual([-34, -35]);
+    expect(trip.location_pings_count).toBe(2);
+  });
+
+  it('takes a few incidents per trip an hour, then 429 with Retry-After', async () => {
+    const id = await ownTrip(s, ana);
+    forceStatus(s, id, 'in_transit');
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, () => send(id, 'incidents', { type: 'delay', description: 'Demora.' })),
+    );
+    expect(burst.filter((r) => r.status === 200)).toHaveLength(3);
+    const held = burst.find((r) => r.status === 429)!;
+    expect(held.headers.get('retry-after')).toBe('3600');
+    expect(held.body.message).toBe(
+      'Informaste demasiadas incidencias en este viaje. Probá de nuevo en 60 minutos.',
+    );
+    expect((await s.api('GET', `/trips/${id}`, { token: ana.token })).body.trip.incidents_count).toBe(3);
+    // The next hour takes them again.
+    clockAt(Date.now() + 3_600_000);
+    expect((await send(id, 'incidents', { type: 'delay' })).status).toBe(200);
+  });
+
+  it('holds a few proofs per trip, whatever file they reuse', async () => {
+    const id = await ownTrip(s, ana);
+    forceStatus(s, id, 'in_transit');
+    const file = await uploadFile(s, ana.token, 'proof');
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, () => send(id, 'proofs', { type: 'load_photo', file_url: file })),
+    );
+    expect(burst.filter((r) => r.status === 200)).toHaveLength(3);
+    expect(burst.find((r) => r.status === 422)!.body.message).toBe(
+      'El viaje ya tiene 3 evidencias: no admite más.',
+    );
+    const trip = (await s.api('GET', `/trips/${id}`, { token: ana.token })).body.trip;
+    expect([trip.proofs.length, trip.proofs_count]).toEqual([3, 3]);
+  });
+
+  it('bounds what a trip’s detail carries, with the counts of all', async () => {
+    const id = await ownTrip(s, ana);
+    const { db } = s.server.ctx;
+    const at = new Date().toISOString();
+    db.transaction(() => {
+      for (let i = 0; i < 600; i++) {
+        db.prepare('INSERT INTO location_pings (trip_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?)').run(
+          id,
+          -33,
+          -61,
+          at,
+        );
+        db.prepare('INSERT INTO incidents (trip_id, type, description, created_at) VALUES (?, ?, ?, ?)').run(
+          id,
+          'delay',
+          'x'.repeat(2000),
+          at,
+        );
+        db.prepare('INSERT INTO proofs (trip_id, type, file_url, created_at) VALUES (?, ?, ?, ?)').run(
+          id,
+          'load_photo',
+          `${s.base}/uploads/a.png`,
+          at,
+        );
+      }
+    })();
+    const res = await fetch(`${s.base}/api/v1/trips/${id}`, {
+      headers: { Authorization: `Bearer ${ana.token}` },
+    });
+    const text = await res.text();
+    const trip = JSON.parse(text).trip;
+    expect([trip.location_pings.length, trip.incidents.length, trip.proofs.length]).toEqual([500, 50, 50]);
+    expect([trip.location_pings_count, trip.incidents_count, trip.proofs_count]).toEqual([600, 600, 600]);
+    expect(text.length).toBeLessThan(256 * 1024);
+  });
+
+  it('keeps the newest few push devices of a user', async () => {
+    const tokens = ['fcm-a', 'fcm-b', 'fcm-c', 'fcm-d'];
+    for (const fcm of tokens) {
+      expect(
+        (await s.api('POST', '/me/devices', { token: ana.token, body: { fcm_token: fcm } })).status,
+      ).toBe(201);
+    }
+    const kept = s.server.ctx.db
+      .prepare('SELECT fcm_token FROM devices WHERE user_id = ? ORDER BY fcm_token')
+      .all(ana.userId) as { fcm_token: string }[];
+    expect(kept.map((d) => d.fcm_token)).toEqual(['fcm-c', 'fcm-d']);
   });
 });

@@ -68,6 +68,7 @@ CREATE TABLE IF NOT EXISTS location_pings (
   recorded_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS location_pings_trip ON location_pings(trip_id, id);
+CREATE INDEX IF NOT EXISTS location_pings_trip_time ON location_pings(trip_id, recorded_at);
 
 CREATE TABLE IF NOT EXISTS trip_events (
   id INTEGER PRIMARY KEY,

@@ -1,11 +1,14 @@
 import { type ServerContext } from '../../context';
+import { isoNow } from '../../db';
 import { HttpError, validationError } from '../../http';
+import { waitText } from '../../throttle';
 import { TRIP_EVENT } from '../names';
 
 import { broadcastStatus, broadcastTrip, moveTrip } from './moves';
 import { notifyIncident } from './notices';
 import {
   countCompletedTrip,
+  countOf,
   deliveryEvidence,
   insertIncident,
   insertProof,
@@ -127,6 +130,10 @@ export function addProof(
     if (input.tripStopId !== null && !tripStops(ctx, trip.id).some((s) => s.id === input.tripStopId)) {
       throw validationError({ trip_stop_id: ['La parada no pertenece a este viaje.'] });
     }
+    if (countOf(ctx, 'proofs', trip.id) >= ctx.config.tripMaxProofs) {
+      const message = `El viaje ya tiene ${ctx.config.tripMaxProofs} evidencias: no admite más.`;
+      throw validationError({ file_url: [message] }, message);
+    }
     const proof = insertProof(ctx, { tripId: trip.id, ...input });
     return { proof, trip: touchTrip(ctx, trip) };
   })();
@@ -152,6 +159,15 @@ export function reportIncident(
   const store = (trip: TripRow): Record<string, unknown> =>
     insertIncident(ctx, { tripId: trip.id, ...input });
   const current = tripRow(ctx, tripId)!;
+  const since = isoNow(new Date(ctx.now().getTime() - 3_600_000));
+  const recent = ctx.db
+    .prepare('SELECT created_at FROM incidents WHERE trip_id = ? AND created_at > ? ORDER BY created_at')
+    .all(tripId, since) as { created_at: string }[];
+  if (recent.length >= ctx.config.tripIncidentsPerHour) {
+    const waitMs = Date.parse(recent[0].created_at) + 3_600_000 - ctx.now().getTime();
+    const message = `Informaste demasiadas incidencias en este viaje. Probá de nuevo en ${waitText(waitMs)}.`;
+    throw new HttpError(429, { message, errors: { type: [message] }, retry_after: Math.ceil(waitMs / 1000) });
+  }
   if (input.type === 'breakdown' && ACTIVE.includes(current.status)) {
     let incident: Record<string, unknown> = {};
     const trip = moveTrip(ctx, tripId, {
@@ -176,7 +192,7 @@ export function reportIncident(
 }
 
 export function sendLocation(ctx: ServerContext, tripId: number, p: Point): Record<string, unknown> {
-  const { ping, trip } = ctx.db.transaction(() => {
+  const { ping: stored, trip } = ctx.db.transaction(() => {
     const trip = tripRow(ctx, tripId)!;
     if (!ACTIVE.includes(trip.status)) {
       const message = 'El viaje no está en curso: no se registra la ubicación.';
@@ -184,11 +200,15 @@ export function sendLocation(ctx: ServerContext, tripId: number, p: Point): Reco
     }
     return { ping: recordPosition(ctx, trip, p), trip };
   })();
-  broadcastTrip(ctx, trip, TRIP_EVENT.location, {
-    trip_id: tripId,
-    lat: ping.lat,
-    lng: ping.lng,
-    recorded_at: ping.recorded_at,
-  });
+  const { changed, ...ping } = stored;
+  // A position older than the one its second keeps changes nothing, and is not told.
+  if (changed) {
+    broadcastTrip(ctx, trip, TRIP_EVENT.location, {
+      trip_id: tripId,
+      lat: ping.lat,
+      lng: ping.lng,
+      recorded_at: ping.recorded_at,
+    });
+  }
   return ping;
 }

@@ -4,10 +4,12 @@ import { truckJson, truckRow } from '../fleet';
 import { loadJson, loadRow } from '../loads';
 
 import { tripListItems } from './list';
-import { tripColumns, type TripRow, tripStops } from './rows';
+import { countOf, tripColumns, type TripRow, tripStops } from './rows';
 
 /** Pings in a trip's detail: the most recent ones, oldest first (the last is the truck's position). */
 const DETAIL_PINGS = 500;
+/** Proofs and incidents in a trip's detail: the most recent ones, oldest first; the counts tell all. */
+const DETAIL_ROWS = 50;
 
 /** The trip's detail, or (`detail` false) its list item. */
 export function tripJson(ctx: ServerContext, trip: TripRow, detail = true): Record<string, unknown> {
@@ -28,15 +30,22 @@ export function tripJson(ctx: ServerContext, trip: TripRow, detail = true): Reco
     stops: tripStops(ctx, trip.id),
     proofs: ctx.db
       .prepare(
-        'SELECT id, trip_id, trip_stop_id, type, file_url, uploaded_by, created_at FROM proofs WHERE trip_id = ? ORDER BY id',
+        `SELECT * FROM (SELECT id, trip_id, trip_stop_id, type, file_url, uploaded_by, created_at FROM proofs
+           WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
       )
-      .all(trip.id),
+      .all(trip.id, DETAIL_ROWS),
+    proofs_count: countOf(ctx, 'proofs', trip.id),
     notes: ctx.db
       .prepare('SELECT id, body, author_name, created_at FROM load_notes WHERE load_id = ? ORDER BY id')
       .all(trip.load_id),
     location_pings: pings,
+    location_pings_count: countOf(ctx, 'location_pings', trip.id),
     incidents: ctx.db
-      .prepare('SELECT id, type, description, created_at FROM incidents WHERE trip_id = ? ORDER BY id')
-      .all(trip.id),
+      .prepare(
+        `SELECT * FROM (SELECT id, type, description, created_at FROM incidents
+           WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+      )
+      .all(trip.id, DETAIL_ROWS),
+    incidents_count: countOf(ctx, 'incidents', trip.id),
   };
 }

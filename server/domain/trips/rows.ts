@@ -76,22 +76,64 @@ export interface Point {
 }
 
 /** Stores a reported position as a ping of the trip and as the driver's last known position. */
-export function recordPosition(ctx: ServerContext, trip: TripRow, p: Point): Record<string, unknown> {
-  const now = isoNow(ctx.now());
-  const result = ctx.db
-    .prepare('INSERT INTO location_pings (trip_id, driver_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?, ?)')
-    .run(trip.id, trip.driver_id, p.lat, p.lng, now);
+/** How many rows of a table belong to the trip. */
+export function countOf(
+  ctx: ServerContext,
+  table: 'proofs' | 'incidents' | 'location_pings',
+  tripId: number,
+): number {
+  return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE trip_id = ?`).get(tripId) as { n: number })
+    .n;
+}
+
+/** A trip keeps at most one position per whole second of recording time. */
+export const PING_SPACING_MS = 1000;
+
+/**
+ * Records a position taken at `recordedAt` (now unless told). A trip keeps one position per second
+ * of recording time: a position in a second that already has one replaces it when it is newer and
+ * is dropped otherwise, so a flood of pings, or a replay of positions kept offline that arrive all at
+ * once, stores at most one a second and is never refused. `changed` tells whether it was stored.
+ */
+export function recordPosition(
+  ctx: ServerContext,
+  trip: TripRow,
+  p: Point,
+  recordedAt: Date = ctx.now(),
+): Record<string, unknown> & { changed: boolean } {
+  const at = recordedAt.getTime();
+  const second = at - (((at % PING_SPACING_MS) + PING_SPACING_MS) % PING_SPACING_MS);
+  const same = ctx.db
+    .prepare(
+      `SELECT id, lat, lng, recorded_at FROM location_pings
+        WHERE trip_id = ? AND recorded_at >= ? AND recorded_at < ? ORDER BY recorded_at DESC LIMIT 1`,
+    )
+    .get(trip.id, isoNow(new Date(second)), isoNow(new Date(second + PING_SPACING_MS))) as
+    { id: number; lat: number; lng: number; recorded_at: string } | undefined;
+  const when = isoNow(recordedAt);
+  const answer = (id: number, lat: number, lng: number, time: string, changed: boolean) => ({
+    id,
+    trip_id: trip.id,
+    driver_id: trip.driver_id,
+    lat,
+    lng,
+    recorded_at: time,
+    changed,
+  });
+  if (same && same.recorded_at > when) return answer(same.id, same.lat, same.lng, same.recorded_at, false);
   ctx.db
     .prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?')
     .run(p.lat, p.lng, trip.driver_id);
-  return {
-    id: Number(result.lastInsertRowid),
-    trip_id: trip.id,
-    driver_id: trip.driver_id,
-    lat: p.lat,
-    lng: p.lng,
-    recorded_at: now,
-  };
+  if (same) {
+    ctx.db
+      .prepare('UPDATE location_pings SET lat = ?, lng = ?, recorded_at = ? WHERE id = ?')
+      .run(p.lat, p.lng, when, same.id);
+    return answer(same.id, p.lat, p.lng, when, true);
+  }
+  const result = ctx.db
+    .prepare('INSERT INTO location_pings (trip_id, driver_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?, ?)')
+    .run(trip.id, trip.driver_id, p.lat, p.lng, when);
+  return answer(Number(result.lastInsertRowid), p.lat, p.lng, when, true);
 }
 
 export function markStop(
