@@ -156,7 +156,7 @@ export class RateWindow {
     const times = (this.#events.get(key) ?? []).filter((at) => now - at < this.windowMs);
     if (times.length >= this.max) {
       this.#events.set(key, times);
-      return times[0] + this.windowMs - now;
+      return times.length > 0 ? times[0] + this.windowMs - now : this.windowMs;
     }
     times.push(now);
     this.#events.set(key, times);

@@ -239,6 +239,39 @@ describe('sign-up throttling', () => {
   });
 });
 
+describe('sign-ups per address', () => {
+  const form = (email: string, password = 'secreta123') => ({
+    name: 'Ana Torres',
+    email,
+    password,
+    password_confirmation: password,
+  });
+
+  it('opens at most the rate of accounts for a parallel burst, then 429 with Retry-After until the window passes', async () => {
+    const s = await startTestServer({ signupRate: 3, trustProxy: true });
+    try {
+      const signUp = (email: string, address = '203.0.113.5', password?: string) =>
+        s.api('POST', '/register', { body: form(email, password), headers: { 'X-Forwarded-For': address } });
+      // A refused form makes nothing and takes nothing from the rate.
+      expect((await signUp('corta@zav.test', '203.0.113.5', 'corta')).status).toBe(422);
+      const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => signUp(`ana${i}@zav.test`)));
+      expect(burst.filter((r) => r.status === 201)).toHaveLength(3);
+      const held = burst.filter((r) => r.status === 429);
+      expect(held).toHaveLength(9);
+      expect(held[0].headers.get('retry-after')).toBe('3600');
+      expect(held[0].body.errors.email).toEqual([
+        'Se crearon demasiadas cuentas desde esta conexión. Probá de nuevo en 60 minutos.',
+      ]);
+      // Another address is not held back; this one is again after the hour.
+      expect((await signUp('otra@zav.test', '198.51.100.7')).status).toBe(201);
+      shiftClock(s, 3600_000);
+      expect((await signUp('ana.tarde@zav.test')).status).toBe(201);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('password hashes', () => {
   it('uses scrypt N = 2^17, r = 8, p = 1 by default, and a salt of its own for every account', async () => {
     expect(loadConfig({}).scryptLogN).toBe(17);

@@ -284,3 +284,33 @@ describe('RegisterScreen form rules', () => {
     expect(carrier.json()).toMatchObject({ tax_id: '27-12345678-0' });
   });
 });
+
+describe('RegisterScreen when the connection opened too many accounts', () => {
+  let backend: TestServer;
+  beforeAll(async () => {
+    backend = await startTestServer({ signupRate: 1 });
+  });
+  afterAll(() => backend.close());
+
+  it('tells the wait in Spanish and creates no account', async () => {
+    const first = {
+      name: 'Luis Paz',
+      email: 'luis@zav.test',
+      password: 'secreta123',
+      password_confirmation: 'secreta123',
+    };
+    expect((await backend.api('POST', '/register', { body: first })).status).toBe(201);
+    const user = userEvent.setup();
+    const app = await atRegister(`${backend.base}/api/v1`);
+    await fill(user, { ...complete, email: 'ana.limite@zav.test' });
+    expect(await page().findByRole('alert')).toHaveTextContent(
+      'Se crearon demasiadas cuentas desde esta conexión. Probá de nuevo en 60 minutos.',
+    );
+    expect(app.services.router.location).toBe('/register');
+    expect(screen.getByRole('button', { name: 'Crear mi cuenta' })).toBeEnabled();
+    const made = backend.server.ctx.db
+      .prepare('SELECT 1 FROM users WHERE email = ?')
+      .get('ana.limite@zav.test');
+    expect(made).toBeUndefined();
+  });
+});

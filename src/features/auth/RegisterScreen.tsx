@@ -11,7 +11,7 @@ import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { useSnackbar } from '../../shared/snackbar';
 
-import { firstValidationError } from './authErrors';
+import { firstValidationError, refusalMessage } from './authErrors';
 import styles from './authForm.module.css';
 import { ErrorBanner } from './ErrorBanner';
 import { focusNextOnEnter } from './focusNextOnEnter';
@@ -101,7 +101,7 @@ export function RegisterScreen() {
           if (mounted.current) setSubmitting(false);
           throw failure;
         }
-        if (mounted.current) stop(firstValidationError(failure) ?? failure.message);
+        if (mounted.current) stop(refusalMessage(failure));
         return;
       }
       const ok = await session.login(account.email, password);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ApiException } from '../../core/network/ApiException';
 
-import { firstValidationError, readableError } from './authErrors';
+import { firstValidationError, readableError, refusalMessage } from './authErrors';
 
 describe('readableError', () => {
   it.each<[string | null, string]>([
@@ -31,5 +31,26 @@ describe('firstValidationError', () => {
     [{ name: [], email: [] }, null],
   ])('%j gives %j', (errors, expected) => {
     expect(firstValidationError(new ApiException('Los datos no son válidos.', 422, errors))).toBe(expected);
+  });
+});
+
+describe('refusalMessage', () => {
+  it.each<[ApiException, string]>([
+    [new ApiException('x', 422, { email: ['El email ya está registrado.'] }), 'El email ya está registrado.'],
+    [
+      new ApiException('Ocurrió un error de conexión.', 429, null, 45 * 60_000),
+      'Demasiados intentos desde esta conexión. Probá de nuevo en 45 minutos.',
+    ],
+    [
+      new ApiException('Ocurrió un error de conexión.', 429, null, 3 * 3_600_000),
+      'Demasiados intentos desde esta conexión. Probá de nuevo en 3 horas.',
+    ],
+    [
+      new ApiException('Ocurrió un error de conexión.', 429),
+      'Demasiados intentos desde esta conexión. Probá de nuevo en unos minutos.',
+    ],
+    [new ApiException('Error interno del servidor.', 500), 'Error interno del servidor.'],
+  ])('%o tells %j', (error, expected) => {
+    expect(refusalMessage(error)).toBe(expected);
   });
 });

@@ -20,3 +20,24 @@ export function firstValidationError(error: ApiException): string | null {
   }
   return null;
 }
+
+/** "1 minuto", "45 minutos", "2 horas": a wait as a refusal tells it. */
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 90) return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+  return `${Math.round(minutes / 60)} horas`;
+}
+
+/**
+ * What a refused request of the auth screens tells: its first field message, or for a 429 that
+ * brought none (a proxy's, say) the wait it asked for; otherwise its own message.
+ */
+export function refusalMessage(error: ApiException): string {
+  const field = firstValidationError(error);
+  if (field) return field;
+  if (error.statusCode === 429) {
+    const wait = error.retryAfterMs === null ? 'unos minutos' : waitText(error.retryAfterMs);
+    return `Demasiados intentos desde esta conexión. Probá de nuevo en ${wait}.`;
+  }
+  return error.message;
+}
