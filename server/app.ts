@@ -4,12 +4,13 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type ServerConfig } from './config';
 import { type NotificationInput, type ServerContext } from './context';
 import { openDatabase } from './db';
-import { tokenRules, userForToken } from './domain/auth';
+import { tokenRules, tokenStands, userForToken } from './domain/auth';
 import { USER_EVENT, userChannel } from './domain/names';
 import { notificationExists, storeNotification } from './domain/notifications';
 import { canSeeTrip } from './domain/trips';
@@ -47,16 +48,36 @@ function parseJson(text: string): unknown {
   });
 }
 
+/** The proxies whose X-Forwarded-For counts, as Fastify and proxy-addr take them; none when off. */
+function trustOf(setting: ServerConfig['trustProxy']): ((address: string, hop: number) => boolean) | null {
+  if (setting === false) return null;
+  if (setting === true) return () => true;
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return proxyAddr.compile(setting);
+}
+
 export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   mkdirSync(config.uploadDir, { recursive: true });
   const db = openDatabase(config.dbFile);
-  const realtime = new RealtimeServer(config.reverbAppKey, config.reverbAppSecret, {
-    maxSocketsPerAddress: config.realtimeMaxSocketsPerAddress,
-    maxSockets: config.realtimeMaxSockets,
-    maxChannelsPerSocket: config.realtimeMaxChannels,
-    maxFrames: config.realtimeMaxFrames,
-    frameWindowMs: 10_000,
-  });
+  const trust = trustOf(config.trustProxy);
+  const realtime = new RealtimeServer(
+    config.reverbAppKey,
+    config.reverbAppSecret,
+    {
+      maxSocketsPerAddress: config.realtimeMaxSocketsPerAddress,
+      maxSockets: config.realtimeMaxSockets,
+      maxChannelsPerSocket: config.realtimeMaxChannels,
+      maxFrames: config.realtimeMaxFrames,
+      frameWindowMs: 10_000,
+      maxUnsignedSockets: Math.min(config.realtimeMaxUnsignedSockets, config.realtimeMaxSockets),
+      unsignedForMs: config.realtimeUnsignedS * 1000,
+    },
+    {
+      tokenStands: (hash) => tokenStands(db, hash, ctx.now(), tokenRules(config)),
+      // The same client address as the API's own (`req.ip`).
+      addressOf: (req) => (trust ? proxyAddr(req, trust) : (req.socket.remoteAddress ?? '')),
+    },
+  );
 
   const ctx: ServerContext = {
     db,
@@ -95,10 +116,7 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     // answered, stay open for its keep-alive time and hold the close as long.
     forceCloseConnections: true,
     // Behind a reverse proxy the peer is the proxy: the setting says whose X-Forwarded-For counts.
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
-        : config.trustProxy,
+    trustProxy: trust ?? false,
     http: {
       headersTimeout: Math.min(60_000, config.requestTimeoutMs),
       // How often Node looks for requests past their time-out (30 s unless told).

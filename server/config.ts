@@ -33,6 +33,9 @@ export interface ServerConfig {
   /** Realtime sockets one client address may hold open, and all of them together. */
   realtimeMaxSocketsPerAddress: number;
   realtimeMaxSockets: number;
+  /** Realtime sockets with no signed subscription held at once, and how long one may stay so. */
+  realtimeMaxUnsignedSockets: number;
+  realtimeUnsignedS: number;
   /** Channels one realtime socket may be subscribed to. */
   realtimeMaxChannels: number;
   /** Frames one realtime socket may send within 10 seconds. */
@@ -126,6 +129,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxConnections: Math.max(1, int(env.ZAV_MAX_CONNECTIONS, 1000)),
     realtimeMaxSocketsPerAddress: int(env.ZAV_REALTIME_MAX_SOCKETS_PER_ADDRESS, 20),
     realtimeMaxSockets: int(env.ZAV_REALTIME_MAX_SOCKETS, 500),
+    realtimeMaxUnsignedSockets: Math.max(1, int(env.ZAV_REALTIME_MAX_UNSIGNED_SOCKETS, 100)),
+    realtimeUnsignedS: Math.max(1, int(env.ZAV_REALTIME_UNSIGNED_S, 30)),
     realtimeMaxChannels: int(env.ZAV_REALTIME_MAX_CHANNELS, 10),
     realtimeMaxFrames: int(env.ZAV_REALTIME_MAX_FRAMES, 50),
     uploadRate: int(env.ZAV_UPLOAD_RATE, 30),

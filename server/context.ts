@@ -5,6 +5,10 @@ import { type WorkGate } from './throttle';
 export interface Realtime {
   /** Sends an event to every socket subscribed to the channel; data goes out as JSON text. */
   broadcast(channel: string, event: string, data: unknown): void;
+  /** Notes which sign-in token (by its hash) asked for a socket's channel signature. */
+  signedFor(socketId: string, channel: string, tokenHash: string): void;
+  /** Closes the sockets subscribed under a token that was signed out. */
+  revokeToken(tokenHash: string): void;
 }
 
 export interface NotificationInput {

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { channelAuth } from './realtime';
 import { DEMO_EMAILS } from './seed/accounts';
-import { profileOf, startTestServer, type TestServer } from './testing';
+import { profileOf, shiftClock, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 /** A trip camionero@zav.demo drives, and one of another carrier he may not follow. */
@@ -261,3 +261,108 @@ describe('channel authorisation', () => {
     expect((await authorize(null, ok)).status).toBe(401);
   });
 });
+
+describe('sockets without a signed subscription', () => {
+  const closed = (c: Client) =>
+    c.closeCode !== null ? Promise.resolve(c.closeCode) : new Promise((r) => c.ws.once('close', r));
+
+  it('leave room for a signed one, whatever their number, and are closed when they subscribe to nothing', async () => {
+    const s = await startTestServer({
+      realtimeMaxSockets: 8,
+      realtimeMaxUnsignedSockets: 3,
+      realtimeMaxSocketsPerAddress: 50,
+      realtimeUnsignedS: 1,
+    });
+    try {
+      const juan = await s.login(DEMO_EMAILS.camionero);
+      const trip = (
+        s.server.ctx.db
+          .prepare('SELECT id FROM trips WHERE driver_id = ? LIMIT 1')
+          .get(profileOf(s, DEMO_EMAILS.camionero).driverId) as { id: number }
+      ).id;
+      // Twenty bare sockets: only the newest three stay, the older ones give way.
+      const bare: Client[] = [];
+      for (let i = 0; i < 20; i++) {
+        const c = await Client.open(undefined, s);
+        await c.connected();
+        bare.push(c);
+      }
+      expect(s.server.realtime.counts()).toEqual({ sockets: 3, unsigned: 3 });
+      // A driver's socket still connects and subscribes.
+      const driver = await Client.open(undefined, s);
+      const socketId = await driver.connected();
+      const signed = await authorizeOn(s, juan, { socket_id: socketId, channel_name: channel(trip) });
+      driver.send({ event: 'pusher:subscribe', data: { auth: signed.body.auth, channel: channel(trip) } });
+      expect((await driver.next()).event).toBe('pusher_internal:subscription_succeeded');
+      // More bare sockets never push it out.
+      for (let i = 0; i < 10; i++) await (await Client.open(undefined, s)).connected();
+      expect(s.server.realtime.counts()).toEqual({ sockets: 4, unsigned: 3 });
+      expect(driver.closeCode).toBeNull();
+      // The bare ones are closed once their time without a subscription is over; the signed one stays.
+      expect(await closed(bare.at(-1)!)).toBe(4100);
+      expect(driver.closeCode).toBeNull();
+      expect(s.server.realtime.subscribers(channel(trip))).toBe(1);
+      driver.ws.close();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('subscriptions and the sign-in behind them', () => {
+  const closed = (c: Client) =>
+    c.closeCode !== null ? Promise.resolve(c.closeCode) : new Promise((r) => c.ws.once('close', r));
+  const subscribed = async (s: TestServer, token: string, trip: number) => {
+    const c = await Client.open(undefined, s);
+    const socketId = await c.connected();
+    const signed = await authorizeOn(s, token, { socket_id: socketId, channel_name: channel(trip) });
+    c.send({ event: 'pusher:subscribe', data: { auth: signed.body.auth, channel: channel(trip) } });
+    expect((await c.next()).event).toBe('pusher_internal:subscription_succeeded');
+    return c;
+  };
+
+  it('stop when the token is signed out, or expires, and never start with a revoked one', async () => {
+    const s = await startTestServer({ tokenIdleS: 3600, realtimeUnsignedS: 1 });
+    try {
+      const juan = await s.login(DEMO_EMAILS.camionero);
+      const other = await s.login(DEMO_EMAILS.camionero);
+      const trip = (
+        s.server.ctx.db
+          .prepare('SELECT id FROM trips WHERE driver_id = ? LIMIT 1')
+          .get(profileOf(s, DEMO_EMAILS.camionero).driverId) as { id: number }
+      ).id;
+      const revoked = await subscribed(s, juan, trip);
+      const kept = await subscribed(s, other, trip);
+      expect((await s.api('POST', '/logout', { token: juan })).status).toBe(200);
+      expect(await closed(revoked)).toBe(4009);
+      s.server.realtime.broadcast(channel(trip), 'trip.location', { lat: 1 });
+      expect((await kept.next()).event).toBe('trip.location');
+
+      // A signature asked for before the sign-out does not subscribe after it.
+      const late = await Client.open(undefined, s);
+      const socketId = await late.connected();
+      const third = await s.login(DEMO_EMAILS.camionero);
+      const signed = await authorizeOn(s, third, { socket_id: socketId, channel_name: channel(trip) });
+      await s.api('POST', '/logout', { token: third });
+      late.send({ event: 'pusher:subscribe', data: { auth: signed.body.auth, channel: channel(trip) } });
+      expect(await late.next()).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
+      expect(s.server.realtime.subscribers(channel(trip))).toBe(1);
+
+      // The other token goes idle past its time: its socket is closed too.
+      shiftClock(s, 3600_000);
+      expect(await closed(kept)).toBe(4009);
+      late.ws.close();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+async function authorizeOn(s: TestServer, token: string, body: Record<string, string>) {
+  const res = await fetch(`${s.base}/broadcasting/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { auth: string } };
+}

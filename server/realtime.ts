@@ -37,7 +37,17 @@ export interface RealtimeLimits {
   /** Frames one socket may send within `frameWindowMs`. */
   maxFrames: number;
   frameWindowMs: number;
+  /**
+   * Open sockets with no signed subscription (whatever their channels' names); past it the oldest
+   * of them gives way, so that they never fill the room signed sockets need.
+   */
+  maxUnsignedSockets: number;
+  /** A socket with no signed subscription for this long is closed. */
+  unsignedForMs: number;
 }
+
+/** Whether a sign-in token (by its hash) still stands; a socket it signed for is closed once not. */
+export type TokenCheck = (tokenHash: string) => boolean;
 
 /**
  * Close codes of the protocol's classes: 4000-4099 tell the client not to reconnect as it was,
@@ -48,12 +58,20 @@ export const CLOSE = {
   tooManyChannels: { code: 4009, message: 'Too many subscriptions on one connection' },
   overCapacity: { code: 4100, message: 'Over capacity' },
   tooManyFrames: { code: 4100, message: 'Too many messages: slow down' },
+  unsigned: { code: 4100, message: 'No subscription: reconnect when one is needed' },
+  unauthorized: { code: 4009, message: 'Connection is unauthorized' },
 } as const;
 
 interface Connection {
   socketId: string;
   address: string;
   channels: Set<string>;
+  /** Channels subscribed with a signature, by the hash of the sign-in token that asked for it. */
+  signed: Map<string, string | null>;
+  /** Signatures given for this socket, channel → hash of the token that asked. */
+  signers: Map<string, string>;
+  /** Since when the socket has had no signed subscription; null while it has one. */
+  unsignedSince: number | null;
   lastSeen: number;
   pingSentAt: number | null;
   frameWindowStart: number;
@@ -76,13 +94,35 @@ export class RealtimeServer implements Realtime {
   private readonly connections = new Map<WebSocket, Connection>();
   private readonly timer: NodeJS.Timeout;
 
+  private readonly bySocketId = new Map<string, Connection>();
+  private readonly tokenStands: TokenCheck;
+  private readonly addressOf: (req: IncomingMessage) => string;
+
   constructor(
     private readonly key: string,
     private readonly secret: string,
     private readonly limits: RealtimeLimits,
+    hooks: { tokenStands?: TokenCheck; addressOf?: (req: IncomingMessage) => string } = {},
   ) {
-    this.timer = setInterval(() => this.sweep(), 5_000);
+    this.tokenStands = hooks.tokenStands ?? (() => true);
+    this.addressOf = hooks.addressOf ?? ((req) => req.socket.remoteAddress ?? '');
+    this.timer = setInterval(() => this.sweep(), Math.max(20, Math.min(5_000, limits.unsignedForMs / 4)));
     this.timer.unref();
+  }
+
+  /**
+   * Notes that the holder of a sign-in token (by its hash) was given a signature for the socket and
+   * channel: the subscription it makes lasts as long as the token.
+   */
+  signedFor(socketId: string, channel: string, tokenHash: string): void {
+    this.bySocketId.get(socketId)?.signers.set(channel, tokenHash);
+  }
+
+  /** Closes every socket subscribed under a token that no longer stands (signed out, expired). */
+  revokeToken(tokenHash: string): void {
+    for (const [ws, conn] of this.connections) {
+      if ([...conn.signed.values()].includes(tokenHash)) this.refuse(ws, CLOSE.unauthorized);
+    }
   }
 
   /** Handles an HTTP upgrade; answers false when the path is not ours (the caller refuses it). */
@@ -91,7 +131,7 @@ export class RealtimeServer implements Realtime {
     const m = /^\/app\/([^/]+)$/.exec(path);
     if (!m) return false;
     const key = decodeURIComponent(m[1]);
-    const address = req.socket.remoteAddress ?? '';
+    const address = this.addressOf(req);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (this.key === '' || !sameText(key, this.key)) return this.refuse(ws, CLOSE.appUnknown);
       if (
@@ -100,6 +140,7 @@ export class RealtimeServer implements Realtime {
       ) {
         return this.refuse(ws, CLOSE.overCapacity);
       }
+      this.makeUnsignedRoom();
       this.accept(ws, address);
     });
     return true;
@@ -119,6 +160,13 @@ export class RealtimeServer implements Realtime {
     return n;
   }
 
+  /** Open sockets, and how many of them have no signed subscription (for tests and diagnostics). */
+  counts(): { sockets: number; unsigned: number } {
+    let unsigned = 0;
+    for (const conn of this.connections.values()) if (conn.unsignedSince !== null) unsigned++;
+    return { sockets: this.connections.size, unsigned };
+  }
+
   close(): void {
     clearInterval(this.timer);
     for (const ws of this.connections.keys()) ws.terminate();
@@ -130,7 +178,26 @@ export class RealtimeServer implements Realtime {
   private refuse(ws: WebSocket, why: { code: number; message: string }): void {
     this.send(ws, { event: 'pusher:error', data: { code: why.code, message: why.message } });
     ws.close(why.code, why.message);
+    this.forget(ws);
+  }
+
+  private forget(ws: WebSocket): void {
+    const conn = this.connections.get(ws);
+    if (conn) this.bySocketId.delete(conn.socketId);
     this.connections.delete(ws);
+  }
+
+  /** When the sockets without a signed subscription are at their cap, the oldest of them goes. */
+  private makeUnsignedRoom(): void {
+    let unsigned = 0;
+    let oldest: [WebSocket, Connection] | null = null;
+    for (const entry of this.connections) {
+      const since = entry[1].unsignedSince;
+      if (since === null) continue;
+      unsigned += 1;
+      if (!oldest || since < oldest[1].unsignedSince!) oldest = entry;
+    }
+    if (oldest && unsigned >= this.limits.maxUnsignedSockets) this.refuse(oldest[0], CLOSE.overCapacity);
   }
 
   private socketsOf(address: string): number {
@@ -145,12 +212,16 @@ export class RealtimeServer implements Realtime {
       socketId: `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`,
       address,
       channels: new Set(),
+      signed: new Map(),
+      signers: new Map(),
+      unsignedSince: now,
       lastSeen: now,
       pingSentAt: null,
       frameWindowStart: now,
       frames: 0,
     };
     this.connections.set(ws, conn);
+    this.bySocketId.set(conn.socketId, conn);
     ws.on('message', (raw, isBinary) => {
       if (!this.connections.has(ws)) return;
       const at = Date.now();
@@ -164,8 +235,8 @@ export class RealtimeServer implements Realtime {
       if (conn.frames > this.limits.maxFrames) return this.refuse(ws, CLOSE.tooManyFrames);
       if (!isBinary) this.onFrame(ws, conn, raw);
     });
-    ws.on('close', () => this.connections.delete(ws));
-    ws.on('error', () => this.connections.delete(ws));
+    ws.on('close', () => this.forget(ws));
+    ws.on('error', () => this.forget(ws));
     this.send(ws, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: conn.socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
@@ -194,7 +265,11 @@ export class RealtimeServer implements Realtime {
         this.subscribe(ws, conn, payload);
         return;
       case 'pusher:unsubscribe':
-        if (typeof payload.channel === 'string') conn.channels.delete(payload.channel);
+        if (typeof payload.channel === 'string') {
+          conn.channels.delete(payload.channel);
+          conn.signed.delete(payload.channel);
+          if (conn.signed.size === 0 && conn.unsignedSince === null) conn.unsignedSince = Date.now();
+        }
         return;
       default:
         if (typeof event === 'string' && event.startsWith('client-')) {
@@ -225,20 +300,39 @@ export class RealtimeServer implements Realtime {
       });
       return;
     }
+    const signer = conn.signers.get(channel) ?? null;
+    if (signer !== null && !this.tokenStands(signer)) {
+      this.send(ws, { event: 'pusher:error', data: { code: 4009, message: 'The sign-in behind it ended' } });
+      return;
+    }
     if (!conn.channels.has(channel) && conn.channels.size >= this.limits.maxChannelsPerSocket) {
       return this.refuse(ws, CLOSE.tooManyChannels);
     }
     conn.channels.add(channel);
+    conn.signed.set(channel, signer);
+    conn.unsignedSince = null;
     this.send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
   }
 
-  /** Pings quiet sockets and drops those that did not answer the last ping. */
+  /**
+   * Pings quiet sockets and drops those that did not answer the last ping, closes those that went
+   * too long without a signed subscription, and those whose sign-in no longer stands.
+   */
   private sweep(): void {
     const now = Date.now();
+    const stands = new Map<string, boolean>();
+    const standing = (hash: string) => {
+      if (!stands.has(hash)) stands.set(hash, this.tokenStands(hash));
+      return stands.get(hash)!;
+    };
     for (const [ws, conn] of this.connections) {
       if (conn.pingSentAt !== null && now - conn.pingSentAt > PONG_TIMEOUT_MS) {
         ws.terminate();
-        this.connections.delete(ws);
+        this.forget(ws);
+      } else if (conn.unsignedSince !== null && now - conn.unsignedSince > this.limits.unsignedForMs) {
+        this.refuse(ws, CLOSE.unsigned);
+      } else if ([...conn.signed.values()].some((hash) => hash !== null && !standing(hash))) {
+        this.refuse(ws, CLOSE.unauthorized);
       } else if (conn.pingSentAt === null && now - conn.lastSeen > ACTIVITY_TIMEOUT_S * 1000) {
         conn.pingSentAt = now;
         this.send(ws, { event: 'pusher:ping', data: {} });

@@ -115,6 +115,19 @@ export function userForToken(db: Database, token: string, now: Date, rules: Toke
   return { id: row.id, carrierId: row.carrierId, driverId: row.driverId };
 }
 
+/** Whether a token, by its hash, is still one that signs in (known, within its lifetime and idle time). */
+export function tokenStands(db: Database, tokenHash: string, now: Date, rules: TokenRules): boolean {
+  const row = db
+    .prepare('SELECT created_at AS createdAt, last_used_at AS lastUsedAt FROM tokens WHERE token_hash = ?')
+    .get(tokenHash) as { createdAt: string; lastUsedAt: string | null } | undefined;
+  if (!row) return false;
+  const at = now.getTime();
+  return (
+    at - Date.parse(row.createdAt) < rules.lifetimeMs &&
+    at - Date.parse(row.lastUsedAt ?? row.createdAt) < rules.idleMs
+  );
+}
+
 /** Drops the tokens that can no longer be used (called when a new one is issued). */
 export function purgeExpiredTokens(db: Database, now: Date, rules: TokenRules): void {
   const at = now.getTime();

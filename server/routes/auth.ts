@@ -13,7 +13,7 @@ import {
   verifyPassword,
 } from '../domain/auth';
 import { tellWaitingInvitations } from '../domain/invitations';
-import { API, bearerToken, bodyObject, HttpError, requireUser, validationError } from '../http';
+import { API, bearerToken, bodyObject, hashToken, HttpError, requireUser, validationError } from '../http';
 import {
   AddressRate,
   FailureThrottle,
@@ -185,7 +185,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`${API}/logout`, { preHandler: app.authenticate }, (req) => {
     const token = bearerToken(req);
-    if (token) revokeToken(ctx.db, token);
+    if (token) {
+      revokeToken(ctx.db, token);
+      ctx.realtime.revokeToken(hashToken(token));
+    }
     return { message: 'Sesión cerrada.' };
   });
 

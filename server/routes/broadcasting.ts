@@ -2,7 +2,15 @@ import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
 import { CARRIER_CHANNEL, TRIP_CHANNEL, USER_CHANNEL } from '../domain/names';
-import { type AuthUser, bodyObject, forbiddenError, requireUser, validationError } from '../http';
+import {
+  type AuthUser,
+  bearerToken,
+  bodyObject,
+  forbiddenError,
+  hashToken,
+  requireUser,
+  validationError,
+} from '../http';
 import { channelAuth, SOCKET_ID } from '../realtime';
 
 interface ChannelRule {
@@ -42,6 +50,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!allowed || ctx.config.reverbAppSecret === '') {
       throw forbiddenError('No tenés acceso a este canal.');
     }
+    // The subscription lasts as long as the sign-in that asked for it.
+    ctx.realtime.signedFor(socketId, channel, hashToken(bearerToken(req)!));
     return { auth: channelAuth(ctx.config.reverbAppKey, ctx.config.reverbAppSecret, socketId, channel) };
   });
 }

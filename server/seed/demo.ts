@@ -399,7 +399,7 @@ export function seedDemo(ctx: ServerContext): void {
       ...ctx,
       now: () => clock,
       notify: () => 0,
-      realtime: { broadcast: () => undefined },
+      realtime: { broadcast: () => undefined, signedFor: () => undefined, revokeToken: () => undefined },
     };
     const setClock = (minutesAgo: number): void => {
       clock = new Date(now.getTime() - minutesAgo * 60_000);
