@@ -66,6 +66,8 @@ describe('uploads', () => {
       expect(served.status).toBe(200);
       expect(Buffer.from(await served.arrayBuffer()).equals(file)).toBe(true);
       expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      // One account's file must not outlive its sign-out in the browser's cache.
+      expect(served.headers.get('cache-control')).toBe('private, no-store');
       expect(served.headers.get('content-disposition')).toBe(
         ext === 'png' ? 'inline' : `attachment; filename="${name}"`,
       );
@@ -132,6 +134,25 @@ describe('uploads', () => {
 /** Names in the upload directory other than the demo's own files. */
 const storedNames = (server: TestServer) =>
   readdirSync(server.server.ctx.config.uploadDir).filter((n) => !n.startsWith('demo-'));
+
+describe('an upload and its row', () => {
+  it('is on disk, under its name, whenever its row is written', async () => {
+    const { db, config } = t.server.ctx;
+    // A crash right after the row is written finds what this sees: refused unless the file is there.
+    db.function('on_disk', (name: unknown) => (existsSync(join(config.uploadDir, String(name))) ? 1 : 0));
+    db.exec(`CREATE TEMP TRIGGER uploads_need_file BEFORE INSERT ON uploads WHEN on_disk(NEW.name) = 0
+             BEGIN SELECT RAISE(ABORT, 'row before file'); END`);
+    try {
+      const res = await upload('proof', PNG, 'foto.png', 'image/png');
+      expect(res.status).toBe(201);
+      expect(existsSync(join(config.uploadDir, res.body.url.slice(res.body.url.lastIndexOf('/') + 1)))).toBe(
+        true,
+      );
+    } finally {
+      db.exec('DROP TRIGGER uploads_need_file');
+    }
+  });
+});
 
 describe('uploads as streams', () => {
   it('stops a file streamed past the size limit with 422 and leaves no file behind', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, readdirSync, rmSync, statSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -52,6 +52,16 @@ async function receive(root: string, part: MultipartFile): Promise<Received> {
     throw e;
   }
   return { tmp, sniffer, truncated: part.file.truncated, filename: part.filename, mimetype: part.mimetype };
+}
+
+/** Flushes a file, or a folder's entries, to the disk. */
+async function flushFile(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -117,12 +127,22 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
       const size = file!.sniffer.size;
-      // Checked and recorded with no wait in between, so parallel uploads cannot pass it together.
       if (uploadedBytes(ctx, user.id) + size > config.uploadQuota)
         throw validationError({ file: [QUOTA_FULL] });
-      recordUpload(ctx, { userId: user.id, category: category!, name, mime: kind.mime, size });
-      await rename(file!.tmp, join(root, name));
+      // The file is on disk, flushed and under its name (its folder flushed too) before its row is
+      // written: a crash at any point leaves no row without its file, at worst a file without a row
+      // whose name nobody was given.
+      await flushFile(file!.tmp);
+      const path = join(root, name);
+      await rename(file!.tmp, path);
       file = undefined;
+      await flushFile(root);
+      // Checked again and recorded with no wait in between, so parallel uploads cannot pass it together.
+      if (uploadedBytes(ctx, user.id) + size > config.uploadQuota) {
+        await rm(path, { force: true });
+        throw validationError({ file: [QUOTA_FULL] });
+      }
+      recordUpload(ctx, { userId: user.id, category: category!, name, mime: kind.mime, size });
       return await reply.code(201).send({ url: `${config.publicUrl}/uploads/${name}` });
     } finally {
       // Whatever was refused leaves nothing on disk.
@@ -148,7 +168,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     reply.header('Content-Type', kind.mime);
     reply.header('Content-Length', size);
     reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-    reply.header('Cache-Control', 'private, max-age=86400, immutable');
+    // Documents and photos of one account: kept by no cache, so none outlives its sign-out.
+    reply.header('Cache-Control', 'private, no-store');
     reply.header('Content-Disposition', kind.image ? 'inline' : `attachment; filename="${name}"`);
     return reply.send(createReadStream(path));
   });

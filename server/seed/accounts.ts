@@ -1,9 +1,8 @@
-import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { hashPassword } from '../domain/auth';
+
+import { demoFile } from './demoFiles';
 
 export const DEMO_EMAILS = {
   camionero: 'camionero@zav.demo',
@@ -52,12 +51,6 @@ function demoPdf(title: string): string {
   for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return out;
-}
-
-function demoFileUrl(ctx: ServerContext, name: string, title: string): string {
-  const path = join(ctx.config.uploadDir, name);
-  if (!existsSync(path)) writeFileSync(path, demoPdf(title));
-  return `${ctx.config.publicUrl}/uploads/${name}`;
 }
 
 interface DriverSeed {
@@ -146,7 +139,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
       ).run(
         id,
         type,
-        demoFileUrl(ctx, `demo-driver${id}-${type}.pdf`, DOC_TITLES[type]),
+        demoFile(ctx, () => Buffer.from(demoPdf(DOC_TITLES[type]), 'latin1'), 'pdf'),
         dayFrom(now, days),
         at,
       );

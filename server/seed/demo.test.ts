@@ -176,6 +176,17 @@ describe('demo data', () => {
     expect(reads).toHaveLength(2);
   });
 
+  it('names its files at random, as every upload is named', () => {
+    const urls = t.server.ctx.db
+      .prepare(
+        `SELECT file_url AS url FROM proofs UNION ALL SELECT file_url FROM driver_documents
+         UNION ALL SELECT file_url FROM truck_documents`,
+      )
+      .all() as { url: string }[];
+    expect(urls.length).toBeGreaterThan(10);
+    for (const { url } of urls) expect(url).toMatch(/\/uploads\/demo-[0-9a-f]{32}\.(png|pdf)$/);
+  });
+
   it('serves the demo files it points at', async () => {
     const row = t.server.ctx.db
       .prepare("SELECT file_url FROM proofs WHERE type = 'unload_photo' LIMIT 1")

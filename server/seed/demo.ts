@@ -250,8 +250,7 @@ export function seedDemo(ctx: ServerContext): void {
   const now = ctx.now();
   const ago = (minutes: number): string => isoNow(new Date(now.getTime() - minutes * 60_000));
   const inDays = (days: number): string => dateOnly(addDays(now, days));
-  let fileNo = 0;
-  const docFile = (stamp: Rgb): string => demoFile(ctx, `demo-doc-${++fileNo}.png`, () => pagePicture(stamp));
+  const docFile = (stamp: Rgb): string => demoFile(ctx, () => pagePicture(stamp));
 
   db.transaction(() => {
     // A driver of the company fleet who has no login of his own.
@@ -467,7 +466,7 @@ export function seedDemo(ctx: ServerContext): void {
             break;
           case 'in_transit': {
             if (t.status === 'in_transit') {
-              const photo = demoFile(ctx, `demo-proof-${tripId}-load.png`, () => deliveryPicture(n * 3));
+              const photo = demoFile(ctx, () => deliveryPicture(n * 3));
               const pickup = tripStops(quiet, tripId).find((x) => x.kind === 'pickup')!;
               addProof(quiet, tripId, {
                 type: 'load_photo',
@@ -490,10 +489,8 @@ export function seedDemo(ctx: ServerContext): void {
             atUnload(quiet, tripId, t.load.to[0]);
             break;
           case 'delivered': {
-            const photo = demoFile(ctx, `demo-proof-${tripId}-photo.png`, () => deliveryPicture(n * 7));
-            const remito = demoFile(ctx, `demo-proof-${tripId}-remito.png`, () =>
-              pagePicture([45, 127, 240]),
-            );
+            const photo = demoFile(ctx, () => deliveryPicture(n * 7));
+            const remito = demoFile(ctx, () => pagePicture([45, 127, 240]));
             // Every stop of the way is delivered, each with its photo and its remito.
             for (let k = 1; ; k++) {
               deliver(quiet, tripId, { unloadPhotoUrl: photo, remitoUrl: remito, userId: uploader() });

@@ -1,4 +1,5 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -73,8 +74,12 @@ export function deliveryPicture(seed: number): Buffer {
   });
 }
 
-export function demoFile(ctx: ServerContext, name: string, content: () => Buffer): string {
-  const path = join(ctx.config.uploadDir, name);
-  if (!existsSync(path)) writeFileSync(path, content());
+/**
+ * Stores a demo picture under a random name, as every upload is stored: no name can be guessed
+ * (`/uploads/*` needs no token). Answers its URL.
+ */
+export function demoFile(ctx: ServerContext, content: () => Buffer, ext = 'png'): string {
+  const name = `demo-${randomBytes(16).toString('hex')}.${ext}`;
+  writeFileSync(join(ctx.config.uploadDir, name), content(), { flag: 'wx', mode: 0o640 });
   return `${ctx.config.publicUrl}/uploads/${name}`;
 }
