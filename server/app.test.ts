@@ -170,3 +170,86 @@ describe('reset connections', () => {
     expect((await t.api('GET', '/health')).body).toEqual({ ok: true });
   });
 });
+
+describe('one address against the others', () => {
+  /** A raw connection from a loopback address of its own; answers what it received once closed. */
+  const from = (server: TestServer, localAddress: string) =>
+    new Promise<{ socket: Socket; closed: Promise<string> }>((resolve, reject) => {
+      const u = new URL(server.base);
+      const socket = connect({ port: Number(u.port), host: u.hostname, localAddress });
+      let received = '';
+      socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+      socket.on('error', () => undefined);
+      const closed = new Promise<string>((r) => socket.on('close', () => r(received)));
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+  const health = 'GET /api/v1/health HTTP/1.1\r\nHost: local\r\nConnection: close\r\n\r\n';
+
+  it('keeps trickling connections of one address to its cap, answers 408 to slow headers and bodies, and serves another address', async () => {
+    const s = await startTestServer({
+      maxConnections: 30,
+      maxConnectionsPerAddress: 5,
+      headersTimeoutMs: 300,
+      bodyMinRate: 1000,
+    });
+    try {
+      const trickles = await Promise.all(Array.from({ length: 25 }, () => from(s, '127.0.0.2')));
+      for (const c of trickles) c.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: lo');
+      // Past its cap, the address's connections are dropped; another address is served all the while.
+      const other = await from(s, '127.0.0.3');
+      other.socket.write(health);
+      expect(await other.closed).toMatch(/^HTTP\/1\.1 200 /);
+      const answers = await Promise.all(trickles.map((c) => c.closed));
+      expect(answers.filter((a) => a === '').length).toBe(20);
+      expect(answers.filter((a) => /^HTTP\/1\.1 408 /.test(a)).length).toBe(5);
+
+      // A body far slower than the least rate is answered 408 once the grace is over.
+      const slow = await from(s, '127.0.0.2');
+      slow.socket.write(
+        'POST /api/v1/login HTTP/1.1\r\nHost: local\r\nContent-Type: application/json\r\nContent-Length: 4000\r\n\r\n{',
+      );
+      const drip = setInterval(() => slow.socket.writable && slow.socket.write(' '), 50);
+      const answer = await slow.closed;
+      clearInterval(drip);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('bounds the body bytes one address, and all, hold while they arrive', async () => {
+    const s = await startTestServer({
+      bodyBytesPerAddress: 100_000,
+      bodyBytesInAll: 150_000,
+      bodyLimit: 64_000,
+    });
+    try {
+      const head = (length: number) =>
+        `POST /api/v1/login HTTP/1.1\r\nHost: local\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`;
+      const first = await from(s, '127.0.0.2');
+      first.socket.write(head(60_000));
+      const second = await from(s, '127.0.0.2');
+      second.socket.write(head(60_000));
+      // The address's budget is spent: its next body is refused at once, before it is read.
+      expect(await second.closed).toMatch(/^HTTP\/1\.1 503 [\s\S]*Retry-After: 5/i);
+      const third = await from(s, '127.0.0.3');
+      third.socket.write(head(60_000));
+      const fourth = await from(s, '127.0.0.4');
+      fourth.socket.write(head(60_000));
+      // ...and so is everyone's.
+      expect(await fourth.closed).toMatch(/^HTTP\/1\.1 503 /);
+      // Bodies that finish give their room back.
+      first.socket.end(`${' '.repeat(59_998)}}`);
+      expect(await first.closed).toMatch(/^HTTP\/1\.1 422 /);
+      third.socket.destroy();
+      await third.closed;
+      const again = await from(s, '127.0.0.4');
+      again.socket.write(head(60_000));
+      again.socket.end(`${' '.repeat(59_998)}}`);
+      expect(await again.closed).toMatch(/^HTTP\/1\.1 422 /);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type ServerConfig } from './config';
+import { guardConnections } from './connectionGuard';
 import { type NotificationInput, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { tokenRules, tokenStands, userForToken } from './domain/auth';
@@ -118,12 +119,23 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     // Behind a reverse proxy the peer is the proxy: the setting says whose X-Forwarded-For counts.
     trustProxy: trust ?? false,
     http: {
-      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
-      // How often Node looks for requests past their time-out (30 s unless told).
-      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often Node looks for requests past their time-outs (30 s unless told).
+      connectionsCheckingInterval: Math.min(
+        30_000,
+        Math.max(50, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4)),
+      ),
     },
   });
   app.server.maxConnections = config.maxConnections;
+  guardConnections(app, app.server, {
+    // Behind a trusted proxy every connection comes from it: the per-address limits of requests hold.
+    maxConnectionsPerPeer: trust ? 0 : config.maxConnectionsPerAddress,
+    bodyBytesPerAddress: config.bodyBytesPerAddress,
+    bodyBytesInAll: config.bodyBytesInAll,
+    bodyMinRate: config.bodyMinRate,
+    graceMs: config.headersTimeoutMs,
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

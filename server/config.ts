@@ -30,6 +30,15 @@ export interface ServerConfig {
   idleTimeoutMs: number;
   /** Connections held open at once; further ones are dropped. */
   maxConnections: number;
+  /** Connections of one peer address (without a trusted proxy: one client address); 0: no cap. */
+  maxConnectionsPerAddress: number;
+  /** A request's headers must arrive whole within this many milliseconds (then 408). */
+  headersTimeoutMs: number;
+  /** A request body slower than this many bytes a second on average, past the headers' time, is answered 408. */
+  bodyMinRate: number;
+  /** Bytes of request bodies being received at once from one client address, and from all (then 503). */
+  bodyBytesPerAddress: number;
+  bodyBytesInAll: number;
   /** Realtime sockets one client address may hold open, and all of them together. */
   realtimeMaxSocketsPerAddress: number;
   realtimeMaxSockets: number;
@@ -127,6 +136,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: Math.max(1, int(env.ZAV_REQUEST_TIMEOUT_MS, 120_000)),
     idleTimeoutMs: Math.max(1, int(env.ZAV_IDLE_TIMEOUT_MS, 30_000)),
     maxConnections: Math.max(1, int(env.ZAV_MAX_CONNECTIONS, 1000)),
+    maxConnectionsPerAddress: int(env.ZAV_MAX_CONNECTIONS_PER_ADDRESS, 50),
+    headersTimeoutMs: Math.max(1, int(env.ZAV_HEADERS_TIMEOUT_MS, 10_000)),
+    bodyMinRate: int(env.ZAV_BODY_MIN_RATE, 1024),
+    bodyBytesPerAddress: int(env.ZAV_BODY_BYTES_PER_ADDRESS, 8 * 1024 * 1024),
+    bodyBytesInAll: int(env.ZAV_BODY_BYTES_IN_ALL, 64 * 1024 * 1024),
     realtimeMaxSocketsPerAddress: int(env.ZAV_REALTIME_MAX_SOCKETS_PER_ADDRESS, 20),
     realtimeMaxSockets: int(env.ZAV_REALTIME_MAX_SOCKETS, 500),
     realtimeMaxUnsignedSockets: Math.max(1, int(env.ZAV_REALTIME_MAX_UNSIGNED_SOCKETS, 100)),
@@ -178,6 +192,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     scryptLogN: 10,
     // Every request of a test comes from one address; the sign-up tests set their own rate.
     signupRate: 1000,
+    // ...and its parallel bursts open many connections; the connection tests set their own cap.
+    maxConnectionsPerAddress: 0,
     ...overrides,
   };
 }
