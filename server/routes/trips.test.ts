@@ -400,6 +400,9 @@ describe('what one driver can add to a trip', () => {
       'Informaste demasiadas incidencias en este viaje. Probá de nuevo en 60 minutos.',
     );
     expect((await s.api('GET', `/trips/${id}`, { token: ana.token })).body.trip.incidents_count).toBe(3);
+    // A breakdown still gets through: the company must send another truck.
+    const breakdown = await send(id, 'incidents', { type: 'breakdown' });
+    expect([breakdown.status, breakdown.body.trip.status]).toEqual([200, 'reassigning']);
     // The next hour takes them again.
     clockAt(Date.now() + 3_600_000);
     expect((await send(id, 'incidents', { type: 'delay' })).status).toBe(200);

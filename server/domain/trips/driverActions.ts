@@ -163,7 +163,9 @@ export function reportIncident(
   const recent = ctx.db
     .prepare('SELECT created_at FROM incidents WHERE trip_id = ? AND created_at > ? ORDER BY created_at')
     .all(tripId, since) as { created_at: string }[];
-  if (recent.length >= ctx.config.tripIncidentsPerHour) {
+  // A breakdown of an active trip always gets through: it moves the trip on, so it comes once.
+  const movesOn = input.type === 'breakdown' && ACTIVE.includes(current.status);
+  if (!movesOn && recent.length >= ctx.config.tripIncidentsPerHour) {
     const waitMs = Date.parse(recent[0].created_at) + 3_600_000 - ctx.now().getTime();
     const message = `Informaste demasiadas incidencias en este viaje. Probá de nuevo en ${waitText(waitMs)}.`;
     throw new HttpError(429, { message, errors: { type: [message] }, retry_after: Math.ceil(waitMs / 1000) });
