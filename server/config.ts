@@ -136,7 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: Math.max(1, int(env.ZAV_REQUEST_TIMEOUT_MS, 120_000)),
     idleTimeoutMs: Math.max(1, int(env.ZAV_IDLE_TIMEOUT_MS, 30_000)),
     maxConnections: Math.max(1, int(env.ZAV_MAX_CONNECTIONS, 1000)),
-    maxConnectionsPerAddress: int(env.ZAV_MAX_CONNECTIONS_PER_ADDRESS, 50),
+    maxConnectionsPerAddress: int(env.ZAV_MAX_CONNECTIONS_PER_ADDRESS, 100),
     headersTimeoutMs: Math.max(1, int(env.ZAV_HEADERS_TIMEOUT_MS, 10_000)),
     bodyMinRate: int(env.ZAV_BODY_MIN_RATE, 1024),
     bodyBytesPerAddress: int(env.ZAV_BODY_BYTES_PER_ADDRESS, 8 * 1024 * 1024),
