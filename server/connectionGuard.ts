@@ -1,7 +1,7 @@
 import { type Server, type ServerResponse } from 'node:http';
 import { type Socket } from 'node:net';
 
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 
 /** What one client address, and all of them, may hold of the server at once. */
 export interface ConnectionLimits {
@@ -64,7 +64,7 @@ export function guardConnections(app: FastifyInstance, server: Server, limits: C
     else inFlight.set(r.address, left);
   };
 
-  app.addHook('onRequest', (req, reply, done) => {
+  const watchBody: onRequestHookHandler = (req, reply, done) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     const chunked = /chunked/i.test(String(req.headers['transfer-encoding'] ?? ''));
     if (!(declared > 0) && !chunked) return done();
@@ -100,6 +100,11 @@ export function guardConnections(app: FastifyInstance, server: Server, limits: C
     reply.raw.once('close', () => release(r));
     req.raw.once('end', () => release(r));
     done();
+  };
+  // Only routes that take a body are watched: reads pay nothing.
+  app.addHook('onRoute', (route) => {
+    if ([route.method].flat().every((m) => m === 'GET' || m === 'HEAD')) return;
+    route.onRequest = [...[route.onRequest ?? []].flat(), watchBody] as typeof route.onRequest;
   });
 
   // Bodies still arriving are looked at every quarter of the grace.
