@@ -6,12 +6,16 @@
 //   · render on screen: the same with the list's tab already shown (its reply is held until then);
 //   · tab switch: from the tap on the tab to the next frame (the first time the list is shown);
 //   · keystroke: from one edit of the search field to the next frame with the filtered list.
-// Each render is repeated in fresh sessions (median [min–max]); keystrokes are pooled over them
-// (median, p90, worst). Beside each figure: the same with the replies cut to 20 items, in the same
-// run, so that a busy machine shows as a slower baseline rather than as a slower app.
-// Prints figures only, never fails. Run alone with `npx tsx bench/lists.bench.ts`.
+// Each figure is also taken with the replies cut to 20 items, in the same run and interleaved with
+// the full one, so that a busy machine shows as a slower baseline rather than as a slower app. A list
+// drawn in windows should cost about the same at any length: the goals are on the ratios of 2,000 to
+// 20 (render median at most 1.5×, keystroke p90 at most 1.25×) and, at 4×, a keystroke p90 within
+// three frames (50 ms). Renders are repeated in fresh sessions, keystrokes pooled over them; each
+// figure gives its median and 90th percentile. Prints figures only (and writes
+// bench-results/lists.json), never fails. Run alone with `npx tsx bench/lists.bench.ts`
+// (`ZAV_BENCH_REPEATS=n` for more sessions).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -28,13 +32,16 @@ const COUNT = 2000;
 /** The baseline's list length. */
 const SMALL = 20;
 /** Fresh sessions per kind of run and CPU speed. */
-const REPEATS = 5;
+const REPEATS = Math.max(1, Number(process.env.ZAV_BENCH_REPEATS ?? 5) || 5);
 const EMAIL = 'camionero@zav.demo';
 const root = resolve(import.meta.dirname, '..');
 
 const GOAL_RENDER = 300;
 const GOAL_KEY_P90 = 50;
 const GOAL_SLOWDOWN = 4;
+/** 2,000 items against 20: the render's median, the keystroke's p90. */
+const GOAL_RENDER_RATIO = 1.5;
+const GOAL_KEY_RATIO = 1.25;
 
 // Typed up letter by letter and erased again: 34 edits per list and session.
 const LOAD_WORDS = ['rosario', 'mar del', 'córdoba'] as const;
@@ -286,11 +293,6 @@ const median = (xs: readonly number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 /** The nearest-rank 90th percentile. */
 const p90 = (xs: readonly number[]) => sorted(xs)[Math.ceil(xs.length * 0.9) - 1];
 const ms = (n: number) => `${n.toFixed(0)} ms`;
-const spread = (xs: readonly number[]) => `${ms(median(xs))} [${ms(Math.min(...xs))}–${ms(Math.max(...xs))}]`;
-const goal = (value: number, limit: number, slowdown: number) =>
-  slowdown === GOAL_SLOWDOWN
-    ? `goal ≤ ${limit} ms: ${value <= limit ? 'met' : 'NOT met'}`
-    : `goal ≤ ${limit} ms at ${GOAL_SLOWDOWN}×`;
 
 interface Runs {
   background: Session[];
@@ -318,36 +320,92 @@ async function measure(
   return runs;
 }
 
-function report(label: string, slowdown: number, runs: Record<'full' | 'small', Runs>): void {
+interface Figure {
+  median: number;
+  p90: number;
+  worst: number;
+  count: number;
+}
+
+const figureOf = (xs: readonly number[]): Figure => ({
+  median: median(xs),
+  p90: p90(xs),
+  worst: Math.max(...xs),
+  count: xs.length,
+});
+
+interface Compared {
+  full: Figure;
+  small: Figure;
+  /** full / small, of the medians and of the p90s. */
+  medianRatio: number;
+  p90Ratio: number;
+}
+
+const compare = (full: readonly number[], small: readonly number[]): Compared => {
+  const f = figureOf(full);
+  const s = figureOf(small);
+  return { full: f, small: s, medianRatio: f.median / s.median, p90Ratio: f.p90 / s.p90 };
+};
+
+type ListFigures = Record<'renderBackground' | 'renderOnScreen' | 'tabSwitch' | 'keystroke', Compared>;
+
+function listFigures(runs: Record<'full' | 'small', Runs>, list: List): ListFigures {
+  const pick = (kind: keyof Runs, size: 'full' | 'small', of: (s: Session) => number) =>
+    runs[size][kind].map(of);
+  const both = (kind: keyof Runs, of: (s: Session) => number) =>
+    compare(pick(kind, 'full', of), pick(kind, 'small', of));
+  return {
+    renderBackground: both('background', (s) => s.render[list]),
+    renderOnScreen: both('onScreen', (s) => s.render[list]),
+    tabSwitch: both('background', (s) => s.switches[list]),
+    keystroke: compare(
+      runs.full.background.flatMap((s) => s.keys[list]),
+      runs.small.background.flatMap((s) => s.keys[list]),
+    ),
+  };
+}
+
+const ratio = (r: number) => `${r.toFixed(2)}×`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function report(
+  label: string,
+  slowdown: number,
+  runs: Record<'full' | 'small', Runs>,
+): Record<List, ListFigures> {
   const names: Record<List, string> = {
     loads: `marketplace (${COUNT} loads)`,
     trips: `shipments (${COUNT} trips)`,
   };
-  console.log(
-    `\n${label}   (figures for ${COUNT} items; in brackets after "baseline": the same with ${SMALL})`,
-  );
+  const atGoalSpeed = slowdown === GOAL_SLOWDOWN;
+  console.log(`\n${label}   (${COUNT} items against ${SMALL}, same run: median · p90, and the ratios)`);
+  const all = {} as Record<List, ListFigures>;
   for (const list of ['loads', 'trips'] as const) {
-    const figure = (kind: keyof Runs, size: 'full' | 'small', pick: (s: Session) => number) =>
-      runs[size][kind].map(pick);
-    const bgRender = figure('background', 'full', (s) => s.render[list]);
-    const screenRender = figure('onScreen', 'full', (s) => s.render[list]);
-    const switches = figure('background', 'full', (s) => s.switches[list]);
-    const keys = runs.full.background.flatMap((s) => s.keys[list]);
-    const smallKeys = runs.small.background.flatMap((s) => s.keys[list]);
+    const f = listFigures(runs, list);
+    all[list] = f;
     console.log(`  ${names[list]}`);
-    console.log(
-      `    render in the background  ${spread(bgRender)}  (${goal(median(bgRender), GOAL_RENDER, slowdown)})  baseline ${spread(figure('background', 'small', (s) => s.render[list]))}`,
-    );
-    console.log(
-      `    render on screen          ${spread(screenRender)}  (${goal(median(screenRender), GOAL_RENDER, slowdown)})  baseline ${spread(figure('onScreen', 'small', (s) => s.render[list]))}`,
-    );
-    console.log(
-      `    tab switch (first show)   ${spread(switches)}  (no goal)  baseline ${spread(figure('background', 'small', (s) => s.switches[list]))}`,
-    );
-    console.log(
-      `    keystroke (${keys.length} edits)     median ${ms(median(keys))}, p90 ${ms(p90(keys))}, worst ${ms(Math.max(...keys))}  (p90 ${goal(p90(keys), GOAL_KEY_P90, slowdown)})  baseline median ${ms(median(smallKeys))}, p90 ${ms(p90(smallKeys))}, worst ${ms(Math.max(...smallKeys))}`,
+    const line = (name: string, c: Compared, goal: string) =>
+      console.log(
+        `    ${name.padEnd(26)}${ms(c.full.median)} · ${ms(c.full.p90)}  against ${ms(c.small.median)} · ${ms(c.small.p90)}  ratio ${ratio(c.medianRatio)} · ${ratio(c.p90Ratio)}${goal}`,
+      );
+    const renderGoal = (c: Compared) =>
+      atGoalSpeed
+        ? `  (median ≤ ${GOAL_RENDER_RATIO}×: ${verdict(c.medianRatio <= GOAL_RENDER_RATIO)}; ≤ ${GOAL_RENDER} ms: ${verdict(c.full.median <= GOAL_RENDER)})`
+        : '';
+    line('render in the background', f.renderBackground, renderGoal(f.renderBackground));
+    line('render on screen', f.renderOnScreen, renderGoal(f.renderOnScreen));
+    line('tab switch (first show)', f.tabSwitch, '  (no goal)');
+    const k = f.keystroke;
+    line(
+      `keystroke (${k.full.count} edits)`,
+      k,
+      atGoalSpeed
+        ? `  (p90 ≤ ${GOAL_KEY_RATIO}×: ${verdict(k.p90Ratio <= GOAL_KEY_RATIO)}; p90 ≤ ${GOAL_KEY_P90} ms: ${verdict(k.full.p90 <= GOAL_KEY_P90)}; worst ${ms(k.full.worst)} against ${ms(k.small.worst)})`
+        : `  (worst ${ms(k.full.worst)} against ${ms(k.small.worst)})`,
     );
   }
+  return all;
 }
 
 async function main(): Promise<void> {
@@ -364,14 +422,20 @@ async function main(): Promise<void> {
       args: ['--disable-gpu'],
     });
     console.log(
-      `Lists with ${COUNT} items, phone-sized window, ${REPEATS} fresh sessions per figure (median [min–max])`,
+      `Lists with ${COUNT} and ${SMALL} items, phone-sized window, ${REPEATS} fresh sessions per size`,
     );
+    const results: Record<string, Record<List, ListFigures>> = {};
     for (const [label, slowdown] of [
       ['Full speed', 1],
       [`CPU ${GOAL_SLOWDOWN}× slower (a mid-range phone)`, GOAL_SLOWDOWN],
     ] as const) {
-      report(label, slowdown, await measure(browser, web.origin, slowdown));
+      results[`cpu${slowdown}x`] = report(label, slowdown, await measure(browser, web.origin, slowdown));
     }
+    mkdirSync(join(root, 'bench-results'), { recursive: true });
+    writeFileSync(
+      join(root, 'bench-results', 'lists.json'),
+      JSON.stringify({ count: COUNT, small: SMALL, repeats: REPEATS, ...results }, null, 2),
+    );
   } finally {
     await browser?.close();
     await web?.close();
