@@ -143,6 +143,8 @@ function finiteDate(ms: number, isUtc: boolean): DateTime | null {
 export function asCsvLabel(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (Array.isArray(value)) {
+    // The usual case in a list of loads: nothing required.
+    if (value.length === 0) return null;
     const parts = value.map((item) => textForm(item).trim()).filter((t) => t.length > 0);
     return parts.length > 0 ? parts.join(', ') : null;
   }

@@ -45,11 +45,9 @@ function placeLabel(text: string | null, lat: number | null, lng: number | null)
 
 function companyNameOf(company: unknown): string | null {
   if (!isJsonObject(company)) return null;
-  for (const key of ['display_name', 'legal_name']) {
-    const value = company[key];
-    if (value !== null && value !== undefined) return textForm(value);
-  }
-  return null;
+  // Read once per load of a list of thousands: plain property reads, no list of keys.
+  const name = company.display_name ?? company.legal_name;
+  return name === null || name === undefined ? null : textForm(name);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { searchKeys, searchQuery } from '../../shared/list/searchKey';
+import { narrowingFilter, searchKeys, searchQuery } from '../../shared/list/searchKey';
 
 /** The load fields the marketplace search looks at; other fields (weight, urgency, id…) are never searched. */
 export interface SearchableLoad {
@@ -27,11 +27,13 @@ export function loadMatches(load: SearchableLoad, foldedQuery: string): boolean 
   return foldedQuery === '' || loadKey(load).includes(foldedQuery);
 }
 
+const narrowLoads = narrowingFilter((load: SearchableLoad, _scope: null, q: string) => loadMatches(load, q));
+
 /** The loads that match the query as typed (accents, case and end blanks ignored), in server order. */
 export function filterLoads<T extends SearchableLoad>(loads: readonly T[], query: string): readonly T[] {
   const q = searchQuery(query);
   if (q === '') return loads;
-  return loads.filter((load) => loadMatches(load, q));
+  return narrowLoads(loads, null, q) as readonly T[];
 }
 
 /** The header caption: the count of the whole received list, before any search. */

@@ -1,5 +1,5 @@
 import { TripStatus } from '../../data/models/TripStatus';
-import { searchKeys, searchQuery } from '../../shared/list/searchKey';
+import { narrowingFilter, searchKeys, searchQuery } from '../../shared/list/searchKey';
 import { type TripSummary, tripShipmentNumber } from '../../shared/trips/tripLabels';
 
 /** The shipments tab's segments. */
@@ -32,6 +32,8 @@ export function matches(trip: TripSummary, filter: Filter, foldedQuery: string):
   return foldedQuery === '' || tripKey(trip).includes(foldedQuery);
 }
 
+const narrowTrips = narrowingFilter(matches);
+
 /** The trips under the filter that match the query as typed (accents, case and end blanks ignored). */
 export function filterTrips<T extends TripSummary>(
   trips: readonly T[],
@@ -40,7 +42,7 @@ export function filterTrips<T extends TripSummary>(
 ): readonly T[] {
   const q = searchQuery(query);
   if (filter === Filter.todos && q === '') return trips;
-  return trips.filter((trip) => matches(trip, filter, q));
+  return narrowTrips(trips, filter, q) as readonly T[];
 }
 
 /** The hint when no card is left: the list itself is empty, or the filter hides everything. */

@@ -1,8 +1,17 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { nearestScroller, useScrollArea } from './scrollArea';
 import { ViewportTracker } from './viewportTracker';
-import { windowLayout } from './windowRange';
+import { itemOffsets, layoutAt } from './windowRange';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -42,10 +51,20 @@ export function WindowedList<T>({
     return afterNextFrame(() => setSurrounded(items));
   }, [items, surrounded]);
 
-  // A few thousand map look-ups per render cost far less than a frame.
-  const heights = items.map((item) => tracker.heightOf(itemKey(item)) ?? estimatedItemHeight);
+  // The items' offsets change only with the items or a measured height (the version), not with the
+  // band: a scroll, or the margin that follows a keystroke, walks no item again.
+  const offsets = useMemo(
+    () =>
+      itemOffsets(
+        items.map((item) => tracker.heightOf(itemKey(item)) ?? estimatedItemHeight),
+        gap,
+      ),
+    // view.version stands for the heights measured so far.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, itemKey, tracker, estimatedItemHeight, gap, view.version],
+  );
   const margin = surrounded === items ? overscan : 0;
-  const layout = windowLayout(heights, gap, view, margin, INITIAL_COUNT);
+  const layout = layoutAt(offsets, gap, view, margin, INITIAL_COUNT);
 
   // Connected after the commit, so nothing is measured while React commits; new content (a keystroke,
   // a refresh) is followed through the observers, never re-read on every render.

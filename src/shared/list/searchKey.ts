@@ -26,15 +26,20 @@ export interface SearchKeyOf<T> {
   prepare(items: readonly T[]): () => void;
 }
 
-// Without idle callbacks (a test DOM): slices this long, a moment apart.
+// At most this long at a time, also when the browser offers a longer idle period (up to 50 ms): a
+// reply or a keystroke that comes meanwhile waits for the slice to end, not for the whole period.
 const SLICE_MS = 4;
 
-/** Runs `work` while the page is idle, for as long as the browser offers; returns the cancel. */
+/** Runs `work` while the page is idle, a slice at a time; returns the cancel. */
 function whenIdle(work: (timeLeft: () => number) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+    const handle = requestIdleCallback((deadline) => {
+      const until = performance.now() + SLICE_MS;
+      work(() => Math.min(deadline.timeRemaining(), until - performance.now()));
+    });
     return () => cancelIdleCallback(handle);
   }
+  // Without idle callbacks (a test DOM): slices a moment apart.
   const handle = setTimeout(() => {
     const until = performance.now() + SLICE_MS;
     work(() => until - performance.now());
@@ -70,4 +75,25 @@ export function searchKeys<T extends object>(
     return () => cancel();
   };
   return Object.assign(keyOf, { prepare });
+}
+
+/**
+ * A list's filter by a folded query that remembers its last answer: a query that only adds to the
+ * last one (the next letter typed) looks through the last matches instead of the whole list, since
+ * a key that holds the longer query holds the shorter one too. `scope` is whatever else decides the
+ * matches (a segment); a change of list, scope or a shorter query starts from the whole list again.
+ */
+export function narrowingFilter<T, S = null>(
+  matches: (item: T, scope: S, foldedQuery: string) => boolean,
+): (items: readonly T[], scope: S, foldedQuery: string) => readonly T[] {
+  let last: { items: readonly T[]; scope: S; query: string; result: readonly T[] } | null = null;
+  return (items, scope, query) => {
+    const from =
+      last !== null && last.items === items && last.scope === scope && query.startsWith(last.query)
+        ? last.result
+        : items;
+    const result = from.filter((item) => matches(item, scope, query));
+    last = { items, scope, query, result };
+    return result;
+  };
 }

@@ -18,12 +18,27 @@ export function windowLayout(
   overscan: number,
   initialCount: number,
 ): WindowLayout {
+  return layoutAt(itemOffsets(heights, gap), gap, view, overscan, initialCount);
+}
+
+/** offsets[i] is the top of item i; offsets[n] the total height plus one trailing gap. */
+export function itemOffsets(heights: readonly number[], gap: number): Float64Array {
   const n = heights.length;
-  if (n === 0) return { start: 0, end: 0, before: 0, after: 0 };
-  // offsets[i] is the top of item i; offsets[n] the total height plus one trailing gap.
-  const offsets = new Array<number>(n + 1);
-  offsets[0] = 0;
+  const offsets = new Float64Array(n + 1);
   for (let i = 0; i < n; i++) offsets[i + 1] = offsets[i] + heights[i] + gap;
+  return offsets;
+}
+
+/** `windowLayout` from offsets already worked out (they change far less often than the band). */
+export function layoutAt(
+  offsets: ArrayLike<number>,
+  gap: number,
+  view: { top: number; height: number },
+  overscan: number,
+  initialCount: number,
+): WindowLayout {
+  const n = offsets.length - 1;
+  if (n <= 0) return { start: 0, end: 0, before: 0, after: 0 };
   const total = offsets[n] - gap;
   let start: number;
   let end: number;
@@ -42,7 +57,7 @@ export function windowLayout(
 }
 
 /** The largest i in [0, n - 1] with offsets[i] <= y (0 when y lies above everything). */
-function lastAtOrBefore(offsets: readonly number[], y: number, n: number): number {
+function lastAtOrBefore(offsets: ArrayLike<number>, y: number, n: number): number {
   let lo = 0;
   let hi = n - 1;
   while (lo < hi) {
