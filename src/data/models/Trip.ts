@@ -15,7 +15,9 @@ import { Truck } from './Truck';
  */
 function embedded<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   const value = json[key];
-  return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
+  // Most trips of a list carry these empty or not at all.
+  if (!Array.isArray(value) || value.length === 0) return [];
+  return value.filter(isJsonObject).map(read);
 }
 
 export interface TripFields {
