@@ -2,7 +2,7 @@ import { Env, type EnvValues } from '../core/config/env';
 import { LocationTracker } from '../core/location/LocationTracker';
 import { LocationTrackingService } from '../core/location/LocationTrackingService';
 import { ApiClient } from '../core/network/ApiClient';
-import { PushService } from '../core/push/PushService';
+import type { PushControl, PushServiceDeps } from '../core/push/PushService';
 import { authRedirect } from '../core/router/guard';
 import { Navigator } from '../core/router/Navigator';
 import { TokenStorage } from '../core/storage/TokenStorage';
@@ -33,6 +33,8 @@ export function buildServices(opts: {
   platform: Platform;
   env?: EnvValues;
   queries: QueryClientSlot;
+  /** The push registration over its parts (the start's fetches its code on first use). */
+  pushService: (deps: PushServiceDeps) => PushControl;
 }): Services {
   const { platform, queries } = opts;
   const env = opts.env ?? Env;
@@ -43,7 +45,7 @@ export function buildServices(opts: {
   const apiClient = new ApiClient(tokenStorage, () => auth?.getState().onUnauthorized(), env.apiBaseUrl);
   const http = apiClient.http;
   const authRepository = new AuthRepository(http, tokenStorage);
-  const pushService = new PushService({
+  const pushService = opts.pushService({
     port: platform.push,
     registry: new PushRepository(http, 'web'),
     store: platform.secureStore,

@@ -1,6 +1,7 @@
 import { type QueryClient } from '@tanstack/react-query';
 
 import { type EnvValues } from '../core/config/env';
+import { PushService } from '../core/push/PushService';
 import type { Platform } from '../platform/platform';
 import { createQueryClient } from '../providers/queryClient';
 import { queryClientSlot, type Services } from '../providers/services';
@@ -17,5 +18,9 @@ export function createServices(opts: {
   queryClient?: QueryClient;
 }): Services {
   const { queryClient, ...rest } = opts;
-  return buildServices({ ...rest, queries: queryClientSlot(queryClient ?? createQueryClient()) });
+  return buildServices({
+    ...rest,
+    queries: queryClientSlot(queryClient ?? createQueryClient()),
+    pushService: (deps) => new PushService(deps),
+  });
 }

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { PushServiceLater } from '../core/push/pushLater';
 import { entryAddress } from '../core/router/entry';
 import { listPaths } from '../data/repositories/listPaths';
 import { whenIdleAfterLoad } from '../platform/idle';
@@ -26,6 +27,9 @@ export function startApp(container: HTMLElement, platform: Platform): { services
   const services = buildServices({
     platform,
     queries: queryClientSlot(() => import('../providers/queryClient').then((m) => m.openQueryClient())),
+    // Fetched when a session first starts it.
+    pushService: (deps) =>
+      new PushServiceLater(() => import('../core/push/PushService').then((m) => new m.PushService(deps))),
   });
   if (entry !== null) services.router.holdUntilHome(entry);
   startSignedIn(services);

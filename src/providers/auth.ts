@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { ApiException } from '../core/network/ApiException';
-import type { PushService } from '../core/push/PushService';
+import type { PushControl } from '../core/push/PushService';
 import type { AuthStatus } from '../core/router/guard';
 import { createStore, type Store, useStore } from '../core/util/store';
 import type { User } from '../data/models/User';
@@ -62,7 +62,7 @@ export interface AuthStore extends AuthState {
 
 export interface AuthDeps {
   readonly authRepository: AuthRepository;
-  readonly pushService: PushService;
+  readonly pushService: PushControl;
   /** Drops every cached query. */
   readonly clearCache: () => void;
   /** Replaces the navigation stack with a route path (the router's go), read when called. */

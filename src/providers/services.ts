@@ -11,7 +11,7 @@ import {
 import type { EnvValues } from '../core/config/env';
 import type { LocationTracker } from '../core/location/LocationTracker';
 import type { ApiClient, HttpClient } from '../core/network/ApiClient';
-import type { PushService } from '../core/push/PushService';
+import type { PushControl } from '../core/push/PushService';
 import type { ReverbClient } from '../core/realtime/ReverbClient';
 import { NavigatorContext } from '../core/router/context';
 import type { Navigator } from '../core/router/Navigator';
@@ -45,7 +45,7 @@ export interface Services {
   readonly http: HttpClient;
   readonly authRepository: AuthRepository;
   readonly uploadRepository: UploadRepository;
-  readonly pushService: PushService;
+  readonly pushService: PushControl;
   /** The session (`authProvider`). */
   readonly auth: Store<AuthStore>;
   /** The stack navigator (`routerProvider`). */

@@ -26,6 +26,16 @@ export interface PushServiceDeps {
   readonly log?: (line: string) => void;
 }
 
+/** What the app asks of the device's push registration. */
+export interface PushControl {
+  /** Whether it is started (registered, or trying to be) for a session. */
+  readonly started: boolean;
+  start(navigate: PushNavigate, onActivity: () => void): Promise<void>;
+  stop(): Promise<void>;
+  isEnabled(): Promise<boolean>;
+  setEnabled(on: boolean): Promise<void>;
+}
+
 interface Session {
   readonly navigate: PushNavigate;
   readonly onActivity: () => void;
@@ -41,7 +51,7 @@ interface Session {
  * under way (or a stop right behind it) cannot subscribe twice. The "Notificaciones" switch turns
  * the registration off on this device (a stop) and on again (a start for the signed-in session).
  */
-export class PushService {
+export class PushService implements PushControl {
   #started = false;
   #token: string | null = null;
   #session: Session | null = null;
