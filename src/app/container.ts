@@ -1,6 +1,6 @@
 import { Env, type EnvValues } from '../core/config/env';
-import { LocationTracker } from '../core/location/LocationTracker';
-import { LocationTrackingService } from '../core/location/LocationTrackingService';
+import type { LocationTracker } from '../core/location/LocationTracker';
+import type { TrackerParts } from '../core/location/tracking';
 import { ApiClient } from '../core/network/ApiClient';
 import type { PushControl, PushServiceDeps } from '../core/push/PushService';
 import { authRedirect } from '../core/router/guard';
@@ -35,8 +35,13 @@ export function buildServices(opts: {
   queries: QueryClientSlot;
   /** The push registration over its parts (the start's fetches its code on first use). */
   pushService: (deps: PushServiceDeps) => PushControl;
+  /**
+   * Location sharing over its parts, or how to fetch it: then it arrives with the query cache, and
+   * the pages past the sign-in wait for both.
+   */
+  locationTracker: (parts: TrackerParts) => LocationTracker | (() => Promise<LocationTracker>);
 }): Services {
-  const { platform, queries } = opts;
+  const { platform } = opts;
   const env = opts.env ?? Env;
   const tokenStorage = new TokenStorage(platform.secureStore);
   // The session and the router refer to each other; each reads the other only when called.
@@ -55,11 +60,12 @@ export function buildServices(opts: {
     authRepository,
     pushService,
     // Nothing is cached before the client is open, so there is nothing to drop either.
-    clearCache: () => queries.current?.clear(),
+    clearCache: () => opts.queries.current?.clear(),
     navigate: (path) => router?.go(path),
     // A message arrived or opened the app: the in-app list has news.
     onPushActivity: () => {
-      if (queries.current !== null) void refreshNotificationList(queries.current);
+      const client = opts.queries.current;
+      if (client !== null) void refreshNotificationList(client);
     },
   });
   const session = auth;
@@ -70,11 +76,44 @@ export function buildServices(opts: {
   const tripRepository = lazyRepository<TripRepository>(() =>
     import('../data/repositories/TripRepository').then((m) => new m.TripRepository(http)),
   );
-  const locationTracker = new LocationTracker({
-    service: new LocationTrackingService(platform.location),
+  const made = opts.locationTracker({
+    location: platform.location,
     secureStore: platform.secureStore,
     sender: () => tripRepository,
   });
+  let locationTracker = typeof made === 'function' ? null : made;
+  let trackerLoading: Promise<LocationTracker> | null = null;
+  const loadTracker = (): Promise<LocationTracker> => {
+    if (locationTracker !== null) return Promise.resolve(locationTracker);
+    const fetchTracker = made as () => Promise<LocationTracker>;
+    return (trackerLoading ??= fetchTracker().then(
+      (tracker) => {
+        locationTracker = tracker;
+        for (const listener of [...ready]) listener();
+        return tracker;
+      },
+      (error: unknown) => {
+        trackerLoading = null;
+        throw error;
+      },
+    ));
+  };
+  // What the pages past the sign-in read: the query cache and location sharing, open together.
+  const ready = new Set<() => void>();
+  const queries: QueryClientSlot = {
+    get current() {
+      return locationTracker === null ? null : opts.queries.current;
+    },
+    load: () => Promise.all([opts.queries.load(), loadTracker()]).then(([client]) => client),
+    subscribe: (listener) => {
+      ready.add(listener);
+      const stop = opts.queries.subscribe(listener);
+      return () => {
+        ready.delete(listener);
+        stop();
+      };
+    },
+  };
   // Signing out stops sharing and forgets the en-route choice: a signed-out phone must not keep
   // reporting a driver's position.
   let sharingUserId = session.getState().user?.id ?? null;
@@ -82,7 +121,12 @@ export function buildServices(opts: {
     const previous = sharingUserId;
     sharingUserId = state.user?.id ?? null;
     if (previous !== null && sharingUserId !== previous) {
-      void locationTracker.signOut();
+      if (locationTracker !== null) void locationTracker.signOut();
+      else
+        loadTracker().then(
+          (tracker) => tracker.signOut(),
+          () => undefined,
+        );
       forgetCurrentTrip(services);
     }
   });
@@ -90,8 +134,9 @@ export function buildServices(opts: {
   const services: Services = {
     env,
     get queryClient() {
-      if (queries.current === null) throw new Error('the query cache is read before it is open');
-      return queries.current;
+      const client = opts.queries.current;
+      if (client === null) throw new Error('the query cache is read before it is open');
+      return client;
     },
     queries,
     platform,
@@ -121,7 +166,10 @@ export function buildServices(opts: {
     notificationRepository: lazyRepository<NotificationRepository>(() =>
       import('../data/repositories/NotificationRepository').then((m) => new m.NotificationRepository(http)),
     ),
-    locationTracker,
+    get locationTracker() {
+      if (locationTracker === null) throw new Error('location sharing is read before it is there');
+      return locationTracker;
+    },
     // The realtime client's code is only fetched when a trip screen first opens a feed.
     createReverbClient: () =>
       import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),

@@ -1,6 +1,7 @@
 import { type QueryClient } from '@tanstack/react-query';
 
 import { type EnvValues } from '../core/config/env';
+import { createLocationTracker } from '../core/location/tracking';
 import { PushService } from '../core/push/PushService';
 import type { Platform } from '../platform/platform';
 import { createQueryClient } from '../providers/queryClient';
@@ -22,5 +23,6 @@ export function createServices(opts: {
     ...rest,
     queries: queryClientSlot(queryClient ?? createQueryClient()),
     pushService: (deps) => new PushService(deps),
+    locationTracker: createLocationTracker,
   });
 }

@@ -44,7 +44,7 @@ describe('start-up', () => {
     container.remove();
   });
 
-  it('opens the query cache only once signed in, and the first page draws without it', async () => {
+  it('opens the query cache and location sharing only once signed in, and the first page draws without them', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const container = document.createElement('div');
     document.body.append(container);
@@ -53,6 +53,7 @@ describe('start-up', () => {
     expect(await screen.findByLabelText('Email', { exact: true })).toBeInTheDocument();
     expect(services.queries.current).toBeNull();
     expect(() => services.queryClient).toThrow();
+    expect(() => services.locationTracker).toThrow();
 
     act(() =>
       services.auth.setState({
@@ -62,6 +63,7 @@ describe('start-up', () => {
     );
     await vi.waitFor(() => expect(services.queries.current).not.toBeNull());
     expect(services.queryClient).toBe(services.queries.current);
+    expect(services.locationTracker.state.active).toBe(false);
     act(() => root.unmount());
     container.remove();
   });

@@ -30,6 +30,8 @@ export function startApp(container: HTMLElement, platform: Platform): { services
     // Fetched when a session first starts it.
     pushService: (deps) =>
       new PushServiceLater(() => import('../core/push/PushService').then((m) => new m.PushService(deps))),
+    locationTracker: (parts) => () =>
+      import('../core/location/tracking').then((m) => m.createLocationTracker(parts)),
   });
   if (entry !== null) services.router.holdUntilHome(entry);
   startSignedIn(services);
