@@ -1,6 +1,7 @@
 import { QueryObserver, type QueryObserverResult, queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 
+import { pickCurrentTrip } from '../data/models/currentTrip';
 import { type Trip } from '../data/models/Trip';
 import { type IncidentType, type ProofType } from '../data/repositories/TripRepository';
 
@@ -40,8 +41,8 @@ export function tripProvider(services: Services, id: number) {
 }
 
 /**
- * The trip the driver works on now: the first active trip of the list (the backend's order decides
- * between two), as its own fresh record. When that record cannot be fetched, the list's entry stands
+ * The trip the driver works on now (`pickCurrentTrip`: one on the road before one only accepted),
+ * as its own fresh record. When that record cannot be fetched, the list's entry stands
  * in for it. None without an active trip. A failing list fails it.
  */
 export function currentTripProvider(services: Services) {
@@ -52,7 +53,7 @@ export function currentTripProvider(services: Services) {
     queryKey: tripKeys.current(),
     queryFn: async (): Promise<Trip | null> => {
       const trips = await queryClient.fetchQuery(tripsProvider(services));
-      const active = trips.find((trip) => trip.status.isActive);
+      const active = pickCurrentTrip(trips);
       rememberCurrentTrip(services, active?.id ?? null);
       if (!active) return null;
       try {

@@ -30,6 +30,7 @@ export interface TripFields {
   readonly locationPings?: readonly LocationPing[];
   readonly stops?: readonly TripStop[];
   readonly notes?: readonly LoadNote[];
+  readonly createdAt?: DateTime | null;
 }
 
 /** One load carried out by one driver with one truck. Its status only ever comes from the backend. */
@@ -45,6 +46,8 @@ export class Trip {
   /** In the order sent. */
   readonly stops: readonly TripStop[];
   readonly notes: readonly LoadNote[];
+  /** When the trip was given to the driver; orders two trips at the same stage. */
+  readonly createdAt: DateTime | null;
 
   constructor(fields: TripFields) {
     this.id = fields.id;
@@ -56,6 +59,7 @@ export class Trip {
     this.locationPings = fields.locationPings ?? [];
     this.stops = fields.stops ?? [];
     this.notes = fields.notes ?? [];
+    this.createdAt = fields.createdAt ?? null;
   }
 
   static fromJson(json: JsonObject): Trip {
@@ -73,6 +77,7 @@ export class Trip {
       locationPings: embedded(json, 'location_pings', (p) => LocationPing.fromJson(p)),
       stops: embedded(json, 'stops', (s) => TripStop.fromJson(s)),
       notes: embedded(json, 'notes', (n) => LoadNote.fromJson(n)),
+      createdAt: asDate(json.created_at),
     });
   }
 
