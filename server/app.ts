@@ -16,6 +16,7 @@ import { USER_EVENT, userChannel } from './domain/names';
 import { notificationExists, storeNotification } from './domain/notifications';
 import { canSeeTrip } from './domain/trips';
 import { HttpError, installAuth } from './http';
+import { Idempotency, installIdempotency } from './idempotency';
 import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
 import { seeders } from './seed/index';
@@ -146,6 +147,9 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     }
   });
 
+  // Registered before compression, whose hook would hand the next ones a compressed stream.
+  const idempotency = new Idempotency(db, () => ctx.now());
+  installIdempotency(app, idempotency);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || originAllowed(config, origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -206,7 +210,11 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'No encontrado.' }));
 
-  installAuth(app, (token) => userForToken(db, token, ctx.now(), tokenRules(config)));
+  installAuth(
+    app,
+    (token) => userForToken(db, token, ctx.now(), tokenRules(config)),
+    (req, reply, user) => idempotency.check(req, reply, user.id),
+  );
   for (const mod of routeModules) await mod.register(app, ctx);
   registerSimulator(app, ctx);
   for (const seed of seeders) await seed(ctx);

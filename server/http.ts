@@ -97,14 +97,21 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** Decorates the app with `authenticate`, which signs requests in through `userFor`. */
-export function installAuth(app: FastifyInstance, userFor: (token: string) => AuthUser | null): void {
+/**
+ * Decorates the app with `authenticate`, which signs requests in through `userFor`; `signedIn` runs
+ * next and may answer the request itself (a repeated `Idempotency-Key`), answering true then.
+ */
+export function installAuth(
+  app: FastifyInstance,
+  userFor: (token: string) => AuthUser | null,
+  signedIn?: (req: FastifyRequest, reply: FastifyReply, user: AuthUser) => Promise<boolean>,
+): void {
   app.decorateRequest('user', null);
-  app.decorate('authenticate', (req: FastifyRequest): Promise<void> => {
+  app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = bearerToken(req);
     const user = token ? userFor(token) : null;
-    if (!user) return Promise.reject(new HttpError(401, { message: UNAUTHENTICATED }));
+    if (!user) throw new HttpError(401, { message: UNAUTHENTICATED });
     req.user = user;
-    return Promise.resolve();
+    if (signedIn) await signedIn(req, reply, user);
   });
 }

@@ -230,6 +230,13 @@ describe('records of an unrelated user', () => {
     ],
     ['POST', '/trips/:id/location', (o) => `/trips/${o.tripId}/location`, () => AT, 404],
     [
+      'POST',
+      '/trips/:id/locations',
+      (o) => `/trips/${o.tripId}/locations`,
+      () => ({ pings: [{ ...AT, recorded_at: new Date().toISOString() }] }),
+      404,
+    ],
+    [
       'PATCH',
       '/me/notifications/:id/read',
       (o) => `/me/notifications/${o.notificationId}/read`,

@@ -472,3 +472,26 @@ describe('what one driver can add to a trip', () => {
     expect(kept.map((d) => d.fcm_token)).toEqual(['fcm-c', 'fcm-d']);
   });
 });
+
+describe('delivery evidence', () => {
+  it('a proof attached to the stop before the truck got there does not back its delivery', async () => {
+    const id = await ownTrip(t, juan);
+    const trip = (await t.api('GET', `/trips/${id}`, { token: juan.token })).body.trip;
+    const stop = trip.stops.find((s: { kind: string }) => s.kind === 'delivery');
+    const early = await uploadFile(t, juan.token, 'proof');
+    const attach = await post(juan, id, 'proofs', {
+      type: 'unload_photo',
+      file_url: early,
+      trip_stop_id: stop.id,
+    });
+    expect(attach.status).toBe(200);
+    forceStatus(t, id, 'in_transit');
+    expect((await post(juan, id, 'at-unload', AT)).status).toBe(200);
+    const refused = await post(juan, id, 'deliver', {});
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors.proofs).toBeDefined();
+    const late = await uploadFile(t, juan.token, 'proof');
+    await post(juan, id, 'proofs', { type: 'unload_photo', file_url: late, trip_stop_id: stop.id });
+    expect((await post(juan, id, 'deliver', {})).status).toBe(200);
+  });
+});

@@ -4,6 +4,7 @@ import * as files from './files';
 import * as fleet from './fleet';
 import * as loads from './loads';
 import * as notifications from './notifications';
+import * as replies from './replies';
 import * as trips from './trips';
 
 /** Every schema module, run in this order on start; each holds idempotent CREATE statements. */
@@ -11,6 +12,7 @@ export const schemaModules: readonly { sql: string }[] = [
   accounts,
   files,
   notifications,
+  replies,
   // Domain tables are listed below.
   catalog,
   fleet,

@@ -69,6 +69,7 @@ CREATE TABLE IF NOT EXISTS location_pings (
 );
 CREATE INDEX IF NOT EXISTS location_pings_trip ON location_pings(trip_id, id);
 CREATE INDEX IF NOT EXISTS location_pings_trip_time ON location_pings(trip_id, recorded_at);
+CREATE INDEX IF NOT EXISTS location_pings_recorded ON location_pings(trip_id, recorded_at);
 
 CREATE TABLE IF NOT EXISTS trip_events (
   id INTEGER PRIMARY KEY,

@@ -17,6 +17,7 @@ import {
   type Point,
   recordPosition,
   setLoadStatus,
+  stepTime,
   touchTrip,
   type TripRow,
   tripRow,
@@ -26,45 +27,49 @@ import { ACTIVE, type TripStatus } from './status';
 
 /** The driver's side of a trip: each change of status he reports, and what he adds on the way. */
 
-export function atOrigin(ctx: ServerContext, tripId: number, p: Point): TripRow {
+export function atOrigin(ctx: ServerContext, tripId: number, p: Point, occurredAt?: string): TripRow {
   return moveTrip(ctx, tripId, {
     from: ['company_accepted'],
     refusal: 'Solo podés informar la llegada a origen cuando la empresa aceptó el viaje.',
     to: 'at_origin',
     actor: 'driver',
-    effects: (trip) => {
-      recordPosition(ctx, trip, p);
+    occurredAt,
+    effects: (trip, at) => {
+      recordPosition(ctx, trip, p, at);
       markStop(
         ctx,
         tripStops(ctx, trip.id).find((s) => s.kind === 'pickup' && s.status === 'pending'),
         'arrived',
+        at,
       );
     },
   });
 }
 
-export function start(ctx: ServerContext, tripId: number): TripRow {
+export function start(ctx: ServerContext, tripId: number, occurredAt?: string): TripRow {
   return moveTrip(ctx, tripId, {
     from: ['loaded'],
     refusal: 'Solo podés iniciar el viaje cuando la empresa confirmó la carga.',
     to: 'in_transit',
     actor: 'driver',
-    effects: (trip) => {
+    occurredAt,
+    effects: (trip, at) => {
       for (const s of tripStops(ctx, trip.id))
-        if (s.kind === 'pickup' && s.status !== 'done') markStop(ctx, s, 'done');
+        if (s.kind === 'pickup' && s.status !== 'done') markStop(ctx, s, 'done', at);
     },
   });
 }
 
-export function atUnload(ctx: ServerContext, tripId: number, p: Point): TripRow {
+export function atUnload(ctx: ServerContext, tripId: number, p: Point, occurredAt?: string): TripRow {
   return moveTrip(ctx, tripId, {
     from: ['in_transit'],
     refusal: 'Solo podés informar la llegada a descarga con el viaje en tránsito.',
     to: 'at_unload',
     actor: 'driver',
-    effects: (trip) => {
-      recordPosition(ctx, trip, p);
-      markStop(ctx, nextDeliveryStop(tripStops(ctx, trip.id)), 'arrived');
+    occurredAt,
+    effects: (trip, at) => {
+      recordPosition(ctx, trip, p, at);
+      markStop(ctx, nextDeliveryStop(tripStops(ctx, trip.id)), 'arrived', at);
     },
   });
 }
@@ -73,6 +78,7 @@ export interface DeliveryInput {
   unloadPhotoUrl?: string;
   remitoUrl?: string;
   userId: number;
+  occurredAt?: string;
 }
 
 /**
@@ -85,7 +91,8 @@ export function deliver(ctx: ServerContext, tripId: number, input: DeliveryInput
     from: ['at_unload'],
     refusal: 'Solo podés confirmar la entrega en el punto de descarga.',
     actor: 'driver',
-    effects: (trip) => {
+    occurredAt: input.occurredAt,
+    effects: (trip, when) => {
       const stop = nextDeliveryStop(tripStops(ctx, trip.id));
       const at = { tripId: trip.id, tripStopId: stop?.id ?? null, userId: input.userId };
       if (input.unloadPhotoUrl)
@@ -96,7 +103,7 @@ export function deliver(ctx: ServerContext, tripId: number, input: DeliveryInput
       if (deliveryEvidence(ctx, trip.id, stop) === 0) {
         throw validationError({ proofs: ['Adjuntá al menos una foto o documento de la entrega.'] });
       }
-      markStop(ctx, stop, 'done');
+      markStop(ctx, stop, 'done', when);
     },
     to: (trip) => {
       if (nextDeliveryStop(tripStops(ctx, trip.id))) return 'in_transit';
@@ -145,6 +152,7 @@ export interface IncidentInput {
   type: string;
   description: string | null;
   userId: number;
+  occurredAt?: string;
 }
 
 /**
@@ -156,8 +164,9 @@ export function reportIncident(
   tripId: number,
   input: IncidentInput,
 ): { incident: Record<string, unknown>; trip: TripRow } {
-  const store = (trip: TripRow): Record<string, unknown> =>
-    insertIncident(ctx, { tripId: trip.id, ...input });
+  const { occurredAt, ...incident } = input;
+  const store = (trip: TripRow, at = stepTime(ctx, trip.id, occurredAt)): Record<string, unknown> =>
+    insertIncident(ctx, { tripId: trip.id, ...incident }, at);
   const current = tripRow(ctx, tripId)!;
   const since = isoNow(new Date(ctx.now().getTime() - 3_600_000));
   const recent = ctx.db
@@ -177,8 +186,9 @@ export function reportIncident(
       refusal: 'El viaje ya no está activo.',
       to: 'reassigning',
       actor: 'driver',
-      effects: (t) => {
-        incident = store(t);
+      occurredAt,
+      effects: (t, at) => {
+        incident = store(t, at);
       },
     });
     return { incident, trip };
@@ -193,24 +203,53 @@ export function reportIncident(
   return result;
 }
 
-export function sendLocation(ctx: ServerContext, tripId: number, p: Point): Record<string, unknown> {
-  const { ping: stored, trip } = ctx.db.transaction(() => {
-    const trip = tripRow(ctx, tripId)!;
-    if (!ACTIVE.includes(trip.status)) {
-      const message = 'El viaje no está en curso: no se registra la ubicación.';
-      throw new HttpError(422, { message, errors: { status: [message] } });
-    }
-    return { ping: recordPosition(ctx, trip, p), trip };
-  })();
-  const { changed, ...ping } = stored;
-  // A position older than the one its second keeps changes nothing, and is not told.
-  if (changed) {
-    broadcastTrip(ctx, trip, TRIP_EVENT.location, {
-      trip_id: tripId,
-      lat: ping.lat,
-      lng: ping.lng,
-      recorded_at: ping.recorded_at,
-    });
+function liveTrip(ctx: ServerContext, tripId: number): TripRow {
+  const trip = tripRow(ctx, tripId)!;
+  if (!ACTIVE.includes(trip.status)) {
+    const message = 'El viaje no está en curso: no se registra la ubicación.';
+    throw new HttpError(422, { message, errors: { status: [message] } });
   }
+  return trip;
+}
+
+function broadcastPosition(ctx: ServerContext, trip: TripRow, ping: Record<string, unknown>): void {
+  broadcastTrip(ctx, trip, TRIP_EVENT.location, {
+    trip_id: trip.id,
+    lat: ping.lat,
+    lng: ping.lng,
+    recorded_at: ping.recorded_at,
+  });
+}
+
+export interface RecordedPoint extends Point {
+  /** When the phone took the fix; now when absent. */
+  recordedAt?: string;
+}
+
+/** One position of an active trip; the followers hear of it when it is the trip's newest. */
+export function sendLocation(ctx: ServerContext, tripId: number, p: RecordedPoint): Record<string, unknown> {
+  const { trip, latest, ping } = ctx.db.transaction(() => {
+    const trip = liveTrip(ctx, tripId);
+    const { latest, changed: _changed, ...ping } = recordPosition(ctx, trip, p, p.recordedAt);
+    return { trip, latest, ping };
+  })();
+  // Only the trip's newest position is told; an older one, or one its second already has, is not.
+  if (latest) broadcastPosition(ctx, trip, ping);
   return ping;
+}
+
+/** Positions kept by the phone while it had no signal, all stored or none; answers how many. */
+export function sendLocations(ctx: ServerContext, tripId: number, points: readonly RecordedPoint[]): number {
+  let newest: Record<string, unknown> | null = null;
+  const trip = ctx.db.transaction(() => {
+    const trip = liveTrip(ctx, tripId);
+    for (const p of points) {
+      const { latest, changed: _changed, ...ping } = recordPosition(ctx, trip, p, p.recordedAt);
+      if (latest && (newest === null || String(ping.recorded_at) >= String(newest.recorded_at)))
+        newest = ping;
+    }
+    return trip;
+  })();
+  if (newest !== null) broadcastPosition(ctx, trip, newest);
+  return points.length;
 }

@@ -9,10 +9,13 @@ export {
   type DeliveryInput,
   type IncidentInput,
   type ProofInput,
+  type RecordedPoint,
   reportIncident,
   sendLocation,
+  sendLocations,
   start,
 } from './driverActions';
+export { CLIENT_AHEAD_MS, CLIENT_BEHIND_MS, readClientTime } from './clientTime';
 export { tripJson } from './json';
 export { fleetTripList, tripList, tripListItems, tripsFor } from './list';
 export { messagesFor } from './notices';

@@ -6,7 +6,10 @@ import { loadJson, loadRow } from '../loads';
 import { tripListItems } from './list';
 import { countOf, tripColumns, type TripRow, tripStops } from './rows';
 
-/** Pings in a trip's detail: the most recent ones, oldest first (the last is the truck's position). */
+/**
+ * Pings in a trip's detail: the most recently recorded ones, in the order the phone recorded them
+ * (the last is the truck's position), whatever order a replay brought them in.
+ */
 const DETAIL_PINGS = 500;
 /** Proofs and incidents in a trip's detail: the most recent ones, oldest first; the counts tell all. */
 const DETAIL_ROWS = 50;
@@ -19,7 +22,7 @@ export function tripJson(ctx: ServerContext, trip: TripRow, detail = true): Reco
   const pings = ctx.db
     .prepare(
       `SELECT * FROM (SELECT id, trip_id, driver_id, lat, lng, recorded_at FROM location_pings
-         WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+         WHERE trip_id = ? ORDER BY recorded_at DESC, id DESC LIMIT ?) ORDER BY recorded_at, id`,
     )
     .all(trip.id, DETAIL_PINGS);
   return {

@@ -4,7 +4,7 @@ import { refreshTruckStatus } from '../fleet';
 import { carrierChannel, TRIP_EVENT, tripChannel, USER_EVENT, userChannel } from '../names';
 
 import { notifyStatus } from './notices';
-import { setStatus, type TripRow, tripRow } from './rows';
+import { setStatus, stepTime, type TripRow, tripRow } from './rows';
 import { type Actor, type TripStatus } from './status';
 
 type StatusListener = (ctx: ServerContext, trip: TripRow) => void;
@@ -22,7 +22,9 @@ export interface Move {
   to: TripStatus | ((trip: TripRow) => TripStatus);
   actor: Actor;
   /** Further writes of the same change, inside its transaction, run before the status is set. */
-  effects?: (trip: TripRow) => void;
+  effects?: (trip: TripRow, at: string) => void;
+  /** When the phone says the step took place (within bounds); now when absent. */
+  occurredAt?: string;
 }
 
 /**
@@ -35,9 +37,10 @@ export function moveTrip(ctx: ServerContext, tripId: number, move: Move): TripRo
     if (!trip) throw notFoundError('El viaje no existe.');
     if (!move.from.includes(trip.status))
       throw new HttpError(422, { message: move.refusal, errors: { status: [move.refusal] } });
-    move.effects?.(trip);
+    const at = stepTime(ctx, trip.id, move.occurredAt);
+    move.effects?.(trip, at);
     const to = typeof move.to === 'function' ? move.to(trip) : move.to;
-    setStatus(ctx, trip, to, move.actor);
+    setStatus(ctx, trip, to, move.actor, at);
     const next = tripRow(ctx, trip.id)!;
     refreshTruckStatus(ctx, next.truck_id);
     notifyStatus(ctx, next, trip.status, move.actor);

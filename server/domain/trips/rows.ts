@@ -1,6 +1,7 @@
 import { type ServerContext } from '../../context';
 import { isoNow } from '../../db';
 
+import { laterOf } from './clientTime';
 import { type TripStatus } from './status';
 
 /** Trip rows and the rows around them (stops, pings, proofs), read and written inside the domain. */
@@ -75,7 +76,6 @@ export interface Point {
   lng: number;
 }
 
-/** Stores a reported position as a ping of the trip and as the driver's last known position. */
 /** How many rows of a table belong to the trip. */
 export function countOf(
   ctx: ServerContext,
@@ -93,15 +93,16 @@ export const PING_SPACING_MS = 1000;
  * Records a position taken at `recordedAt` (now unless told). A trip keeps one position per second
  * of recording time: a position in a second that already has one replaces it when it is newer and
  * is dropped otherwise, so a flood of pings, or a replay of positions kept offline that arrive all at
- * once, stores at most one a second and is never refused. `changed` tells whether it was stored.
+ * once, stores at most one a second and is never refused. `changed` tells whether it was stored;
+ * `latest` whether it is the trip's newest, which alone becomes the driver's last known position.
  */
 export function recordPosition(
   ctx: ServerContext,
   trip: TripRow,
   p: Point,
-  recordedAt: Date = ctx.now(),
-): Record<string, unknown> & { changed: boolean } {
-  const at = recordedAt.getTime();
+  recordedAt: string = isoNow(ctx.now()),
+): Record<string, unknown> & { changed: boolean; latest: boolean } {
+  const at = Date.parse(recordedAt);
   const second = at - (((at % PING_SPACING_MS) + PING_SPACING_MS) % PING_SPACING_MS);
   const same = ctx.db
     .prepare(
@@ -110,7 +111,11 @@ export function recordPosition(
     )
     .get(trip.id, isoNow(new Date(second)), isoNow(new Date(second + PING_SPACING_MS))) as
     { id: number; lat: number; lng: number; recorded_at: string } | undefined;
-  const when = isoNow(recordedAt);
+  const when = isoNow(new Date(at));
+  const latest =
+    ctx.db
+      .prepare('SELECT 1 FROM location_pings WHERE trip_id = ? AND recorded_at > ? LIMIT 1')
+      .get(trip.id, when) === undefined;
   const answer = (id: number, lat: number, lng: number, time: string, changed: boolean) => ({
     id,
     trip_id: trip.id,
@@ -119,11 +124,14 @@ export function recordPosition(
     lng,
     recorded_at: time,
     changed,
+    latest: changed && latest,
   });
   if (same && same.recorded_at > when) return answer(same.id, same.lat, same.lng, same.recorded_at, false);
-  ctx.db
-    .prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?')
-    .run(p.lat, p.lng, trip.driver_id);
+  if (latest) {
+    ctx.db
+      .prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?')
+      .run(p.lat, p.lng, trip.driver_id);
+  }
   if (same) {
     ctx.db
       .prepare('UPDATE location_pings SET lat = ?, lng = ?, recorded_at = ? WHERE id = ?')
@@ -136,13 +144,25 @@ export function recordPosition(
   return answer(Number(result.lastInsertRowid), p.lat, p.lng, when, true);
 }
 
+/**
+ * When a step the driver reports took place: the phone's time (already within bounds), never before
+ * the trip's previous step so that the history stays in order; now when the phone gave none.
+ */
+export function stepTime(ctx: ServerContext, tripId: number, occurredAt: string | undefined): string {
+  if (occurredAt === undefined) return isoNow(ctx.now());
+  const last = ctx.db
+    .prepare('SELECT MAX(created_at) AS at FROM trip_events WHERE trip_id = ?')
+    .get(tripId) as { at: string | null } | undefined;
+  return laterOf(occurredAt, last?.at);
+}
+
 export function markStop(
   ctx: ServerContext,
   stop: TripStopRow | undefined | null,
   status: 'arrived' | 'done',
+  now: string = isoNow(ctx.now()),
 ): void {
   if (!stop) return;
-  const now = isoNow(ctx.now());
   if (status === 'arrived') {
     ctx.db.prepare("UPDATE trip_stops SET status = 'arrived', arrived_at = ? WHERE id = ?").run(now, stop.id);
   } else {
@@ -181,13 +201,16 @@ export function insertProof(
   };
 }
 
-/** Proofs that back the delivery at a stop: attached to it, or to the trip since the truck got there. */
+/**
+ * Proofs that back the delivery at a stop: attached to it or to the trip, since the truck got there
+ * (a proof sent before the arrival shows nothing of the delivery).
+ */
 export function deliveryEvidence(ctx: ServerContext, tripId: number, stop: TripStopRow | null): number {
   const row = stop
     ? ctx.db
         .prepare(
           `SELECT COUNT(*) AS n FROM proofs WHERE trip_id = ?
-             AND (trip_stop_id = ? OR (trip_stop_id IS NULL AND created_at >= ?))`,
+             AND (trip_stop_id = ? OR trip_stop_id IS NULL) AND created_at >= ?`,
         )
         .get(tripId, stop.id, stop.arrived_at ?? '')
     : ctx.db.prepare('SELECT COUNT(*) AS n FROM proofs WHERE trip_id = ?').get(tripId);
@@ -197,8 +220,8 @@ export function deliveryEvidence(ctx: ServerContext, tripId: number, stop: TripS
 export function insertIncident(
   ctx: ServerContext,
   i: { tripId: number; type: string; description: string | null; userId: number },
+  now: string = isoNow(ctx.now()),
 ): Record<string, unknown> {
-  const now = isoNow(ctx.now());
   const r = ctx.db
     .prepare(
       'INSERT INTO incidents (trip_id, type, description, reported_by, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -214,14 +237,21 @@ export function insertIncident(
 }
 
 /** Writes the new status and its history entry. */
-export function setStatus(ctx: ServerContext, trip: TripRow, to: TripStatus, actor: string): void {
+/** `at` is when the step took place (the history's time); the row itself changed now. */
+export function setStatus(
+  ctx: ServerContext,
+  trip: TripRow,
+  to: TripStatus,
+  actor: string,
+  at: string = isoNow(ctx.now()),
+): void {
   const now = isoNow(ctx.now());
   ctx.db.prepare('UPDATE trips SET status = ?, updated_at = ? WHERE id = ?').run(to, now, trip.id);
   ctx.db
     .prepare(
       'INSERT INTO trip_events (trip_id, from_status, to_status, actor, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(trip.id, trip.status, to, actor, now);
+    .run(trip.id, trip.status, to, actor, at);
 }
 
 export function setLoadStatus(ctx: ServerContext, loadId: number, status: 'delivered' | 'cancelled'): void {
