@@ -1,4 +1,5 @@
 import { FakeAppUpdate } from './appUpdate';
+import { FakeDevice } from './device';
 import { MemoryDrafts } from './drafts';
 import { FakeLocation } from './fakeLocation';
 import { FakeFileChooser, FakeImagePicker } from './fakePickers';
@@ -23,6 +24,7 @@ export function createFakePlatform() {
     network: new FakeNetwork(),
     appUpdate: new FakeAppUpdate(),
     drafts: new MemoryDrafts(),
+    device: new FakeDevice(),
   } satisfies Platform;
 }
 

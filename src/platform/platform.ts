@@ -1,4 +1,5 @@
 import type { AppUpdatePort } from './appUpdate';
+import type { DevicePort } from './device';
 import type { DraftStore } from './drafts';
 import type { FileChooserPort } from './fileChooser';
 
@@ -29,4 +30,6 @@ export interface Platform {
   readonly appUpdate: AppUpdatePort;
   /** Unsaved form input, kept for the session. */
   readonly drafts: DraftStore;
+  /** Local databases, the app's visibility, a lock across tabs. */
+  readonly device: DevicePort;
 }

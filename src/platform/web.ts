@@ -1,4 +1,5 @@
 import { WebAppUpdate } from './appUpdate';
+import { WebDevice } from './device';
 import { SessionDrafts } from './drafts';
 import { BrowserHistory } from './history';
 import { LaterLocation, LaterPush } from './later';
@@ -28,5 +29,6 @@ export function createWebPlatform(config: { push: PushConfig; serviceWorkerUrl: 
     network: new WebNetwork(window),
     appUpdate: new WebAppUpdate(config.serviceWorkerUrl, window),
     drafts: new SessionDrafts(window),
+    device: new WebDevice(window),
   } satisfies Platform;
 }

@@ -1,0 +1,180 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+
+/** Bumped whenever a reader of a kept reply changes: what an older app kept is then dropped. */
+export const KEPT_VERSION = 1;
+/** Kept replies older than this are never shown. */
+export const KEPT_MAX_AGE_MS = 7 * 24 * 3_600_000;
+/** The most replies kept; the oldest go first. */
+export const KEPT_MAX_ENTRIES = 300;
+
+const DB_NAME = 'zav-kept';
+
+export interface KeptReply {
+  readonly path: string;
+  readonly data: unknown;
+  /** When it arrived from the backend (ms since the epoch). */
+  readonly at: number;
+}
+
+interface Meta {
+  readonly id: 'meta';
+  readonly owner: string;
+  readonly version: number;
+}
+
+interface KeptSchema extends DBSchema {
+  replies: { key: string; value: KeptReply };
+  meta: { key: string; value: Meta };
+}
+
+/**
+ * The backend's last answers to the app's GETs, kept on the device for the session that fetched
+ * them (its owner is a digest of the session's token), so that a start without signal shows what
+ * the driver saw last. Held in memory once loaded; writes go to IndexedDB behind it. Where the
+ * device keeps nothing the replies live only as long as the page.
+ */
+export class KeptReplies {
+  readonly #factory: IDBFactory | null;
+  readonly #now: () => number;
+  #db: Promise<IDBPDatabase<KeptSchema> | null> | null = null;
+  #owner: string | null = null;
+  #entries = new Map<string, KeptReply>();
+  #failed = false;
+
+  constructor(factory: IDBFactory | null, now: () => number = Date.now) {
+    this.#factory = factory;
+    this.#now = now;
+  }
+
+  /** False once the device refused to keep anything (no IndexedDB, storage full). */
+  get persistent(): boolean {
+    return this.#factory !== null && !this.#failed;
+  }
+
+  get owner(): string | null {
+    return this.#owner;
+  }
+
+  /**
+   * Takes the kept replies of `owner`; anything kept for another owner or by another version of the
+   * app is dropped, on the device too.
+   */
+  async open(owner: string): Promise<void> {
+    if (this.#owner === owner) return;
+    this.#owner = owner;
+    this.#entries = new Map();
+    const db = await this.#database();
+    if (db === null) return;
+    try {
+      const meta = await db.get('meta', 'meta');
+      if (meta?.owner !== owner || meta.version !== KEPT_VERSION) {
+        const tx = db.transaction(['replies', 'meta'], 'readwrite');
+        await tx.objectStore('replies').clear();
+        await tx.objectStore('meta').put({ id: 'meta', owner, version: KEPT_VERSION });
+        await tx.done;
+        return;
+      }
+      const oldest = this.#now() - KEPT_MAX_AGE_MS;
+      for (const reply of await db.getAll('replies')) {
+        if (this.#owner !== owner) return;
+        if (reply.at >= oldest) this.#entries.set(reply.path, reply);
+      }
+    } catch (error) {
+      this.#fail(error);
+    }
+  }
+
+  /** The kept reply of a path, unless it is too old. */
+  get(path: string): KeptReply | undefined {
+    const reply = this.#entries.get(path);
+    if (reply === undefined || reply.at < this.#now() - KEPT_MAX_AGE_MS) return undefined;
+    return reply;
+  }
+
+  /** Keeps a fresh reply of the owner's session. */
+  put(path: string, data: unknown): void {
+    if (this.#owner === null) return;
+    const reply: KeptReply = { path, data, at: this.#now() };
+    this.#entries.delete(path);
+    this.#entries.set(path, reply);
+    const evicted: string[] = [];
+    while (this.#entries.size > KEPT_MAX_ENTRIES) {
+      const first = this.#entries.keys().next().value as string;
+      this.#entries.delete(first);
+      evicted.push(first);
+    }
+    const owner = this.#owner;
+    void this.#write(async (db) => {
+      if (this.#owner !== owner) return;
+      const tx = db.transaction('replies', 'readwrite');
+      for (const gone of evicted) void tx.store.delete(gone);
+      await tx.store.put(reply);
+      await tx.done;
+    });
+  }
+
+  /** Forgets everything, on the device too (sign-out, a refused token, another user). */
+  async clear(): Promise<void> {
+    this.#owner = null;
+    this.#entries = new Map();
+    await this.#write(async (db) => {
+      const tx = db.transaction(['replies', 'meta'], 'readwrite');
+      await tx.objectStore('replies').clear();
+      await tx.objectStore('meta').clear();
+      await tx.done;
+    });
+  }
+
+  #database(): Promise<IDBPDatabase<KeptSchema> | null> {
+    const factory = this.#factory;
+    this.#db ??=
+      factory === null
+        ? Promise.resolve(null)
+        : withFactory(factory, () =>
+            openDB<KeptSchema>(DB_NAME, 1, {
+              upgrade(db) {
+                db.createObjectStore('replies', { keyPath: 'path' });
+                db.createObjectStore('meta', { keyPath: 'id' });
+              },
+            }),
+          ).catch((error: unknown) => {
+            this.#fail(error);
+            return null;
+          });
+    return this.#db;
+  }
+
+  async #write(task: (db: IDBPDatabase<KeptSchema>) => Promise<void>): Promise<void> {
+    const db = await this.#database();
+    if (db === null) return;
+    try {
+      await task(db);
+    } catch (error) {
+      this.#fail(error);
+    }
+  }
+
+  #fail(error: unknown): void {
+    if (!this.#failed) console.warn(`Kept replies unavailable: ${String(error)}`);
+    this.#failed = true;
+  }
+}
+
+/**
+ * `idb` opens through the global `indexedDB`; a factory of the platform's (a test's fake) is put
+ * in its place for the duration of the open.
+ */
+export function withFactory<T>(factory: IDBFactory, open: () => Promise<T>): Promise<T> {
+  const global = globalThis as { indexedDB?: IDBFactory };
+  if (global.indexedDB === factory) return open();
+  const previous = global.indexedDB;
+  global.indexedDB = factory;
+  try {
+    // The open request is made synchronously; the global is back before anything else runs.
+    return open();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  } finally {
+    global.indexedDB = previous;
+  }
+}
