@@ -22,6 +22,7 @@ import { reconnect } from '../providers/connectivity';
 
 import { forgetCurrentTrip } from '../providers/currentTripHint';
 import { refreshNotificationList } from '../providers/notificationKeys';
+import { OutboxHandle } from '../providers/outboxHandle';
 import type { QueryClientSlot, Services } from '../providers/services';
 import { lazyRepository } from './lazyRepository';
 
@@ -76,10 +77,19 @@ export function buildServices(opts: {
   const tripRepository = lazyRepository<TripRepository>(() =>
     import('../data/repositories/TripRepository').then((m) => new m.TripRepository(http)),
   );
+  // The outbox's code arrives with the first signed-in user; the sign-in page needs none of it.
+  const outbox = new OutboxHandle((handle) =>
+    Promise.all([import('../providers/outbox'), queries.load()]).then(([m, queryClient]) =>
+      m.createAppOutbox({ platform, http, queryClient, handle }),
+    ),
+  );
   const made = opts.locationTracker({
     location: platform.location,
     secureStore: platform.secureStore,
-    sender: () => tripRepository,
+    // Every fix goes through the outbox: kept while there is no signal, sent in order when it returns.
+    sender: () => ({
+      sendLocation: (tripId, lat, lng) => outbox.get().then((o) => o.addFix(tripId, lat, lng, Date.now())),
+    }),
   });
   let locationTracker = typeof made === 'function' ? null : made;
   let trackerLoading: Promise<LocationTracker> | null = null;
@@ -128,6 +138,11 @@ export function buildServices(opts: {
           () => undefined,
         );
       forgetCurrentTrip(services);
+      if (outbox.loaded) void outbox.get().then((o) => o.close());
+    }
+    if (sharingUserId !== null && sharingUserId !== previous) {
+      const id = sharingUserId;
+      void outbox.get().then((o) => (session.getState().user?.id === id ? o.open(id) : undefined));
     }
   });
 
@@ -170,11 +185,13 @@ export function buildServices(opts: {
       if (locationTracker === null) throw new Error('location sharing is read before it is there');
       return locationTracker;
     },
+    outbox,
     // The realtime client's code is only fetched when a trip screen first opens a feed.
     createReverbClient: () =>
       import('../core/realtime/ReverbClient').then((m) => new m.ReverbClient(http, { env })),
   };
-  // The device's network is back: what failed for want of it is tried again, without a reload.
+  // The device's network is back, or any answer came after none: what failed for want of it is
+  // tried again, without a reload.
   platform.network.onChange((online) => {
     if (online) reconnect(services);
   });

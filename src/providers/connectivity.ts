@@ -11,6 +11,7 @@ import { type Services, useServices } from './services';
  */
 export function reconnect(services: Services): void {
   void services.auth.getState().retryRestore();
+  if (services.outbox.loaded) void services.outbox.get().then((o) => o.drain());
   // Before the cache is open there is no list on screen to try again.
   void services.queries.current?.refetchQueries({
     type: 'active',

@@ -1,14 +1,25 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { HttpClient } from '../core/network/ApiClient';
 import { ApiException } from '../core/network/ApiException';
 import {
   type NewEntry,
   type OutboxEntry,
-  type OutboxStore,
+  OutboxStore,
   type PingEntry,
+  newKey,
   type ProofEntry,
+  type SubmitResult,
 } from '../core/offline/outboxStore';
-import { type Trip } from '../data/models/Trip';
-import { PINGS_PER_BATCH, type ReplayRepository } from '../data/repositories/ReplayRepository';
-import { type DevicePort } from '../platform/device';
+import type { Trip } from '../data/models/Trip';
+import { PINGS_PER_BATCH, ReplayRepository } from '../data/repositories/ReplayRepository';
+import type { DevicePort } from '../platform/device';
+import type { Platform } from '../platform/platform';
+
+import type { OutboxHandle } from './outboxHandle';
+import { tripKeys } from './trips';
+
+export { newKey, type SubmitResult } from '../core/offline/outboxStore';
 
 /** What the driver is told of steps the backend refused on their replay. */
 export interface RefusalNotice {
@@ -21,8 +32,6 @@ export interface RefusalNotice {
   /** Files of proofs that were not sent, still on the device. */
   readonly fileIds: readonly string[];
 }
-
-export type SubmitResult = 'sent' | 'queued';
 
 export interface OutboxDeps {
   readonly store: OutboxStore;
@@ -39,13 +48,6 @@ export interface OutboxDeps {
 /** Waits after a failed attempt before the next by itself: 5 s doubling to a minute. */
 export function outboxBackoff(attempt: number): number {
   return Math.min(5_000 * 2 ** attempt, 60_000);
-}
-
-/** A random key for one entry's requests (the backend keeps its first answer). */
-export function newKey(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 type Outcome = 'sent' | 'wait' | 'refused';
@@ -72,6 +74,9 @@ export class Outbox {
   #attempt = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #notices = 0;
+  #opened!: () => void;
+  // What comes before the user's outbox is open (a fix at start) waits for it rather than be lost.
+  #ready = new Promise<void>((resolve) => (this.#opened = resolve));
 
   constructor(deps: OutboxDeps) {
     this.store = deps.store;
@@ -81,6 +86,7 @@ export class Outbox {
   /** Opens the user's outbox and sends what waits in it. */
   async open(userId: number): Promise<void> {
     await this.store.open(String(userId));
+    this.#opened();
     void this.drain();
   }
 
@@ -89,6 +95,7 @@ export class Outbox {
    * has it, "queued" when it must wait for the signal; fails with the backend's refusal.
    */
   async submit(entry: NewEntry, file?: { id: string; blob: Blob; name: string }): Promise<SubmitResult> {
+    await this.#ready;
     const stored = await this.store.add(entry, file);
     const result = new Promise<SubmitResult>((resolve, reject) => {
       this.#waiters.set(stored.seq, { resolve, reject });
@@ -99,6 +106,7 @@ export class Outbox {
 
   /** A position fix of a trip on the road; sent at once when there is signal. */
   async addFix(tripId: number, lat: number, lng: number, at: number): Promise<void> {
+    await this.#ready;
     await this.store.add({ kind: 'ping', tripId, lat, lng, at });
     void this.drain();
   }
@@ -258,8 +266,45 @@ export class Outbox {
     this.#timer = setTimeout(() => void this.drain(), outboxBackoff(this.#attempt++));
   }
 
+  /** Closes the user's outbox (signed out); what waits stays on the device for his next session. */
+  close(): void {
+    clearTimeout(this.#timer);
+    this.#settleWaiting();
+    this.store.close();
+    this.#ready = new Promise<void>((resolve) => (this.#opened = resolve));
+  }
+
   /** Stops the timers (the session is going away). */
   dispose(): void {
     clearTimeout(this.#timer);
   }
+}
+
+/**
+ * The app's outbox: a sent step puts the trip as the backend answered it in the cache at once (so
+ * the screen does not step back while the lists are fetched again), and refusals reach the driver.
+ */
+export function createAppOutbox(deps: {
+  platform: Platform;
+  http: HttpClient;
+  queryClient: QueryClient;
+  handle: OutboxHandle;
+}): Outbox {
+  const { platform, queryClient, handle } = deps;
+  const replay = new ReplayRepository(deps.http);
+  return new Outbox({
+    store: new OutboxStore(platform.device.indexedDB),
+    replay: () => replay,
+    device: platform.device,
+    onSent: (tripId, trip) => {
+      if (trip !== null) queryClient.setQueryData(tripKeys.detail(tripId), trip);
+      else void queryClient.invalidateQueries({ queryKey: tripKeys.detail(tripId), exact: true });
+      void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
+    },
+    onRefused: (notice) => {
+      handle.addNotice(notice);
+      void queryClient.invalidateQueries({ queryKey: tripKeys.all });
+    },
+    online: () => platform.network.isOnline(),
+  });
 }

@@ -45,6 +45,9 @@ beforeAll(async () => {
   platform = createFakePlatform();
   const base = createServices({ platform, env });
   await base.tokenStorage.write(await t.login(DEMO_EMAILS.camionero));
+  // Positions leave through the signed-in user's outbox.
+  const me = await base.authRepository.me();
+  await (await base.outbox.get()).open(me.id);
   services = {
     ...base,
     createReverbClient: () => Promise.resolve(new ReverbClient(base.http, { env, WebSocket: WebSocketImpl })),

@@ -28,6 +28,7 @@ import type { UploadRepository } from '../data/repositories/UploadRepository';
 import type { Platform } from '../platform/platform';
 
 import type { AuthStore } from './auth';
+import type { OutboxHandle } from './outboxHandle';
 
 /**
  * Every app-wide service, built once for the run by the app's container. It lives here, below the
@@ -58,6 +59,8 @@ export interface Services {
   readonly notificationRepository: NotificationRepository;
   /** Location sharing (`locationTrackerProvider`). */
   readonly locationTracker: LocationTracker;
+  /** What the driver did that waits to be sent (fixes, trip steps, proofs). */
+  readonly outbox: OutboxHandle;
   /** A new realtime client over the shared HTTP client (one per trip feed). */
   readonly createReverbClient: () => Promise<ReverbClient>;
 }

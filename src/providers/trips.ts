@@ -1,11 +1,15 @@
 import { QueryObserver, type QueryObserverResult, queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 
+import { newKey, type SubmitResult } from '../core/offline/outboxStore';
 import { pickCurrentTrip } from '../data/models/currentTrip';
+import { applyPending, type PendingStep } from '../data/models/pendingTrip';
 import { type Trip } from '../data/models/Trip';
+import { tripStepRequests } from '../data/repositories/ReplayRepository';
 import { type IncidentType, type ProofType } from '../data/repositories/TripRepository';
 
 import { rememberCurrentTrip } from './currentTripHint';
+import { pendingSteps, useOutboxEntries } from './outboxHandle';
 import { cached, declareLink, derived, refreshQuery, useIsReloading, wire } from './registry';
 import { type Services, useServices } from './services';
 
@@ -72,7 +76,25 @@ export function currentTripProvider(services: Services) {
 export function useCurrentTrip() {
   const query = useQuery(currentTripProvider(useServices()));
   const reloading = useIsReloading(tripKeys.current());
-  return { ...query, reloading };
+  const { data, pending } = usePendingOverlay(query.data, query.data?.id ?? null);
+  return Object.assign({}, query, { reloading, data, pending }) as typeof query & {
+    reloading: boolean;
+    pending: readonly PendingStep[];
+  };
+}
+
+/**
+ * A trip with the driver's steps that wait in the outbox played on top (see `applyPending`), and
+ * those steps, so that a screen moves on at once and marks them "Pendiente de envío".
+ */
+function usePendingOverlay<T extends Trip | null | undefined>(trip: T, id: number | null) {
+  const entries = useOutboxEntries();
+  const pending = useMemo(() => (id === null ? [] : pendingSteps(entries, id)), [entries, id]);
+  const data = useMemo(
+    () => (trip === null || trip === undefined || pending.length === 0 ? trip : applyPending(trip, pending)),
+    [trip, pending],
+  );
+  return { data: data as T, pending };
 }
 
 export function useTrips() {
@@ -81,7 +103,16 @@ export function useTrips() {
 
 /** One trip by id (the trip screen and the full-screen map). */
 export function useTrip(id: number) {
-  return useQuery(tripProvider(useServices(), id));
+  const query = useQuery(tripProvider(useServices(), id));
+  const { data, pending } = usePendingOverlay(query.data, id);
+  return Object.assign({}, query, { data, pending }) as typeof query & { pending: readonly PendingStep[] };
+}
+
+/** The trip with what waits in the outbox played on top, for work outside rendering. */
+export function withPending(services: Services, trip: Trip | null): Trip | null {
+  if (trip === null) return null;
+  const steps = pendingSteps(services.outbox.view.getState().entries, trip.id);
+  return steps.length === 0 ? trip : applyPending(trip, steps);
 }
 
 /**
@@ -103,9 +134,26 @@ export function useCurrentTripListener(onResult: (result: QueryObserverResult<Tr
  */
 export function useTripActions() {
   const services = useServices();
-  const { queryClient, tripRepository, uploadRepository } = services;
-  return useMemo(
-    () => ({
+  const { queryClient, outbox } = services;
+  return useMemo(() => {
+    const step = async (
+      tripId: number,
+      action: string,
+      label: string,
+      request: { path: string; body: Record<string, unknown> },
+    ): Promise<SubmitResult> => {
+      const box = await outbox.get();
+      return box.submit({
+        kind: 'request',
+        tripId,
+        action,
+        label,
+        at: Date.now(),
+        key: newKey(),
+        ...request,
+      });
+    };
+    return {
       /** Answers the failure when the new list could not be fetched (the old one stays). */
       refreshTrips: () => refreshQuery(queryClient, tripKeys.list()),
       refreshTrip: (id: number) =>
@@ -127,36 +175,84 @@ export function useTripActions() {
           throw state.error instanceof Error ? state.error : new Error(String(state.error));
         }
       },
-      atOrigin: (id: number, lat: number, lng: number) => tripRepository.atOrigin(id, lat, lng),
-      start: (id: number) => tripRepository.start(id),
-      atUnload: (id: number, lat: number, lng: number) => tripRepository.atUnload(id, lat, lng),
-      /** The proofs are already attached: the backend is only asked to mark the delivery. */
-      deliver: (id: number) => tripRepository.deliver(id),
+      /**
+       * The driver's steps go through the outbox: "sent" once the backend has them, "queued" when
+       * they wait for the signal (the screen shows them pending); a refusal fails the call.
+       */
+      atOrigin: (id: number, lat: number, lng: number) =>
+        step(id, 'atOrigin', 'Llegué a origen', tripStepRequests.atOrigin(id, lat, lng)),
+      start: (id: number) => step(id, 'start', 'Iniciar viaje', tripStepRequests.start(id)),
+      atUnload: (id: number, lat: number, lng: number, label = 'Llegué a descarga') =>
+        step(id, 'atUnload', label, tripStepRequests.atUnload(id, lat, lng)),
+      /** The proofs are attached (or waiting before it): the backend is only asked to mark the delivery. */
+      deliver: (id: number) => step(id, 'deliver', 'Confirmar entrega', tripStepRequests.deliver(id)),
       reportIncident: (id: number, type: IncidentType, description: string | null) =>
-        tripRepository.reportIncident(id, type, description),
-      sendLocation: (id: number, lat: number, lng: number) => tripRepository.sendLocation(id, lat, lng),
-      /** Uploads one file as evidence and attaches it to the trip (and its stop); answers its URL. */
+        step(id, 'incident', 'Reportar un problema', tripStepRequests.incident(id, type, description)),
+      /** One fix now ("Actualizar ubicación"), through the outbox like every fix. */
+      sendLocation: async (id: number, lat: number, lng: number): Promise<SubmitResult> => {
+        const box = await outbox.get();
+        await box.addFix(id, lat, lng, Date.now());
+        await box.drain();
+        return box.store.entries.some((e) => e.kind === 'ping' && e.tripId === id) ? 'queued' : 'sent';
+      },
+      /**
+       * One file as evidence of the trip (and its stop): kept on the device until it is uploaded and
+       * attached, which happens now when there is signal.
+       */
       attachProof: async (
         id: number,
         file: { file: Blob; name: string },
         type: ProofType,
         tripStopId: number | null,
-      ): Promise<string> => {
-        const fileUrl = await uploadRepository.upload('proof', file.file, file.name);
-        await tripRepository.addProof(id, { fileUrl, type, tripStopId });
-        return fileUrl;
+      ): Promise<SubmitResult> => {
+        const box = await outbox.get();
+        const fileId = newKey();
+        return box.submit(
+          {
+            kind: 'proof',
+            tripId: id,
+            at: Date.now(),
+            key: newKey(),
+            fileId,
+            fileName: file.name,
+            proofType: type,
+            stopId: tripStopId,
+            uploadedUrl: null,
+          },
+          { id: fileId, blob: file.file, name: file.name },
+        );
       },
       /**
-       * The tracking tab's quick delivery: one photo as both the unloading photo and the remito, with
-       * no proof record; then the trips and the current trip are fetched again.
+       * The tracking tab's quick delivery: one photo as the unloading photo of the stop, then the
+       * delivery; then the trips and the current trip are fetched again.
        */
-      deliverWithPhoto: async (id: number, file: { file: Blob; name: string }): Promise<void> => {
-        const url = await uploadRepository.upload('proof', file.file, file.name);
-        await tripRepository.deliver(id, { unloadPhotoUrl: url, remitoUrl: url });
+      deliverWithPhoto: async (
+        id: number,
+        file: { file: Blob; name: string },
+        tripStopId: number | null = null,
+      ): Promise<SubmitResult> => {
+        const box = await outbox.get();
+        const fileId = newKey();
+        const proof = box.submit(
+          {
+            kind: 'proof',
+            tripId: id,
+            at: Date.now(),
+            key: newKey(),
+            fileId,
+            fileName: file.name,
+            proofType: 'unload_photo',
+            stopId: tripStopId,
+            uploadedUrl: null,
+          },
+          { id: fileId, blob: file.file, name: file.name },
+        );
+        const delivered = step(id, 'deliver', 'Confirmar entrega', tripStepRequests.deliver(id));
+        const [, result] = await Promise.all([proof, delivered]);
         void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
         void queryClient.invalidateQueries({ queryKey: tripKeys.current(), exact: true });
+        return result;
       },
-    }),
-    [services, queryClient, tripRepository, uploadRepository],
-  );
+    };
+  }, [services, queryClient, outbox]);
 }

@@ -7,6 +7,16 @@ export const OUTBOX_MAX_PINGS = 20_000;
 /** Fixes older than this are no use to anyone (the backend refuses them too). */
 export const OUTBOX_MAX_PING_AGE_MS = 7 * 24 * 3_600_000;
 
+/** What became of a step handed to the outbox: the backend has it, or it waits for the signal. */
+export type SubmitResult = 'sent' | 'queued';
+
+/** A random key for one entry's requests (the backend keeps its first answer). */
+export function newKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 interface Base {
   /** Order of arrival in the outbox, given by the store. */
   readonly seq: number;
@@ -129,6 +139,14 @@ export class OutboxStore {
     this.#set([]);
     this.#db = null;
     await this.reload();
+  }
+
+  /** Closes the open user's outbox; it stays on the device as it is. */
+  close(): void {
+    this.#owner = null;
+    this.#set([]);
+    this.#db = null;
+    this.#emit();
   }
 
   /** Reads the device's copy again (another tab may have added or sent entries). */

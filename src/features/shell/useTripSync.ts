@@ -1,9 +1,10 @@
 import { type QueryObserverResult } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { type Trip } from '../../data/models/Trip';
 import { useLocationTracker } from '../../providers/location';
-import { useCurrentTripListener } from '../../providers/trips';
+import { useServices } from '../../providers/services';
+import { useCurrentTripListener, withPending } from '../../providers/trips';
 
 import { tripSyncDecision } from './tripSync';
 
@@ -13,16 +14,35 @@ import { tripSyncDecision } from './tripSync';
  */
 export function useTripSync(): void {
   const tracker = useLocationTracker();
+  const services = useServices();
+  const last = useRef<QueryObserverResult<Trip | null> | null>(null);
   const hand = useCallback(
     (result: QueryObserverResult<Trip | null>) => {
+      last.current = result;
       const decision = tripSyncDecision(result);
       if (decision.sync) {
-        tracker.syncWithTrip(decision.trip).catch((error: unknown) => {
+        // Steps waiting in the outbox count: a delivery done without signal ends sharing now.
+        tracker.syncWithTrip(withPending(services, decision.trip)).catch((error: unknown) => {
           console.debug(`LocationTracker.syncWithTrip: ${String(error)}`);
         });
       }
     },
-    [tracker],
+    [tracker, services],
   );
   useCurrentTripListener(hand);
+  useEffect(() => {
+    // Only a change of the waiting steps matters, not every fix that joins the outbox.
+    const steps = (entries: readonly { kind: string; seq: number }[]) =>
+      entries
+        .filter((e) => e.kind === 'request')
+        .map((e) => e.seq)
+        .join(',');
+    let seen = steps(services.outbox.view.getState().entries);
+    return services.outbox.view.subscribe((view) => {
+      const now = steps(view.entries);
+      if (now === seen) return;
+      seen = now;
+      if (last.current !== null) hand(last.current);
+    });
+  }, [services, hand]);
 }

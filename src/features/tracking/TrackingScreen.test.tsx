@@ -60,7 +60,7 @@ describe('TrackingScreen', () => {
     expect(go.mock.calls).toEqual([[0], [0]]);
   });
 
-  it('the quick delivery sends one photo as photo and remito; a refusal shows the backend message', async () => {
+  it('the quick delivery sends one photo as the delivery’s evidence, then the delivery', async () => {
     const id = insertTrip(server, EMAIL, { status: 'at_unload', load: { originText: 'Rosario' } });
     const { services, platform } = await signIn(server, EMAIL);
     renderScreen(services, <TrackingScreen go={() => undefined} />);
@@ -68,16 +68,13 @@ describe('TrackingScreen', () => {
     const sheet = await screen.findByRole('region', { name: 'Viaje en vivo' });
     expect(within(sheet).getByRole('heading')).toHaveTextContent(/^Camión$/);
 
-    // The backend wants a proof for the delivery only as a URL: one photo stands for both.
-    const deliver = vi.spyOn(services.tripRepository, 'deliver');
     platform.imagePicker.answer({ file: new Blob([JPEG], { type: 'image/jpeg' }), name: 'remito.jpg' });
     await user.click(within(sheet).getByRole('button', { name: 'Confirmar entrega' }));
     await user.click(await screen.findByRole('button', { name: 'Elegir de la galería' }));
     expect(await screen.findByText('Entrega confirmada.')).toBeInTheDocument();
-    const [, urls] = deliver.mock.calls[0];
-    expect(urls?.unloadPhotoUrl).toMatch(/^http/);
-    expect(urls?.remitoUrl).toBe(urls?.unloadPhotoUrl);
-    expect(deliver.mock.calls[0][0]).toBe(id);
+    const trip = await services.tripRepository.getTrip(id);
+    expect(trip.status.wire).toBe('delivered');
+    expect(trip.proofs.map((p) => [p.type, p.fileUrl.startsWith('http')])).toEqual([['unload_photo', true]]);
   });
 
   it('a quick delivery the backend refuses shows its message and clears busy', async () => {

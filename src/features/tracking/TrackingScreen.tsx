@@ -72,8 +72,13 @@ function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void })
     busyRef.current = true;
     setBusy(true);
     try {
-      await deliverWithPhoto(trip.id, picked);
-      show('Entrega confirmada.', 'success');
+      const result = await deliverWithPhoto(trip.id, picked, trip.nextDeliveryStop?.id ?? null);
+      show(
+        result === 'sent'
+          ? 'Entrega confirmada.'
+          : 'Sin señal: la entrega y su foto quedaron guardadas y se envían cuando vuelva.',
+        'success',
+      );
     } catch (error) {
       show(error instanceof ApiException ? error.message : 'No se pudo confirmar la entrega.', 'error');
     } finally {

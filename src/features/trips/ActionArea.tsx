@@ -1,4 +1,5 @@
 import { AppTheme } from '../../core/theme/AppTheme';
+import { type PendingStep } from '../../data/models/pendingTrip';
 import { type Trip } from '../../data/models/Trip';
 import { TripStatus, tripStatusColors } from '../../data/models/TripStatus';
 import { ZavButton } from '../../shared/controls/ZavButton';
@@ -65,8 +66,43 @@ const WAITING = new Map<TripStatus, { icon: IconName; color: string; text: strin
   [TripStatus.unknown, { icon: 'hourglass_empty', color: blue, text: 'Estado no reconocido.' }],
 ]);
 
+/** The steps done without signal that the backend has not heard of yet. */
+export function PendingSteps({ steps }: { steps: readonly PendingStep[] }) {
+  if (steps.length === 0) return null;
+  return (
+    <div
+      className={styles.waiting}
+      role="status"
+      style={{ background: AppTheme.withOpacity(amber, 0.1), borderColor: AppTheme.withOpacity(amber, 0.4) }}
+    >
+      <Icon name="schedule" size={22} color={amber} />
+      <p className={styles.p} style={AppTheme.body(14)}>
+        <strong>Pendiente de envío</strong>
+        {` · ${steps.map((s) => s.label).join(', ')}. Se envía solo cuando vuelva la señal.`}
+      </p>
+    </div>
+  );
+}
+
 /** The one action the trip's status allows, or what the driver is waiting for. */
-export function ActionArea({
+export function ActionArea(props: {
+  trip: Trip;
+  sharing: boolean;
+  busy: boolean;
+  handlers: TripActionHandlers;
+  pending?: readonly PendingStep[];
+}) {
+  const pending = props.pending ?? [];
+  if (pending.length === 0) return <StatusAction {...props} />;
+  return (
+    <div className={styles.actions}>
+      <PendingSteps steps={pending} />
+      <StatusAction {...props} />
+    </div>
+  );
+}
+
+function StatusAction({
   trip,
   sharing,
   busy,

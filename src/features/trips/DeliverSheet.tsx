@@ -4,6 +4,7 @@ import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { TripStatus } from '../../data/models/TripStatus';
 import { UnacceptedFileError, type FileTypeGroup, type PickedFile } from '../../platform/files';
+import { useOutboxEntries } from '../../providers/outboxHandle';
 import { useServices } from '../../providers/services';
 import { useTrip, useTripActions } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
@@ -39,8 +40,12 @@ export interface DeliverSheetInput {
 }
 
 interface Attachment {
+  readonly key: string;
   readonly isImage: boolean;
+  /** The picked file as the phone shows it. */
   readonly url: string;
+  /** Kept on the phone until the signal returns. */
+  readonly pending: boolean;
 }
 
 function AttachmentThumb({ attachment }: { attachment: Attachment }) {
@@ -75,18 +80,30 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
     if (mounted.current) snack.show({ message, kind: 'error' });
   };
 
+  // What a reload or a restart left waiting for this trip counts as attached, pending.
+  const entries = useOutboxEntries();
+  const waiting = entries.filter((e) => e.kind === 'proof' && e.tripId === input.tripId).length;
+  const pendingHere = attachments.filter((a) => a.pending).length;
+  const earlier = Math.max(0, waiting - pendingHere);
+  const total = attachments.length + earlier;
+  const pendingTotal = Math.min(waiting, total);
+  const urls = useRef<string[]>([]);
+  useEffect(() => () => urls.current.forEach((u) => URL.revokeObjectURL(u)), []);
+
   const upload = async (picked: PickedFile, isImage: boolean) => {
     uploadingRef.current = true;
     setUploading(true);
     try {
-      const url = await attachProof(
+      const result = await attachProof(
         input.tripId,
         picked,
         isImage ? 'unload_photo' : 'document',
         input.stopId,
       );
       if (!mounted.current) return;
-      setAttachments((list) => [...list, { isImage, url }]);
+      const url = URL.createObjectURL(picked.file);
+      urls.current.push(url);
+      setAttachments((list) => [...list, { key: url, isImage, url, pending: result === 'queued' }]);
     } catch (error) {
       showError(error instanceof ApiException ? error.message : 'No se pudo subir la evidencia.');
     } finally {
@@ -136,10 +153,15 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
       <p className={styles.p} style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
         {input.stopText !== null ? `Parada: ${input.stopText}. ${instruction}` : instruction}
       </p>
-      {attachments.length > 0 ? (
+      {total > 0 ? (
         <ul className={styles.thumbs} aria-label="Evidencias adjuntadas">
+          {Array.from({ length: earlier }, (_, i) => (
+            <li key={`earlier-${i}`} className={styles.thumb} title="Pendiente de envío">
+              <Icon name="schedule" size={28} color={AppTheme.colors.dim} />
+            </li>
+          ))}
           {attachments.map((a) => (
-            <li key={a.url} className={styles.thumb}>
+            <li key={a.key} className={styles.thumb} title={a.pending ? 'Pendiente de envío' : undefined}>
               <AttachmentThumb attachment={a} />
             </li>
           ))}
@@ -168,13 +190,15 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
       <ZavButton
         label="Confirmar entrega"
         icon="check"
-        disabled={attachments.length === 0 || uploading}
+        disabled={total === 0 || uploading}
         onClick={() => close(true)}
       />
       <p className={`${styles.p} ${styles.count}`} style={AppTheme.label(12)}>
-        {attachments.length > 0
-          ? `${attachments.length} evidencia(s) adjuntada(s)`
-          : 'Adjuntá al menos una evidencia'}
+        {total === 0
+          ? 'Adjuntá al menos una evidencia'
+          : pendingTotal > 0
+            ? `${total} evidencia(s) adjuntada(s) · ${pendingTotal} pendiente(s) de envío`
+            : `${total} evidencia(s) adjuntada(s)`}
       </p>
     </div>
   );

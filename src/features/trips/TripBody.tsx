@@ -1,4 +1,5 @@
 import { AppTheme } from '../../core/theme/AppTheme';
+import { type PendingStep } from '../../data/models/pendingTrip';
 import { type Trip } from '../../data/models/Trip';
 import { TripStatus } from '../../data/models/TripStatus';
 import { Icon } from '../../shared/icons/Icon';
@@ -19,6 +20,8 @@ import styles from './TripScreen.module.css';
 
 export interface TripBodyProps {
   trip: Trip;
+  /** Steps done without signal, still to be sent. */
+  pending?: readonly PendingStep[];
   sharing: boolean;
   busy: boolean;
   handlers: TripActionHandlers & { onEnRoute: () => void; onReport: () => void };
@@ -57,6 +60,7 @@ function FirstCard({
 /** Everything known about the trip, in one list that refreshes when pulled. */
 export function TripBody({
   trip,
+  pending,
   sharing,
   busy,
   handlers,
@@ -95,7 +99,7 @@ export function TripBody({
           {companyName ? <DadorCard name={companyName} /> : null}
           {readOnly ? null : (
             <>
-              <ActionArea trip={trip} sharing={sharing} busy={busy} handlers={handlers} />
+              <ActionArea trip={trip} sharing={sharing} busy={busy} handlers={handlers} pending={pending} />
               <button type="button" className={styles.report} disabled={busy} onClick={handlers.onReport}>
                 <Icon name="warning_amber" size={20} color={AppTheme.colors.amber} />
                 Reportar problema

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ReplayRepository } from '../../data/repositories/ReplayRepository';
 import { fakeFile } from '../../platform/fakePickers';
 import {
   addTripDetails,
@@ -42,6 +43,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   clearMarket(server);
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function show(
   status: string,
@@ -56,6 +60,11 @@ async function show(
 }
 
 const action = (name: string | RegExp) => screen.queryByRole('button', { name });
+
+/** The driver's steps as they leave the outbox for the backend (path and body). */
+const stepsSent = () => vi.spyOn(ReplayRepository.prototype, 'step');
+const sentTo = (spy: ReturnType<typeof stepsSent>, suffix: string) =>
+  spy.mock.calls.filter(([path]) => path.endsWith(`/${suffix}`)).map(([, body]) => body);
 
 describe('the action area follows the status', () => {
   it.each([
@@ -122,38 +131,38 @@ describe('before loading', () => {
   });
 
   it('"Llegué a origen" without origin coordinates gives the message and sends nothing', async () => {
-    const { services, user } = await show('company_accepted', { load: { ...ROUTE, originLat: null } });
-    const atOrigin = vi.spyOn(services.tripRepository, 'atOrigin');
+    const { user } = await show('company_accepted', { load: { ...ROUTE, originLat: null } });
+    const steps = stepsSent();
     await user.click(screen.getByRole('button', { name: 'Llegué a origen' }));
     expect(await screen.findByText('La carga no tiene coordenadas de origen.')).toBeInTheDocument();
-    expect(atOrigin).not.toHaveBeenCalled();
+    expect(steps).not.toHaveBeenCalled();
     expect(action('Llegué a origen')).toBeEnabled();
   });
 });
 
 describe('arrival at unloading', () => {
   it('sends the stop latitude and, without its longitude, the destination longitude', async () => {
-    const { services, user, id } = await show('in_transit', {
+    const { user } = await show('in_transit', {
       details: { stops: [{ kind: 'delivery', text: 'Depósito Norte', lat: -32.5 }] },
     });
-    const atUnload = vi.spyOn(services.tripRepository, 'atUnload');
+    const steps = stepsSent();
     await user.click(screen.getByRole('button', { name: 'Llegué a Depósito Norte' }));
     await screen.findByRole('button', { name: 'Confirmar entrega — Depósito Norte' });
-    expect(atUnload).toHaveBeenCalledWith(id, -32.5, -64.1888);
+    expect(sentTo(steps, 'at-unload')).toEqual([{ lat: -32.5, lng: -64.1888 }]);
   });
 
   it('without coordinates anywhere it gives the message and sends nothing', async () => {
-    const { services, user } = await show('in_transit', { load: { ...ROUTE, destLat: null, destLng: null } });
-    const atUnload = vi.spyOn(services.tripRepository, 'atUnload');
+    const { user } = await show('in_transit', { load: { ...ROUTE, destLat: null, destLng: null } });
+    const steps = stepsSent();
     await user.click(screen.getByRole('button', { name: 'Llegué a descarga' }));
     expect(await screen.findByText('La carga no tiene coordenadas de destino.')).toBeInTheDocument();
-    expect(atUnload).not.toHaveBeenCalled();
+    expect(steps).not.toHaveBeenCalled();
   });
 });
 
 it('a second tap while an action and its refresh run is dropped', async () => {
-  const { services } = await show('loaded');
-  const start = vi.spyOn(services.tripRepository, 'start');
+  await show('loaded');
+  const steps = stepsSent();
   const button = screen.getByRole('button', { name: 'Iniciar viaje' });
   act(() => {
     fireEvent.click(button);
@@ -161,8 +170,9 @@ it('a second tap while an action and its refresh run is dropped', async () => {
   });
   fireEvent.click(button);
   expect(await screen.findByText('En tránsito hacia el destino')).toBeInTheDocument();
-  expect(start).toHaveBeenCalledTimes(1);
-  expect(action('Llegué a descarga')).toBeEnabled();
+  expect(sentTo(steps, 'start')).toHaveLength(1);
+  // The answer shows at once; the button is free again once the trip is fetched anew.
+  await waitFor(() => expect(action('Llegué a descarga')).toBeEnabled());
 });
 
 it('a refused transition shows the backend message and leaves the screen usable', async () => {
@@ -286,13 +296,17 @@ describe('the delivery sheet', () => {
     expect(proofs.map((p) => p.type)).toEqual(['unload_photo', 'document', 'document', 'unload_photo']);
     expect(new Set(proofs.map((p) => p.tripStopId)).size).toBe(1);
 
-    const deliver = vi.spyOn(services.tripRepository, 'deliver');
+    const steps = stepsSent();
     await user.click(confirm);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(
-      await screen.findByText('Entrega registrada. Esperando la calificación de la empresa.'),
+      await screen.findByText(
+        'Entrega registrada. Esperando la calificación de la empresa.',
+        {},
+        { timeout: 5000 },
+      ),
     ).toBeInTheDocument();
-    expect(deliver).toHaveBeenCalledWith(id);
+    expect(sentTo(steps, 'deliver')).toEqual([{}]);
   });
 
   it('reports a failed upload and a file it cannot take, and dismissing it delivers nothing', async () => {
@@ -314,24 +328,24 @@ describe('the delivery sheet', () => {
     await user.click(await screen.findByRole('button', { name: 'Elegir de la galería' }));
     expect(await screen.findByText('No se pudo abrir la cámara o la galería.')).toBeInTheDocument();
 
-    const deliver = vi.spyOn(services.tripRepository, 'deliver');
+    const steps = stepsSent();
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(deliver).not.toHaveBeenCalled();
+    expect(steps).not.toHaveBeenCalled();
     expect((await services.tripRepository.getTrip(id)).proofs).toEqual([]);
   });
 });
 
 describe('the incident dialog', () => {
   it('sends a breakdown without description by default, and blanks as none', async () => {
-    const { services, user, id } = await show('in_transit');
-    const report = vi.spyOn(services.tripRepository, 'reportIncident');
+    const { user } = await show('in_transit');
+    const steps = stepsSent();
     await user.click(screen.getByRole('button', { name: 'Reportar problema' }));
     let dialog = await screen.findByRole('dialog', { name: 'Reportar problema' });
     expect(within(dialog).getByRole('combobox')).toHaveValue('breakdown');
     await user.click(within(dialog).getByRole('button', { name: 'Reportar' }));
     expect(await screen.findByText('Problema reportado.')).toBeInTheDocument();
-    expect(report).toHaveBeenLastCalledWith(id, 'breakdown', null);
+    expect(sentTo(steps, 'incidents')).toEqual([{ type: 'breakdown' }]);
     expect(await screen.findByText('El viaje está siendo reasignado por la empresa.')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Reportar problema' }));
@@ -345,15 +359,17 @@ describe('the incident dialog', () => {
     await user.selectOptions(within(dialog).getByRole('combobox'), 'Demora');
     await user.type(within(dialog).getByLabelText('DESCRIPCIÓN (OPCIONAL)'), '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Reportar' }));
-    await waitFor(() => expect(report).toHaveBeenLastCalledWith(id, 'delay', null));
+    await waitFor(() =>
+      expect(sentTo(steps, 'incidents')).toEqual([{ type: 'breakdown' }, { type: 'delay' }]),
+    );
   });
 
   it('"Cancelar" sends nothing', async () => {
-    const { services, user } = await show('in_transit');
-    const report = vi.spyOn(services.tripRepository, 'reportIncident');
+    const { user } = await show('in_transit');
+    const steps = stepsSent();
     await user.click(screen.getByRole('button', { name: 'Reportar problema' }));
     await user.click(await screen.findByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(report).not.toHaveBeenCalled();
+    expect(steps).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
+import { useOffline } from '../../providers/connectivity';
 import { useLocationSharing, useLocationTracker } from '../../providers/location';
 import { useTripRealtime } from '../../providers/realtime';
 import { useAppRole } from '../../providers/role';
@@ -24,6 +25,8 @@ import styles from './TripScreen.module.css';
 
 const TITLE = 'VIAJE EN CURSO';
 const FLEET_TITLE = 'VIAJE DE TU FLOTA';
+
+const OFFLINE_SHARING = 'Sin señal: tu recorrido se guarda en el teléfono y le llega al dador cuando vuelva.';
 
 const GRANT_MESSAGES = {
   granted: { message: 'Listo, compartiendo tu ubicación con el dador.', kind: 'neutral' },
@@ -70,6 +73,7 @@ export function TripScreen({ id }: { id: number }) {
   const navigateTo = useNavigateTo();
   // The carrier follows his fleet's trips; only their drivers act on them.
   const readOnly = useAppRole() === 'carrier';
+  const offline = useOffline();
   const [busy, setBusy] = useState(false);
   // The state renders; the ref drops a second tap before the re-render has happened.
   const busyRef = useRef(false);
@@ -78,14 +82,20 @@ export function TripScreen({ id }: { id: number }) {
     if (mounted.current) snackbar.show({ message, kind });
   };
 
-  // Every action: one at a time (a tap while one runs is dropped), then the trip fetched again.
+  // Every action: one at a time (a tap while one runs is dropped), then the trip fetched again. A
+  // step kept for want of signal already shows on the screen as pending: nothing to fetch.
   const run = async (action: () => Promise<unknown>) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      await action();
-      await actions.refreshTripAndWait(id);
+      const result = await action();
+      if (result === 'queued') {
+        snack('Sin señal: quedó guardado en el teléfono y se envía solo cuando vuelva.');
+        return;
+      }
+      // The step is done; a refresh that fails now only leaves the answer the step brought.
+      await actions.refreshTripAndWait(id).catch(() => undefined);
     } catch (error) {
       snack(error instanceof ApiException ? error.message : 'No se pudo completar la acción.', 'error');
     } finally {
@@ -99,8 +109,9 @@ export function TripScreen({ id }: { id: number }) {
     const input = await (await import('./ReportIncidentDialog')).showReportIncidentDialog(overlay);
     if (!input || !mounted.current) return;
     await run(async () => {
-      await actions.reportIncident(id, input.type, input.description);
-      snack('Problema reportado.');
+      const result = await actions.reportIncident(id, input.type, input.description);
+      if (result === 'sent') snack('Problema reportado.');
+      return result;
     });
   };
 
@@ -112,7 +123,8 @@ export function TripScreen({ id }: { id: number }) {
       </div>
     );
   }
-  if (trip.status === 'error') {
+  // The error view only for a trip never loaded: a failed refresh keeps what is on screen.
+  if (trip.data === undefined) {
     return (
       <div className={styles.page}>
         <ModalAppBar title={readOnly ? FLEET_TITLE : TITLE} />
@@ -132,20 +144,24 @@ export function TripScreen({ id }: { id: number }) {
     onAtUnload: () => {
       const point = arrivalPoint(current);
       if (!point) return snack('La carga no tiene coordenadas de destino.', 'error');
-      void run(() => actions.atUnload(id, point.lat, point.lng));
+      const stopText = current.nextDeliveryStop?.text;
+      void run(() =>
+        actions.atUnload(id, point.lat, point.lng, stopText ? `Llegué a ${stopText}` : undefined),
+      );
     },
     onPing: () =>
       void run(async () => {
         const fix = await tracker.currentFix();
         if (!fix) return snack('No se pudo obtener tu ubicación (permiso o GPS).', 'error');
-        await actions.sendLocation(id, fix.lat, fix.lng);
-        snack('Ubicación enviada.');
+        const result = await actions.sendLocation(id, fix.lat, fix.lng);
+        snack(result === 'sent' ? 'Ubicación enviada.' : 'Sin señal: la ubicación se envía cuando vuelva.');
       }),
     onEnRoute: () =>
       void run(async () => {
         const grant = await tracker.startEnRoute(current);
         const { message, kind } = GRANT_MESSAGES[grant];
-        snack(message, kind);
+        // Without signal nothing reaches the company yet: the fixes wait in the phone.
+        snack(grant === 'granted' && offline ? OFFLINE_SHARING : message, kind);
       }),
     onDeliver: async () => {
       if (busyRef.current) return;
@@ -184,10 +200,17 @@ export function TripScreen({ id }: { id: number }) {
       />
       <TripBody
         trip={current}
+        pending={trip.pending}
         sharing={sharing}
         busy={busy}
         handlers={{ ...handlers, onDeliver: () => void handlers.onDeliver() }}
-        onRefresh={() => actions.refreshTripAndWait(id).catch(() => undefined)}
+        onRefresh={() =>
+          actions
+            .refreshTripAndWait(id)
+            .catch(() =>
+              snack('No se pudo actualizar el viaje: te mostramos lo último que tenemos.', 'error'),
+            )
+        }
         onOpenDocument={(url) => void platform.urlLauncher.launch(url)}
         onNavigate={navigateTo}
         readOnly={readOnly}
