@@ -8,6 +8,7 @@ import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
 import { SnackbarHost } from '../shared/snackbar';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { OfflineBanner } from './OfflineBanner';
+import { OutboxNotices } from './OutboxNotices';
 import { routes } from './routes';
 import styles from './ZavApp.module.css';
 
@@ -25,6 +26,7 @@ export function ZavApp({ services }: { services: Services }) {
             <OfflineBanner />
             <div className={styles.pages}>
               <OverlayHost>
+                <OutboxNotices />
                 <RouterView
                   navigator={services.router}
                   routes={routes}

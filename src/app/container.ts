@@ -16,6 +16,7 @@ import type { NotificationRepository } from '../data/repositories/NotificationRe
 import { PushRepository } from '../data/repositories/PushRepository';
 import type { TripRepository } from '../data/repositories/TripRepository';
 import type { UploadRepository } from '../data/repositories/UploadRepository';
+import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
 import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
 import { reconnect } from '../providers/connectivity';
@@ -146,6 +147,40 @@ export function buildServices(opts: {
     }
   });
 
+  // Kept replies follow the session: a new sign-in keeps its own, an ended session (signed out, or
+  // its token refused) leaves nothing behind. Once a session is in, the kept replies that answered
+  // at start give way to the backend's, and everything on screen is fetched again.
+  session.subscribe((state, before) => {
+    if (state.status === 'authenticated' && before.status !== 'authenticated') {
+      void tokenStorage.read().then((token) => {
+        if (token === null || session.getState().status !== 'authenticated') return;
+        if (!apiClient.keptFirst)
+          apiClient.useKept(import('../providers/keptData').then((m) => m.openKept(platform, token)));
+      });
+      if (apiClient.keptFirst) {
+        const refresh = () => {
+          if (!apiClient.keptFirst) return;
+          apiClient.endKeptFirst();
+          void queries.current?.invalidateQueries();
+          void session.getState().refreshUser();
+        };
+        whenIdleAfterLoad(pageWindow(), refresh);
+        setTimeout(refresh, 3_000);
+      }
+    } else if (
+      state.status === 'unauthenticated' &&
+      !state.unreachable &&
+      before.status !== 'unauthenticated'
+    ) {
+      const inUse = apiClient.keptInUse();
+      apiClient.useKept(null);
+      apiClient.endKeptFirst();
+      void inUse.then((kept) =>
+        kept === null ? undefined : import('../providers/keptData').then((m) => m.clearKept(platform)),
+      );
+    }
+  });
+
   const services: Services = {
     env,
     get queryClient() {
@@ -195,5 +230,6 @@ export function buildServices(opts: {
   platform.network.onChange((online) => {
     if (online) reconnect(services);
   });
+  apiClient.reach.onBack(() => reconnect(services));
   return services;
 }

@@ -56,6 +56,17 @@ export function startApp(container: HTMLElement, platform: Platform): { services
 export function startSignedIn(services: Services): void {
   const { platform, auth, apiClient, tokenStorage } = services;
   const quietly = () => undefined;
+  // What the phone kept of this session answers the first reads at once (also without signal); the
+  // backend's answers follow with the refresh once the session is in.
+  apiClient.useKept(
+    tokenStorage
+      .read()
+      .then((token) =>
+        token === null ? null : import('../providers/keptData').then((m) => m.openKept(platform, token)),
+      )
+      .catch(() => null),
+    true,
+  );
   apiClient.sendAhead([listPaths.trips, listPaths.loads, listPaths.notifications]).catch(quietly);
   currentTripHint(services).then((id) => {
     if (id !== null) apiClient.sendAhead([listPaths.trip(id)]).catch(quietly);

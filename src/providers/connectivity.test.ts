@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 describe('the network returning', () => {
-  it('fetches again the lists on screen that ended in error, and leaves the rest alone', async () => {
+  it('fetches again everything on screen, failed or not, and leaves what is off screen alone', async () => {
     const { services, platform } = await servicesFor(`${backend.base}/api/v1`, 'camionero@zav.demo', {
       queryClient: queryClientWithoutRetries(),
     });
@@ -46,7 +46,7 @@ describe('the network returning', () => {
     platform.network.setOnline(false);
     platform.network.setOnline(true);
     await vi.waitFor(() => expect(failed.getCurrentResult().data).toBe('llegó'));
-    expect(fetched).toEqual({ failed: 2, loaded: 1, unwatched: 1 });
+    await vi.waitFor(() => expect(fetched).toEqual({ failed: 2, loaded: 2, unwatched: 1 }));
     expect(services.auth.getState().status).toBe('authenticated');
   });
 });

@@ -1,34 +1,72 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
+import { useStore } from '../core/util/store';
+
 import { useAuth } from './auth';
 import { retryDelay } from './retryPolicy';
 import { type Services, useServices } from './services';
 
 /**
- * Tries again what failed for want of a connection: the stored session that could not reach the
- * backend, and the lists on screen that ended in their error view. Data that did arrive is left as
- * it is (only invalidation refetches it), so a flaky signal never reloads what the driver sees.
+ * The connection is back: the stored session that could not reach the backend is tried again,
+ * what waits in the outbox goes out, and everything on screen is fetched again (a refresh: what it
+ * shows stays until the answer, and a failure keeps it), since it may come from what the phone kept.
  */
 export function reconnect(services: Services): void {
   void services.auth.getState().retryRestore();
   if (services.outbox.loaded) void services.outbox.get().then((o) => o.drain());
-  // Before the cache is open there is no list on screen to try again.
-  void services.queries.current?.refetchQueries({
-    type: 'active',
-    predicate: (query) => query.state.status === 'error',
-  });
+  // Before the cache is open there is nothing on screen to fetch again.
+  void services.queries.current?.invalidateQueries({ refetchType: 'active' });
 }
 
 /** The connection as the app tells the driver: true while there is none (no network, or the backend out of reach). */
 export function useOffline(): boolean {
-  const { platform } = useServices();
+  const { platform, apiClient } = useServices();
   const network = platform.network;
   const online = useSyncExternalStore(
     (listener) => network.onChange(listener),
     () => network.isOnline(),
   );
   const unreachable = useAuth((state) => state.unreachable);
-  return !online || unreachable;
+  const answering = useStore(apiClient.reach.store, (s) => s.answering);
+  return !online || unreachable || !answering;
+}
+
+/** When the oldest reply kept on the device that a screen shows arrived (ms), or null. */
+export function useKeptSince(): number | null {
+  const { apiClient } = useServices();
+  return useStore(apiClient.reach.store, () => apiClient.reach.oldestKept());
+}
+
+/**
+ * While the backend does not answer although the device has a network, asks it now and then
+ * (3 s, doubling to 30 s) whether it is back; its first answer sets everything going again.
+ */
+export function useProbeWhileUnanswered(): void {
+  const { apiClient, platform } = useServices();
+  const answering = useStore(apiClient.reach.store, (s) => s.answering);
+  useEffect(() => {
+    if (answering) return;
+    let attempt = 0;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      timer = setTimeout(
+        () => {
+          const ask = platform.network.isOnline() ? apiClient.probe() : Promise.resolve(false);
+          void ask.finally(() => {
+            attempt += 1;
+            if (!stopped) schedule();
+          });
+        },
+        Math.min(3_000 * 2 ** attempt, 30_000),
+      );
+    };
+    schedule();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [answering, apiClient, platform]);
 }
 
 /** `reconnect` for a "Reintentar". */

@@ -38,7 +38,7 @@ export interface OutboxDeps {
   readonly replay: () => ReplayRepository;
   readonly device: DevicePort;
   /** A step reached the backend: its answer (the trip as it stands, when the reply has it). */
-  readonly onSent: (tripId: number, trip: Trip | null) => void;
+  readonly onSent: (tripId: number, trip: Trip | null) => void | Promise<void>;
   /** Steps of a trip were refused on a replay nobody waited for. */
   readonly onRefused: (notice: RefusalNotice) => void;
   /** Whether the device says it has a network at all. */
@@ -113,22 +113,22 @@ export class Outbox {
 
   /** Sends what waits, unless another drain (here or in another tab) is at it. */
   drain(): Promise<void> {
-    if (this.#draining !== null) {
-      this.#again = true;
-      return this.#draining;
-    }
+    this.#again = true;
+    if (this.#draining !== null) return this.#draining;
     clearTimeout(this.#timer);
     const owner = this.store.owner;
     if (owner === null) return Promise.resolve();
     this.#draining = (async () => {
-      do {
+      while (this.#again) {
         this.#again = false;
         const ran = await this.#deps.device.withLock(`zav-outbox-${owner}`, () => this.#drainAll());
         // Another tab holds the lock: it sends; what this tab waits for stays queued here.
         if (!ran) this.#settleWaiting();
-      } while (this.#again);
+      }
     })().finally(() => {
       this.#draining = null;
+      // Something arrived between the last look and the end: it must not wait for the next one.
+      if (this.#again) void this.drain();
     });
     return this.#draining;
   }
@@ -154,7 +154,7 @@ export class Outbox {
       if (first.kind === 'ping') await this.#sendFixes(first);
       else if (first.kind === 'request') {
         const trip = await this.#deps.replay().step(first.path, first.body, first.at, first.key);
-        this.#deps.onSent(first.tripId, trip);
+        await this.#deps.onSent(first.tripId, trip);
         await this.store.remove([first.seq]);
         this.#resolve(first.seq, 'sent');
       } else await this.#sendProof(first);
@@ -200,7 +200,7 @@ export class Outbox {
       await this.store.update({ ...first, uploadedUrl: url });
     }
     await this.#deps.replay().attach(first.tripId, url, first.proofType, first.stopId, `${first.key}-a`);
-    this.#deps.onSent(first.tripId, null);
+    await this.#deps.onSent(first.tripId, null);
     await this.store.remove([first.seq]);
     this.#resolve(first.seq, 'sent');
   }
@@ -296,9 +296,13 @@ export function createAppOutbox(deps: {
     store: new OutboxStore(platform.device.indexedDB),
     replay: () => replay,
     device: platform.device,
-    onSent: (tripId, trip) => {
-      if (trip !== null) queryClient.setQueryData(tripKeys.detail(tripId), trip);
-      else void queryClient.invalidateQueries({ queryKey: tripKeys.detail(tripId), exact: true });
+    onSent: async (tripId, trip) => {
+      const detail = tripKeys.detail(tripId);
+      if (trip !== null) {
+        // A fetch that left before this step would bring the trip as it was: it gives way.
+        await queryClient.cancelQueries({ queryKey: detail, exact: true });
+        queryClient.setQueryData(detail, trip);
+      } else void queryClient.invalidateQueries({ queryKey: detail, exact: true });
       void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
     },
     onRefused: (notice) => {

@@ -40,7 +40,7 @@ describe('the cache retry rule', () => {
   });
 
   it('retries a request failure ten times with those delays, 38.2 s in all', async () => {
-    const failure = new ApiException('No se pudo conectar con el servidor.');
+    const failure = new ApiException('Error interno del servidor.', 500);
     const { at, finalError } = await attemptsOf(failure);
     expect(at).toHaveLength(11);
     const gaps = at.slice(1).map((t, i) => t - at[i]);
@@ -64,7 +64,6 @@ describe('which failures are retried', () => {
     new ApiException('Falla.', status, null, retryAfterMs);
 
   it.each([
-    ['no answer at all (no network, a time-out)', new ApiException('No se pudo conectar con el servidor.')],
     ['a server failure (500)', answered(500)],
     ['an unavailable server (503)', answered(503)],
     ['a request time-out (408)', answered(408)],
@@ -75,6 +74,8 @@ describe('which failures are retried', () => {
   });
 
   it.each([
+    // Known at once: what the phone kept stands in, and the return of the network fetches again.
+    ['no answer at all (no network, a time-out)', new ApiException('No se pudo conectar con el servidor.')],
     ['a missing record (404)', answered(404)],
     ['a refusal (422)', answered(422)],
     ['no access (403)', answered(403)],

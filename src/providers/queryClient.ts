@@ -13,7 +13,8 @@ export function createQueryClient(): QueryClient {
         gcTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
+        // Only a query an action invalidated while it was off screen is fetched when it shows again.
+        refetchOnMount: true,
         retry: (failureCount, error) => failureCount < MAX_RETRIES && canPassOnRetry(error),
         retryDelay: retryDelayFor,
         // The phone may report itself offline while the backend on this machine is reachable.

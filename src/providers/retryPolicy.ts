@@ -19,15 +19,16 @@ function retryAfterOf(error: unknown): number | null {
 }
 
 /**
- * Whether a failed request may pass on another try: no answer at all (no network, a time-out), a
- * time-out or failure of the server (408, 5xx), or a server that asks to come back (429, within
- * `MAX_RETRY_AFTER_MS`). Any other answer (404, 403, 422, ...) will not change by asking again, and a
- * malformed reply or a TypeError is a programming error.
+ * Whether a failed request may pass on another try: a time-out or failure of the server (408, 5xx),
+ * or a server that asks to come back (429, within `MAX_RETRY_AFTER_MS`). No answer at all is known
+ * at once and not tried again in a loop: what the phone kept stands in, and everything on screen is
+ * fetched again when the connection is back. Any other answer (404, 403, 422, ...) will not change
+ * by asking again, and a malformed reply or a TypeError is a programming error.
  */
 export function canPassOnRetry(error: unknown): boolean {
   const status = requestStatus(error);
-  if (status === undefined) return false;
-  if (status === null || status === 408 || status >= 500) return true;
+  if (status === undefined || status === null) return false;
+  if (status === 408 || status >= 500) return true;
   if (status === 429) return (retryAfterOf(error) ?? 0) <= MAX_RETRY_AFTER_MS;
   return false;
 }

@@ -8,8 +8,10 @@ import {
   HttpError,
   type HttpHooks,
   type HttpResponse,
+  type RequestConfig,
   type RequestOptions,
 } from './HttpClient';
+import { Reachability } from './reachability';
 
 /** The shared HTTP client type that repositories receive. */
 export type { HttpClient } from './HttpClient';
@@ -21,6 +23,12 @@ export const RECEIVE_TIMEOUT_MS = 20_000;
 
 /** How long a reply sent for ahead waits to be taken; later, its reader asks anew. */
 export const AHEAD_TAKEN_WITHIN_MS = 10_000;
+
+/** Replies kept on the device (see `KeptReplies`); only what the client needs of them. */
+export interface KeptStore {
+  get(path: string): { readonly data: unknown; readonly at: number } | undefined;
+  put(path: string, data: unknown): void;
+}
 
 interface Ahead {
   readonly token: string | null;
@@ -36,6 +44,13 @@ interface Ahead {
  */
 class AheadHttpClient extends HttpClient {
   readonly #ahead = new Map<string, Ahead>();
+  /** The kept replies of the session, once known; a promise while they are being read at start. */
+  kept: KeptStore | Promise<KeptStore | null> | null = null;
+  /** At start a kept reply answers at once, and the backend's arrives with the refresh that follows. */
+  keptFirst = false;
+  readonly reach = new Reachability();
+  /** Paths answered in this session: a screen holds them already, and keeps them when a refresh fails. */
+  readonly served = new Set<string>();
 
   constructor(
     defaults: Partial<HttpDefaults>,
@@ -43,6 +58,18 @@ class AheadHttpClient extends HttpClient {
     private readonly token: () => Promise<string | null>,
   ) {
     super(defaults, hooks);
+  }
+
+  override async request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>> {
+    try {
+      const reply = await super.request<T>(config);
+      this.reach.answered();
+      return reply;
+    } catch (error) {
+      if (error instanceof HttpError && error.response === null) this.reach.noAnswer();
+      else this.reach.answered();
+      throw error;
+    }
   }
 
   sendAhead(paths: readonly string[], token: string | null): void {
@@ -56,14 +83,55 @@ class AheadHttpClient extends HttpClient {
   }
 
   override async get<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    const plain = Object.keys(options).length === 0;
+    if (!plain) return super.get<T>(url, options);
+    if (this.kept instanceof Promise) this.kept = await this.kept;
+    const kept = this.kept;
+    if (kept !== null && this.keptFirst) {
+      const reply = this.#fromKept<T>(kept, url);
+      if (reply !== null) return reply;
+    }
+    try {
+      const reply = await this.#fetch<T>(url);
+      if (kept !== null && reply.status === 200 && this.kept === kept) {
+        kept.put(url, reply.data);
+        this.reach.fresh(url);
+        this.served.add(url);
+      }
+      return reply;
+    } catch (error) {
+      // No answer at all: what the phone kept stands in for what no screen holds yet, and the strip
+      // says how old it is. A refresh of what is already there fails, so its screen keeps it and
+      // says the refresh failed.
+      if (kept !== null && !this.served.has(url) && error instanceof HttpError && error.response === null) {
+        const reply = this.#fromKept<T>(kept, url);
+        if (reply !== null) return reply;
+      }
+      throw error;
+    }
+  }
+
+  #fromKept<T>(kept: KeptStore, url: string): HttpResponse<T> | null {
+    const entry = kept.get(url);
+    if (entry === undefined) return null;
+    this.reach.shownKept(url, entry.at);
+    this.served.add(url);
+    return {
+      data: structuredClone(entry.data) as T,
+      status: 200,
+      headers: new Headers({ 'X-Zav-Kept': String(entry.at) }),
+    };
+  }
+
+  async #fetch<T>(url: string): Promise<HttpResponse<T>> {
     const ahead = this.#ahead.get(url);
-    if (ahead !== undefined && Object.keys(options).length === 0) {
+    if (ahead !== undefined) {
       this.#ahead.delete(url);
       if (Date.now() - ahead.at <= AHEAD_TAKEN_WITHIN_MS && (await this.token()) === ahead.token) {
         return ahead.reply as Promise<HttpResponse<T>>;
       }
     }
-    return super.get<T>(url, options);
+    return super.get<T>(url);
   }
 }
 
@@ -104,6 +172,46 @@ export class ApiClient {
     const token = await this.tokenStorage.read();
     if (token === null) return;
     this.#ahead.sendAhead(paths, token);
+  }
+
+  /** Whether the backend answers, as the app's requests tell. */
+  get reach(): Reachability {
+    return this.#ahead.reach;
+  }
+
+  /**
+   * Uses the session's kept replies (or a promise of them, which plain GETs wait for): they stand in
+   * when no answer comes, and during `keptFirst` they answer at once. Null stops using any.
+   */
+  useKept(kept: KeptStore | Promise<KeptStore | null> | null, keptFirst = false): void {
+    this.#ahead.kept = kept;
+    this.#ahead.keptFirst = keptFirst;
+    this.#ahead.served.clear();
+    if (kept === null) this.#ahead.reach.forgetKept();
+  }
+
+  /** The kept replies in use, once they are known (null when none). */
+  async keptInUse(): Promise<KeptStore | null> {
+    return this.#ahead.kept;
+  }
+
+  /** From now on plain GETs go to the backend first (kept replies only stand in for no answer). */
+  endKeptFirst(): void {
+    this.#ahead.keptFirst = false;
+  }
+
+  get keptFirst(): boolean {
+    return this.#ahead.keptFirst;
+  }
+
+  /** Asks the backend whether it answers at all (never from kept replies). */
+  async probe(): Promise<boolean> {
+    try {
+      await this.http.get('/health', { params: { probe: 1 } });
+      return true;
+    } catch (error) {
+      return !(error instanceof HttpError && error.response === null);
+    }
   }
 
   /** Runs a request; a failure of the HTTP client comes out as ApiException, anything else unchanged. */

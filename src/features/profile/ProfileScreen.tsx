@@ -3,10 +3,13 @@ import { useState } from 'react';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { useAuthStore, useCurrentUser } from '../../providers/auth';
+import { pendingCount, useOutboxView } from '../../providers/outboxHandle';
 import { usePushActions, usePushEnabled } from '../../providers/push';
+import { useServices } from '../../providers/services';
 import { useHoldUpdates } from '../../providers/updateHold';
 import { Spinner } from '../../shared/controls/Spinner';
 import { Icon } from '../../shared/icons/Icon';
+import { askConfirm, useOverlay } from '../../shared/overlay';
 import { useSnackbar } from '../../shared/snackbar';
 import { DocComplianceSection } from '../compliance/DocComplianceSection';
 
@@ -34,6 +37,27 @@ export function ProfileScreen() {
   const [leaving, setLeaving] = useState(false);
   // What was typed in edit mode would go with a reload: no new version is brought in meanwhile.
   useHoldUpdates(editing && changed(atEditStart, fields));
+  const overlay = useOverlay();
+  const pending = useOutboxView((view) => pendingCount(view.entries));
+  const { outbox } = useServices();
+
+  // What waits in the outbox is this user's alone: signing out drops it, so it is asked first.
+  const signOut = async () => {
+    if (leaving) return;
+    if (pending > 0) {
+      const go = await askConfirm(overlay, {
+        title: 'Cerrar sesión',
+        destructive: true,
+        text: `Tenés ${pending === 1 ? '1 envío pendiente' : `${pending} envíos pendientes`}. Si cerrás sesión se pierden.`,
+        confirm: 'Cerrar sesión',
+        cancel: 'Cancelar',
+      });
+      if (!go) return;
+      await (await outbox.get()).store.clear();
+    }
+    setLeaving(true);
+    void auth.getState().logout();
+  };
 
   // Filled from the user once; later changes of the user do not refill what is on screen.
   if (!seeded && user) {
@@ -135,10 +159,7 @@ export function ProfileScreen() {
         style={AppTheme.body(15, { color: AppTheme.colors.danger })}
         disabled={leaving}
         aria-busy={leaving || undefined}
-        onClick={() => {
-          setLeaving(true);
-          void auth.getState().logout();
-        }}
+        onClick={() => void signOut()}
       >
         {leaving ? <Spinner size={18} stroke={2} color={AppTheme.colors.danger} /> : 'Cerrar sesión'}
       </button>

@@ -93,7 +93,7 @@ export function ActionArea(props: {
   pending?: readonly PendingStep[];
 }) {
   const pending = props.pending ?? [];
-  if (pending.length === 0) return <StatusAction {...props} />;
+  // One shape with or without pending steps, so that the action is not drawn anew when they leave.
   return (
     <div className={styles.actions}>
       <PendingSteps steps={pending} />
