@@ -11,7 +11,7 @@ const PASSWORD = process.env.ZAV_DEMO_PASSWORD ?? 'demo1234';
 const API_ORIGIN = `http://127.0.0.1:${process.env.ZAV_E2E_API_PORT ?? 18085}`;
 const BUILD = resolve('dist-e2e');
 const NEXT_BUILD = resolve('dist-e2e-next');
-const OFFLINE = 'Sin conexión. Seguimos cuando vuelva la señal.';
+const OFFLINE = /^Sin conexión/;
 
 // The demo drivers may have a trip on the road: let the browser answer the location question.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -34.6037, longitude: -58.3816 } });
@@ -87,7 +87,7 @@ test('Chromium finds the app installable', async ({ baseURL }) => {
   }
 });
 
-test('with the network cut after a first visit, a reload starts from the phone, keeps the session and catches up when it returns', async ({
+test('with the network cut after a first visit, a reload starts from the phone with the session and what it kept, and catches up when it returns', async ({
   page,
   context,
 }) => {
@@ -97,14 +97,15 @@ test('with the network cut after a first visit, a reload starts from the phone, 
 
   await context.setOffline(true);
   await page.reload();
-  // The shell came from the worker: the app runs and says what is missing.
-  await expect(page.getByText(OFFLINE)).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
+  // The shell came from the worker and the lists from what the phone kept: home, never the sign-in.
+  await expect(page.getByText(/^Sin conexión · datos de hace/)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await showTrips(page);
+  await page.screenshot({ path: 'test-results/screens/offline-start.png', animations: 'disabled' });
 
   await context.setOffline(false);
-  // The stored session comes back by itself, without a reload (at the next try, within seconds).
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-  await expect(page.getByText(OFFLINE)).toBeHidden();
+  // The connection comes back by itself, without a reload.
+  await expect(page.getByText(OFFLINE)).toBeHidden({ timeout: 15_000 });
   await showTrips(page);
 });
 

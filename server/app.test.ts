@@ -36,6 +36,18 @@ describe('HTTP surface', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
+  it('lets the app send its replays with their Idempotency-Key', async () => {
+    const res = await fetch(`${t.base}/api/v1/trips/1/locations`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
+  });
+
   it('allows only the configured origins when they are set', async () => {
     const s = await startTestServer({ corsOrigins: ['https://app.zav.example'] });
     try {

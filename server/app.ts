@@ -153,7 +153,14 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || originAllowed(config, origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Idempotency-Key',
+      'X-Goog-Api-Key',
+      'X-Goog-FieldMask',
+    ],
     maxAge: 600,
   });
   // JSON answers go out compressed (a trip list of thousands is megabytes of text); uploaded files

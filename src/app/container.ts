@@ -154,8 +154,11 @@ export function buildServices(opts: {
     if (state.status === 'authenticated' && before.status !== 'authenticated') {
       void tokenStorage.read().then((token) => {
         if (token === null || session.getState().status !== 'authenticated') return;
-        if (!apiClient.keptFirst)
-          apiClient.useKept(import('../providers/keptData').then((m) => m.openKept(platform, token)));
+        if (apiClient.keptFirst) return;
+        const kept = import('../providers/keptData').then((m) => m.openKept(platform, token));
+        apiClient.useKept(kept);
+        // The user was read before his replies were kept: read again, it is kept for the next start.
+        void kept.then((replies) => (replies === null ? undefined : session.getState().refreshUser()));
       });
       if (apiClient.keptFirst) {
         const refresh = () => {

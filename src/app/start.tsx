@@ -58,15 +58,17 @@ export function startSignedIn(services: Services): void {
   const quietly = () => undefined;
   // What the phone kept of this session answers the first reads at once (also without signal); the
   // backend's answers follow with the refresh once the session is in.
-  apiClient.useKept(
-    tokenStorage
-      .read()
-      .then((token) =>
-        token === null ? null : import('../providers/keptData').then((m) => m.openKept(platform, token)),
-      )
-      .catch(() => null),
-    true,
-  );
+  const kept = tokenStorage
+    .read()
+    .then((token) =>
+      token === null ? null : import('../providers/keptData').then((m) => m.openKept(platform, token)),
+    )
+    .catch(() => null);
+  apiClient.useKept(kept, true);
+  // Signed out (or a device that keeps nothing): there is nothing to answer from.
+  void kept.then((replies) => {
+    if (replies === null) apiClient.endKeptFirst();
+  });
   apiClient.sendAhead([listPaths.trips, listPaths.loads, listPaths.notifications]).catch(quietly);
   currentTripHint(services).then((id) => {
     if (id !== null) apiClient.sendAhead([listPaths.trip(id)]).catch(quietly);

@@ -43,6 +43,8 @@ export interface OutboxDeps {
   readonly onRefused: (notice: RefusalNotice) => void;
   /** Whether the device says it has a network at all. */
   readonly online: () => boolean;
+  /** The entries whose first try a caller still waits for (its screen shows them busy, not pending). */
+  readonly onAwaiting?: (seqs: ReadonlySet<number>) => void;
 }
 
 /** Waits after a failed attempt before the next by itself: 5 s doubling to a minute. */
@@ -100,6 +102,7 @@ export class Outbox {
     const result = new Promise<SubmitResult>((resolve, reject) => {
       this.#waiters.set(stored.seq, { resolve, reject });
     });
+    this.#awaitingChanged();
     void this.drain();
     return result;
   }
@@ -230,6 +233,7 @@ export class Outbox {
       this.#waiters.delete(e.seq);
       waiter?.reject(error);
     }
+    this.#awaitingChanged();
     if (waited && ended.every((e) => e.seq === first.seq || e.kind === 'ping')) return;
     const labels = ended.flatMap((e) =>
       e.kind === 'request' ? [e.label] : e.kind === 'proof' ? ['Una foto o archivo de la entrega'] : [],
@@ -247,13 +251,20 @@ export class Outbox {
     const waiter = this.#waiters.get(seq);
     this.#waiters.delete(seq);
     waiter?.resolve(result);
+    this.#awaitingChanged();
   }
 
   #settleWaiting(): void {
+    if (this.#waiters.size === 0) return;
     for (const [seq, waiter] of [...this.#waiters]) {
       if (this.store.entries.some((e) => e.seq === seq)) waiter.resolve('queued');
       this.#waiters.delete(seq);
     }
+    this.#awaitingChanged();
+  }
+
+  #awaitingChanged(): void {
+    this.#deps.onAwaiting?.(new Set(this.#waiters.keys()));
   }
 
   /**
@@ -310,5 +321,6 @@ export function createAppOutbox(deps: {
       void queryClient.invalidateQueries({ queryKey: tripKeys.all });
     },
     online: () => platform.network.isOnline(),
+    onAwaiting: (awaiting) => handle.view.setState({ awaiting }),
   });
 }

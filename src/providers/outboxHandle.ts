@@ -14,6 +14,8 @@ export interface OutboxView {
   readonly persistent: boolean;
   /** Refused replays the driver has not dismissed yet. */
   readonly notices: readonly RefusalNotice[];
+  /** Entries whose first try a screen still waits for: busy there, not yet "pending". */
+  readonly awaiting: ReadonlySet<number>;
 }
 
 const EMPTY: readonly OutboxEntry[] = Object.freeze([]);
@@ -27,6 +29,7 @@ export class OutboxHandle {
     entries: EMPTY,
     persistent: true,
     notices: [],
+    awaiting: new Set(),
   }));
   #outbox: Promise<Outbox> | null = null;
 
@@ -57,10 +60,18 @@ export class OutboxHandle {
   }
 }
 
-/** The steps of a trip still waiting to be sent, in order. */
-export function pendingSteps(entries: readonly OutboxEntry[], tripId: number): PendingStep[] {
+/**
+ * The steps of a trip still waiting to be sent, in order; those in `awaiting` (their first try is
+ * under way, the screen shows it busy) are left out.
+ */
+export function pendingSteps(
+  entries: readonly OutboxEntry[],
+  tripId: number,
+  awaiting: ReadonlySet<number> = new Set(),
+): PendingStep[] {
   const steps: PendingStep[] = [];
-  for (const e of entries) if (e.kind === 'request' && e.tripId === tripId) steps.push(e);
+  for (const e of entries)
+    if (e.kind === 'request' && e.tripId === tripId && !awaiting.has(e.seq)) steps.push(e);
   return steps;
 }
 

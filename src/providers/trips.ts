@@ -9,7 +9,7 @@ import { tripStepRequests } from '../data/repositories/ReplayRepository';
 import { type IncidentType, type ProofType } from '../data/repositories/TripRepository';
 
 import { rememberCurrentTrip } from './currentTripHint';
-import { pendingSteps, useOutboxEntries } from './outboxHandle';
+import { pendingSteps, useOutboxEntries, useOutboxView } from './outboxHandle';
 import { cached, declareLink, derived, refreshQuery, useIsReloading, wire } from './registry';
 import { type Services, useServices } from './services';
 
@@ -89,7 +89,11 @@ export function useCurrentTrip() {
  */
 function usePendingOverlay<T extends Trip | null | undefined>(trip: T, id: number | null) {
   const entries = useOutboxEntries();
-  const pending = useMemo(() => (id === null ? [] : pendingSteps(entries, id)), [entries, id]);
+  const awaiting = useOutboxView((view) => view.awaiting);
+  const pending = useMemo(
+    () => (id === null ? [] : pendingSteps(entries, id, awaiting)),
+    [entries, id, awaiting],
+  );
   const data = useMemo(
     () => (trip === null || trip === undefined || pending.length === 0 ? trip : applyPending(trip, pending)),
     [trip, pending],

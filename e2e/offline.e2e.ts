@@ -1,0 +1,270 @@
+import { createHmac } from 'node:crypto';
+
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+
+// A driver on a road without signal: what he does is kept on the phone, survives a reload, and
+// reaches the backend once, in order, when the signal returns.
+
+const PASSWORD = process.env.ZAV_DEMO_PASSWORD ?? 'demo1234';
+const API = `http://127.0.0.1:${process.env.ZAV_E2E_API_PORT ?? '18085'}`;
+const SHOTS = 'test-results/screens';
+const START = { latitude: -32.9442, longitude: -60.6505 };
+const EMAIL = 'camionero@zav.demo';
+
+test.use({ permissions: ['geolocation'], geolocation: START });
+
+interface TripJson {
+  id: number;
+  status: string;
+  location_pings: { lat: number; recorded_at: string }[];
+  stops: { kind: string; status: string }[];
+  proofs: { type: string }[];
+}
+/** The members these tests read of the backend's replies. */
+interface Reply {
+  trip: TripJson;
+  user: { id: number; carrier: { id: number } };
+  trucks: { id: number }[];
+  loadId: number;
+  token: string;
+}
+
+const screenAt = (page: Page, path: string) => page.locator(`[data-location="${path}"]`);
+
+async function api(path: string, token: string, init: { method?: string; body?: unknown } = {}) {
+  const res = await fetch(`${API}/api/v1${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: res.status, body: (await res.json()) as Reply };
+}
+
+async function internal(path: string): Promise<Reply> {
+  const secret = createHmac('sha256', process.env.ZAV_REVERB_APP_SECRET ?? '')
+    .update('zav-company-simulator')
+    .digest('hex');
+  const res = await fetch(`${API}/internal/company/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zav-Company-Secret': secret },
+    body: '{}',
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Reply;
+}
+
+const company = (action: 'accept' | 'loaded' | 'cancel', tripId: number) => internal(`${action}/${tripId}`);
+
+async function login(): Promise<{ token: string; userId: number; carrierId: number }> {
+  const res = await fetch(`${API}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const me = (await api('/me', token)).body.user;
+  return { token, userId: me.id, carrierId: me.carrier.id };
+}
+
+let plates = 0;
+
+/**
+ * A new trip of the driver on a freshly published load, with a truck of his own added for it (his
+ * demo trucks are out on their trips), accepted by the company.
+ */
+async function acceptedTrip(who: { token: string; carrierId: number }): Promise<number> {
+  const { loadId } = await internal('publish');
+  plates += 1;
+  const plate = `OF ${String(Date.now() % 1000).padStart(3, '0')} ${String.fromCharCode(64 + plates)}X`;
+  const truck = await api(`/carriers/${who.carrierId}/trucks`, who.token, {
+    method: 'POST',
+    body: { license_plate: plate, type: 'sider' },
+  });
+  expect(truck.status, JSON.stringify(truck.body)).toBe(201);
+  const truckId = (truck.body as unknown as { truck: { id: number } }).truck.id;
+  const res = await api(`/loads/${loadId}/applications`, who.token, {
+    method: 'POST',
+    body: { truck_id: truckId, return_load_condition: false },
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(201);
+  const id = res.body.trip.id;
+  await company('accept', id);
+  return id;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  const form = screenAt(page, '/login');
+  await form.getByLabel('Email', { exact: true }).fill(EMAIL);
+  await form.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await form.getByLabel('Contraseña', { exact: true }).press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+  // The worker keeps the app for a start without network.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function openTrip(page: Page, id: number): Promise<Locator> {
+  await page.goto(`/trip-detail/${id}`);
+  const trip = screenAt(page, `/trip-detail/${id}`);
+  await expect(trip.getByRole('heading', { name: 'VIAJE EN CURSO' })).toBeVisible();
+  return trip;
+}
+
+/** Entries waiting in the user's outbox on the device. */
+function waiting(page: Page, userId: number): Promise<{ kind: string; tripId: number }[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as { kind: string; tripId: number }[]);
+          };
+        };
+      }),
+    `zav-outbox-${userId}`,
+  );
+}
+
+async function moveTo(context: BrowserContext, latitude: number, longitude: number) {
+  await context.setGeolocation({ latitude, longitude });
+}
+
+async function addPhoto(page: Page, name = 'descarga.jpg') {
+  const sheet = page.getByRole('dialog', { name: 'Confirmar entrega' });
+  await sheet.getByRole('button', { name: 'Foto' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'Origen de la foto' })
+    .getByRole('button', { name: 'Elegir de la galería' })
+    .click();
+  // A tiny real JPEG.
+  const jpeg = Buffer.from(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+    'base64',
+  );
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+}
+
+test('a whole delivery with the network cut in the middle loses nothing and reaches the backend once', async ({
+  page,
+  context,
+}) => {
+  const who = await login();
+  const id = await acceptedTrip(who);
+  await signIn(page);
+  const trip = await openTrip(page, id);
+  await trip.getByRole('button', { name: 'Llegué a origen' }).click();
+  await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
+  await company('loaded', id);
+  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await expect(trip.getByText('GPS ACTIVO', { exact: true })).toBeVisible();
+
+  // The company accepts another trip of his meanwhile: the backend now lists that one first, but
+  // sharing stays with the truck on the road.
+  const other = await acceptedTrip(who);
+  const reports: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/trips\/\d+\/locations?$/.test(r.url())) reports.push(r.url());
+  });
+  await moveTo(context, START.latitude + 0.001, START.longitude);
+  await expect.poll(() => reports.length).toBeGreaterThanOrEqual(1);
+  expect(reports.every((url) => url.includes(`/trips/${id}/`))).toBe(true);
+  expect(reports.some((url) => url.includes(`/trips/${other}/`))).toBe(false);
+
+  // No signal: ten moves, the arrival at the stop and its delivery with a photo.
+  await context.setOffline(true);
+  for (let i = 1; i <= 10; i++) {
+    await moveTo(context, START.latitude + 0.001 * (i + 1), START.longitude);
+    await expect.poll(async () => (await waiting(page, who.userId)).length).toBe(i);
+  }
+  await expect(page.getByText(/^Sin conexión · 1 envío pendiente/)).toBeVisible();
+  await trip.getByRole('button', { name: /^Llegué a / }).click();
+  await expect(trip.getByText('Pendiente de envío')).toBeVisible();
+  await expect(trip.getByRole('button', { name: /^Confirmar entrega/ })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-pending-arrival.png`, animations: 'disabled' });
+
+  await trip.getByRole('button', { name: /^Confirmar entrega/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Confirmar entrega' });
+  await addPhoto(page);
+  await expect(sheet.getByText('1 evidencia(s) adjuntada(s) · 1 pendiente(s) de envío')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-delivery-sheet.png`, animations: 'disabled' });
+  await sheet.getByRole('button', { name: 'Confirmar entrega' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText(/^Sin conexión · .*4 envíos pendientes/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-strip.png`, animations: 'disabled' });
+
+  // A reload without signal: everything still there, still pending.
+  await page.reload();
+  await expect(trip.getByText('Pendiente de envío')).toBeVisible();
+  await expect(page.getByText(/4 envíos pendientes/)).toBeVisible();
+  expect(await waiting(page, who.userId)).toHaveLength(13);
+
+  // The signal returns: everything goes, once, in order.
+  await context.setOffline(false);
+  await expect(trip.getByText('Pendiente de envío')).toBeHidden({ timeout: 20_000 });
+  await expect.poll(async () => (await waiting(page, who.userId)).length, { timeout: 20_000 }).toBe(0);
+  const { body } = await api(`/trips/${id}`, who.token);
+  const pings = body.trip.location_pings as { lat: number; recorded_at: string }[];
+  const offline = Array.from({ length: 10 }, (_, i) => Number((START.latitude + 0.001 * (i + 2)).toFixed(6)));
+  const seen = pings.map((p) => Number(p.lat.toFixed(6))).filter((lat) => offline.includes(lat));
+  expect(seen).toEqual(offline);
+  const times = pings.map((p) => p.recorded_at);
+  expect([...times].sort()).toEqual(times);
+  const firstStop = (body.trip.stops as { kind: string; status: string }[]).find(
+    (s) => s.kind === 'delivery',
+  );
+  expect(firstStop?.status).toBe('done');
+  expect((body.trip.proofs as { type: string }[]).filter((p) => p.type === 'unload_photo')).toHaveLength(1);
+  // No second tab or retry sent anything twice.
+  await page.reload();
+  await expect(trip.getByRole('heading', { name: 'VIAJE EN CURSO' })).toBeVisible();
+  const again = await api(`/trips/${id}`, who.token);
+  expect(again.body.trip.location_pings).toHaveLength(pings.length);
+  expect(again.body.trip.proofs).toHaveLength(body.trip.proofs.length);
+});
+
+test('a trip the company cancels while the driver is offline: on return he is told, nothing is sent', async ({
+  page,
+  context,
+}) => {
+  const who = await login();
+  const id = await acceptedTrip(who);
+  await signIn(page);
+  const trip = await openTrip(page, id);
+  await trip.getByRole('button', { name: 'Llegué a origen' }).click();
+  await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
+  await company('loaded', id);
+  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await expect(trip.getByText('GPS ACTIVO', { exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  await trip.getByRole('button', { name: /^Llegué a / }).click();
+  await expect(trip.getByText('Pendiente de envío')).toBeVisible();
+  await company('cancel', id);
+  await context.setOffline(false);
+
+  const told = page.getByRole('dialog', { name: 'No se pudo enviar' });
+  await expect(told).toBeVisible({ timeout: 20_000 });
+  await expect(told.getByText(new RegExp(`Viaje #${id}: no se envió Llegué a`))).toBeVisible();
+  await told.getByRole('button', { name: 'Entendido' }).click();
+  await expect(trip.getByText('Este viaje fue cancelado.')).toBeVisible();
+  expect(await waiting(page, who.userId)).toHaveLength(0);
+  const { body } = await api(`/trips/${id}`, who.token);
+  expect(body.trip.status).toBe('cancelled');
+  expect((body.trip.stops as { status: string }[]).every((s) => s.status !== 'arrived')).toBe(true);
+});
