@@ -9,7 +9,6 @@ const PASSWORD = process.env.ZAV_DEMO_PASSWORD ?? 'demo1234';
 const API = `http://127.0.0.1:${process.env.ZAV_E2E_API_PORT ?? '18085'}`;
 const SHOTS = 'test-results/screens';
 const START = { latitude: -32.9442, longitude: -60.6505 };
-const EMAIL = 'camionero@zav.demo';
 
 test.use({ permissions: ['geolocation'], geolocation: START });
 
@@ -59,15 +58,59 @@ async function internal(path: string): Promise<Reply> {
 
 const company = (action: 'accept' | 'loaded' | 'cancel', tripId: number) => internal(`${action}/${tripId}`);
 
-async function login(): Promise<{ token: string; userId: number; carrierId: number }> {
-  const res = await fetch(`${API}/api/v1/login`, {
+/** A valid CUIL with random digits (mod 11 check digit). */
+function newCuil(): string {
+  for (;;) {
+    const digits = `20${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const weights = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
+    const sum = weights.reduce((acc, w, i) => acc + w * Number(digits[i]), 0);
+    const check = (11 - (sum % 11)) % 11;
+    if (check < 10) return `${digits}${check}`;
+  }
+}
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await fetch(`${API}/api/v1${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
   });
-  const { token } = (await res.json()) as { token: string };
-  const me = (await api('/me', token)).body.user;
-  return { token, userId: me.id, carrierId: me.carrier.id };
+  const json = (await res.json()) as Record<string, unknown>;
+  expect(res.status, JSON.stringify(json)).toBeLessThan(300);
+  return json;
+}
+
+interface Driver {
+  email: string;
+  token: string;
+  userId: number;
+  carrierId: number;
+}
+
+/**
+ * A driver registered on his own for this test (his own carrier), so that his trips change nothing
+ * the other tests count.
+ */
+async function newDriver(): Promise<Driver> {
+  const email = `sin.senal.${Date.now()}.${Math.floor(Math.random() * 1e6)}@zav.demo`;
+  const name = 'Ramón Sin Señal';
+  await post('/register', { name, email, password: PASSWORD, password_confirmation: PASSWORD });
+  const { token } = (await post('/login', { email, password: PASSWORD })) as { token: string };
+  const userId = (await api('/me', token)).body.user.id;
+  const cuil = newCuil();
+  const carrier = (await post('/carriers', { type: 'person', display_name: name, tax_id: cuil }, token)) as {
+    carrier: { id: number };
+  };
+  await post(
+    `/carriers/${carrier.carrier.id}/drivers`,
+    { user_id: userId, full_name: name, tax_id: cuil },
+    token,
+  );
+  return { email, token, userId, carrierId: carrier.carrier.id };
 }
 
 let plates = 0;
@@ -96,10 +139,10 @@ async function acceptedTrip(who: { token: string; carrierId: number }): Promise<
   return id;
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, who: Driver): Promise<void> {
   await page.goto('/');
   const form = screenAt(page, '/login');
-  await form.getByLabel('Email', { exact: true }).fill(EMAIL);
+  await form.getByLabel('Email', { exact: true }).fill(who.email);
   await form.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
   await form.getByLabel('Contraseña', { exact: true }).press('Enter');
   await expect(page).toHaveURL(/\/home$/);
@@ -164,9 +207,9 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   page,
   context,
 }) => {
-  const who = await login();
+  const who = await newDriver();
   const id = await acceptedTrip(who);
-  await signIn(page);
+  await signIn(page, who);
   const trip = await openTrip(page, id);
   await trip.getByRole('button', { name: 'Llegué a origen' }).click();
   await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
@@ -185,6 +228,8 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   await expect.poll(() => reports.length).toBeGreaterThanOrEqual(1);
   expect(reports.every((url) => url.includes(`/trips/${id}/`))).toBe(true);
   expect(reports.some((url) => url.includes(`/trips/${other}/`))).toBe(false);
+
+  await expect.poll(async () => (await waiting(page, who.userId)).length).toBe(0);
 
   // No signal: ten moves, the arrival at the stop and its delivery with a photo.
   await context.setOffline(true);
@@ -209,6 +254,7 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   await page.screenshot({ path: `${SHOTS}/offline-strip.png`, animations: 'disabled' });
 
   // A reload without signal: everything still there, still pending.
+  expect(await waiting(page, who.userId)).toHaveLength(13);
   await page.reload();
   await expect(trip.getByText('Pendiente de envío')).toBeVisible();
   await expect(page.getByText(/4 envíos pendientes/)).toBeVisible();
@@ -242,9 +288,9 @@ test('a trip the company cancels while the driver is offline: on return he is to
   page,
   context,
 }) => {
-  const who = await login();
+  const who = await newDriver();
   const id = await acceptedTrip(who);
-  await signIn(page);
+  await signIn(page, who);
   const trip = await openTrip(page, id);
   await trip.getByRole('button', { name: 'Llegué a origen' }).click();
   await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();

@@ -108,6 +108,15 @@ export class LocationTracker {
     }
   }
 
+  /** Takes one position now and reports it for the trip being shared (back from the background). */
+  async sendFixNow(): Promise<void> {
+    const tripId = this.#service.tripId;
+    if (tripId === null) return;
+    const fix = await this.#service.currentFix();
+    if (fix !== null && this.#service.tripId === tripId)
+      await this.#sender().sendLocation(tripId, fix.lat, fix.lng);
+  }
+
   /** One position for the trip screen's "Actualizar ubicación"; null without permission or a fix. */
   currentFix(): Promise<Fix | null> {
     return this.#service.currentFix();

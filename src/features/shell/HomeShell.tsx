@@ -17,6 +17,7 @@ import { TrackingScreen } from '../tracking/TrackingScreen';
 
 import styles from './HomeShell.module.css';
 import { useGrantPrompts } from './useGrantPrompts';
+import { useHiddenSharing } from './useHiddenSharing';
 import { useTripSync } from './useTripSync';
 import { ZavBottomNav } from './ZavBottomNav';
 
@@ -37,6 +38,7 @@ export function HomeShell() {
 function DriverShell() {
   const [index, go] = useTabs();
   useTripSync();
+  useHiddenSharing();
   useGrantPrompts();
   // The user's own channel keeps home, the trip lists, the market and the bell current.
   useUserRealtime();
