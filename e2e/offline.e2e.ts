@@ -120,7 +120,6 @@ let plates = 0;
  * demo trucks are out on their trips), accepted by the company.
  */
 async function acceptedTrip(who: { token: string; carrierId: number }): Promise<number> {
-  const { loadId } = await internal('publish');
   plates += 1;
   const plate = `OF ${String(Date.now() % 1000).padStart(3, '0')} ${String.fromCharCode(64 + plates)}X`;
   const truck = await api(`/carriers/${who.carrierId}/trucks`, who.token, {
@@ -129,10 +128,15 @@ async function acceptedTrip(who: { token: string; carrierId: number }): Promise<
   });
   expect(truck.status, JSON.stringify(truck.body)).toBe(201);
   const truckId = (truck.body as unknown as { truck: { id: number } }).truck.id;
-  const res = await api(`/loads/${loadId}/applications`, who.token, {
-    method: 'POST',
-    body: { truck_id: truckId, return_load_condition: false },
-  });
+  // A published demo load now and then is one the driver may not take: another one then.
+  let res = { status: 0, body: {} as Reply };
+  for (let attempt = 0; attempt < 5 && res.status !== 201; attempt++) {
+    const { loadId } = await internal('publish');
+    res = await api(`/loads/${loadId}/applications`, who.token, {
+      method: 'POST',
+      body: { truck_id: truckId, return_load_condition: false },
+    });
+  }
   expect(res.status, JSON.stringify(res.body)).toBe(201);
   const id = res.body.trip.id;
   await company('accept', id);
@@ -254,11 +258,16 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   await page.screenshot({ path: `${SHOTS}/offline-strip.png`, animations: 'disabled' });
 
   // A reload without signal: everything still there, still pending.
-  expect(await waiting(page, who.userId)).toHaveLength(13);
+  const before = await waiting(page, who.userId);
+  const kinds = (list: { kind: string }[]) => list.map((e) => e.kind).filter((k) => k !== 'ping');
+  expect(kinds(before)).toEqual(['request', 'proof', 'request']);
+  expect(before.filter((e) => e.kind === 'ping').length).toBeGreaterThanOrEqual(10);
+  const reloadAt = Date.now();
   await page.reload();
   await expect(trip.getByText('Pendiente de envío')).toBeVisible();
   await expect(page.getByText(/4 envíos pendientes/)).toBeVisible();
-  expect(await waiting(page, who.userId)).toHaveLength(13);
+  // Sharing starts again with a fix of where the truck stands, after what was kept.
+  expect((await waiting(page, who.userId)).slice(0, before.length)).toEqual(before);
 
   // The signal returns: everything goes, once, in order.
   await context.setOffline(false);
@@ -267,7 +276,10 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   const { body } = await api(`/trips/${id}`, who.token);
   const pings = body.trip.location_pings as { lat: number; recorded_at: string }[];
   const offline = Array.from({ length: 10 }, (_, i) => Number((START.latitude + 0.001 * (i + 2)).toFixed(6)));
-  const seen = pings.map((p) => Number(p.lat.toFixed(6))).filter((lat) => offline.includes(lat));
+  const seen = pings
+    .filter((p) => Date.parse(p.recorded_at) < reloadAt)
+    .map((p) => Number(p.lat.toFixed(6)))
+    .filter((lat) => offline.includes(lat));
   expect(seen).toEqual(offline);
   const times = pings.map((p) => p.recorded_at);
   expect([...times].sort()).toEqual(times);
