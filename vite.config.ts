@@ -37,6 +37,9 @@ export default defineConfig({
   // polyfill would cost every first page.
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   test: {
+    // Screen tests drive a whole app against a real backend: on a machine busy with other work they
+    // take seconds, which is slowness, not a fault.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

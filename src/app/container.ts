@@ -155,16 +155,14 @@ export function buildServices(opts: {
       void tokenStorage.read().then((token) => {
         if (token === null || session.getState().status !== 'authenticated') return;
         if (apiClient.keptFirst) return;
-        const kept = import('../providers/keptData').then((m) => m.openKept(platform, token));
-        apiClient.useKept(kept);
-        // The user was read before his replies were kept: read again, it is kept for the next start.
-        void kept.then((replies) => (replies === null ? undefined : session.getState().refreshUser()));
+        apiClient.useKept(import('../providers/keptData').then((m) => m.openKept(platform, token)));
       });
       if (apiClient.keptFirst) {
         const refresh = () => {
           if (!apiClient.keptFirst) return;
           apiClient.endKeptFirst();
-          void queries.current?.invalidateQueries();
+          // Few queries exist this early, and every one of them answered from what was kept.
+          void queries.current?.invalidateQueries({ refetchType: 'all' });
           void session.getState().refreshUser();
         };
         whenIdleAfterLoad(pageWindow(), refresh);

@@ -13,8 +13,7 @@ export function createQueryClient(): QueryClient {
         gcTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        // Only a query an action invalidated while it was off screen is fetched when it shows again.
-        refetchOnMount: true,
+        refetchOnMount: false,
         retry: (failureCount, error) => failureCount < MAX_RETRIES && canPassOnRetry(error),
         retryDelay: retryDelayFor,
         // The phone may report itself offline while the backend on this machine is reachable.

@@ -51,6 +51,11 @@ class AheadHttpClient extends HttpClient {
   readonly reach = new Reachability();
   /** Paths answered in this session: a screen holds them already, and keeps them when a refresh fails. */
   readonly served = new Set<string>();
+  /**
+   * Answers that came while the session's kept replies were still being opened (the user read right
+   * after signing in): they are kept once the replies are there.
+   */
+  readonly recent = new Map<string, unknown>();
 
   constructor(
     defaults: Partial<HttpDefaults>,
@@ -97,6 +102,8 @@ class AheadHttpClient extends HttpClient {
         kept.put(url, reply.data);
         this.reach.fresh(url);
         this.served.add(url);
+      } else if (kept === null && reply.status === 200 && this.recent.size < 50) {
+        this.recent.set(url, reply.data);
       }
       return reply;
     } catch (error) {
@@ -184,10 +191,20 @@ export class ApiClient {
    * when no answer comes, and during `keptFirst` they answer at once. Null stops using any.
    */
   useKept(kept: KeptStore | Promise<KeptStore | null> | null, keptFirst = false): void {
-    this.#ahead.kept = kept;
-    this.#ahead.keptFirst = keptFirst;
-    this.#ahead.served.clear();
-    if (kept === null) this.#ahead.reach.forgetKept();
+    const ahead = this.#ahead;
+    ahead.kept = kept;
+    ahead.keptFirst = keptFirst;
+    ahead.served.clear();
+    if (kept === null) {
+      ahead.reach.forgetKept();
+      ahead.recent.clear();
+      return;
+    }
+    void Promise.resolve(kept).then((replies) => {
+      if (replies === null || ahead.kept !== replies) return;
+      for (const [path, data] of ahead.recent) replies.put(path, data);
+      ahead.recent.clear();
+    });
   }
 
   /** The kept replies in use, once they are known (null when none). */
