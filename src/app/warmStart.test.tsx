@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startTestServer, type TestServer } from '../../server/testing';
 import { Env } from '../core/config/env';
+import { FakeDevice } from '../platform/device';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { loadKeys } from '../providers/loads';
 import { notificationKeys } from '../providers/notifications';
@@ -60,8 +61,9 @@ describe('a start with a stored session', () => {
     const { platform, currentId } = await phoneOfReturningDriver();
     arrived.length = 0;
     holdMe = ['GET /trips', 'GET /loads', 'GET /me/notifications', `GET /trips/${currentId}`];
+    // The phone started again: its session is stored, and this device kept no replies of it.
     const services = createServices({
-      platform,
+      platform: { ...platform, device: new FakeDevice() },
       env: { ...Env, apiBaseUrl: proxy.baseUrl },
       queryClient: queryClientWithoutRetries(),
     });

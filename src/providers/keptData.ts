@@ -1,12 +1,16 @@
 import { KeptReplies } from '../core/offline/keptReplies';
 import type { Platform } from '../platform/platform';
 
-let kept: KeptReplies | null = null;
+const kept = new WeakMap<Platform, KeptReplies>();
 
-/** The replies kept on this device, one set for the app's run. */
+/** The replies kept on this device, one set per platform for the app's run. */
 function keptReplies(platform: Platform): KeptReplies {
-  kept ??= new KeptReplies(platform.device.indexedDB);
-  return kept;
+  let replies = kept.get(platform);
+  if (replies === undefined) {
+    replies = new KeptReplies(platform.device.indexedDB);
+    kept.set(platform, replies);
+  }
+  return replies;
 }
 
 /** A digest of the token names the session the kept replies belong to, without keeping the token. */

@@ -201,7 +201,8 @@ export class ApiClient {
       return;
     }
     void Promise.resolve(kept).then((replies) => {
-      if (replies === null || ahead.kept !== replies) return;
+      // Still this session's replies (the client may already hold them resolved, or still as promised).
+      if (replies === null || (ahead.kept !== replies && ahead.kept !== kept)) return;
       for (const [path, data] of ahead.recent) replies.put(path, data);
       ahead.recent.clear();
     });
