@@ -40,6 +40,8 @@ export default defineConfig({
         ZAV_DB_FILE: ':memory:',
         ZAV_UPLOAD_DIR: '.data/e2e-uploads',
         ZAV_PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
+        // Every browser test signs up from this one address; the per-address limit has its own tests.
+        ZAV_SIGNUP_RATE: '1000',
       },
       reuseExistingServer: false,
       timeout: 60_000,
