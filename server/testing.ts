@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { buildServer, type ZavServer } from './app';
 import { type ServerConfig, testConfig } from './config';
 import { companySecret } from './domain/company';
-import { refreshTruckStatus } from './domain/fleet';
+import { refreshTruckStatus } from './domain/fleet/trucks';
 import { insertLoad as storeLoad, type NewLoadStop } from './domain/loads';
 import { type TripStatus } from './domain/trips';
 

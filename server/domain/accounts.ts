@@ -2,7 +2,8 @@ import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { validationError } from '../http';
 
-import { type DocInput, driverTrucks, replaceDocuments } from './fleet';
+import { type DocInput, replaceDocuments } from './fleet/documents';
+import { driverTrucks } from './fleet/driverTrucks';
 
 /**
  * JSON of the account records as the app reads them (snake_case). Shared by every module that

@@ -1,80 +1,32 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { carrierDrivers, driverById, type DriverRow, driverRow, updateDriver } from '../domain/accounts';
+import { carrierDrivers, driverById, updateDriver } from '../domain/accounts';
 import {
-  bodyTypeExists,
-  createTrailer,
-  documentFilesOf,
-  createTruck,
-  DRIVER_DOC_TYPES,
-  linkTruck,
-  MAX_TRAILERS,
+  ensureFleetDriver,
+  ensureFleetPair,
+  ensureTrustGiver,
   ownCarrier,
   ownTrailer,
   ownTruck,
-  plateTaken,
-  readDocuments,
-  readPlate,
-  setTruckTrailers,
-  TRAILER_DOC_TYPES,
-  type TrailerFields,
-  trailerJson,
-  trailerRow,
-  trailersOf,
-  TRUCK_DOC_TYPES,
-  TRUCK_TYPES,
-  type TruckFields,
-  truckJson,
-  truckRow,
-  trucksOf,
-  unlinkTruck,
-  updateEquipment,
-} from '../domain/fleet';
+  reachableDriver,
+} from '../domain/fleet/access';
+import { MAX_TRAILERS, setTruckTrailers } from '../domain/fleet/coupling';
 import {
-  API,
-  bodyObject,
-  forbiddenError,
-  idParam,
-  notFoundError,
-  requireUser,
-  validationError,
-} from '../http';
-import { BodyChecker, given } from '../validate';
+  documentFilesOf,
+  DRIVER_DOC_TYPES,
+  TRAILER_DOC_TYPES,
+  TRUCK_DOC_TYPES,
+} from '../domain/fleet/documents';
+import { linkTruck, unlinkTruck } from '../domain/fleet/driverTrucks';
+import { plateTaken, updateEquipment } from '../domain/fleet/equipment';
+import { trailerJson, truckJson } from '../domain/fleet/json';
+import { createTrailer, trailerRow, trailersOf } from '../domain/fleet/trailers';
+import { createTruck, truckRow, trucksOf } from '../domain/fleet/trucks';
+import { API, bodyObject, idParam, requireUser } from '../http';
+import { BodyChecker } from '../validate';
 
-function readTruck(v: BodyChecker, creating: boolean): TruckFields {
-  const f: TruckFields = {};
-  const opt = { nullable: true };
-  f.license_plate = readPlate(v, creating);
-  f.type = given(v.oneOf('type', 'tipo de unidad', TRUCK_TYPES, { required: creating }));
-  f.length_m = v.number('length_m', 'largo', { ...opt, min: 1, max: 30, unit: 'm' });
-  f.width_m = v.number('width_m', 'ancho', { ...opt, min: 1, max: 4, unit: 'm' });
-  f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { ...opt, min: 1, max: 100_000, unit: 'kg' });
-  f.base_lat = v.number('base_lat', 'latitud de la base', { ...opt, min: -90, max: 90 });
-  f.base_lng = v.number('base_lng', 'longitud de la base', { ...opt, min: -180, max: 180 });
-  f.base_text = v.text('base_text', 'base', { ...opt, max: 200 });
-  return f;
-}
-
-function readTrailer(ctx: ServerContext, v: BodyChecker, creating: boolean): TrailerFields {
-  const f: TrailerFields = {};
-  f.license_plate = readPlate(v, creating);
-  f.body_type_id = v.id('body_type_id', 'tipo de carrocería', { nullable: true });
-  if (typeof f.body_type_id === 'number' && !bodyTypeExists(ctx, f.body_type_id)) {
-    v.add('body_type_id', 'El tipo de carrocería no existe.');
-    f.body_type_id = undefined;
-  }
-  f.length_m = v.number('length_m', 'largo', { nullable: true, min: 1, max: 30, unit: 'm' });
-  f.max_weight_kg = v.int('max_weight_kg', 'capacidad', { nullable: true, min: 1, max: 100_000, unit: 'kg' });
-  return f;
-}
-
-/** Only the members that were sent, for a partial update. */
-function present<T extends object>(v: BodyChecker, fields: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([k, value]) => value !== undefined || (v.has(k) && value === null)),
-  ) as Partial<T>;
-}
+import { present, readDocuments, readTrailer, readTruck } from './fleetBodies';
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: app.authenticate };
@@ -184,22 +136,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { drivers: carrierDrivers(ctx, carrierId).map((r) => driverById(ctx, r.id)) };
   });
 
-  /** The driver himself, or his carrier. */
-  const reachableDriver = (user: ReturnType<typeof requireUser>, id: number): DriverRow => {
-    const row = driverRow(ctx, id);
-    if (!row || (row.id !== user.driverId && row.carrier_id !== user.carrierId)) {
-      throw notFoundError('El chofer no existe.');
-    }
-    return row;
-  };
-
   app.get(`${API}/drivers/:id`, auth, (req) => ({
-    driver: driverById(ctx, reachableDriver(requireUser(req), idParam(req)).id),
+    driver: driverById(ctx, reachableDriver(ctx, requireUser(req), idParam(req)).id),
   }));
 
   app.patch(`${API}/drivers/:id`, auth, (req) => {
     const user = requireUser(req);
-    const driver = reachableDriver(user, idParam(req));
+    const driver = reachableDriver(ctx, user, idParam(req));
     const v = new BodyChecker(bodyObject(req));
     const autoValidate = v.bool('auto_validate', 'chofer de confianza');
     const docs = readDocuments(
@@ -208,27 +151,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       documentFilesOf(ctx, { table: 'driver_documents', ownerId: driver.id, userId: user.id }),
     );
     v.done();
-    // Trust is the carrier's to give, never the driver's to take.
-    if (autoValidate !== undefined && driver.carrier_id !== user.carrierId) {
-      throw forbiddenError('Solo el transportista puede marcar choferes de confianza.');
-    }
+    if (autoValidate !== undefined) ensureTrustGiver(user, driver);
     updateDriver(ctx, driver.id, { autoValidate, documents: docs });
     return { driver: driverById(ctx, driver.id) };
   });
 
   // ---- which trucks each driver may use ----
-
-  const fleetPair = (user: ReturnType<typeof requireUser>, driverId: number, truckId: number): void => {
-    if (user.carrierId === null) throw forbiddenError('No tenés un transportista asociado.');
-    const driver = driverRow(ctx, driverId);
-    if (!driver || driver.carrier_id !== user.carrierId) {
-      throw validationError({ driver_id: ['El chofer no pertenece a tu flota.'] });
-    }
-    const truck = truckRow(ctx, truckId);
-    if (!truck || truck.carrier_id !== user.carrierId) {
-      throw validationError({ truck_id: ['El camión no pertenece a tu flota.'] });
-    }
-  };
 
   app.post(`${API}/driver-truck`, auth, (req) => {
     const user = requireUser(req);
@@ -237,7 +165,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       driverId: v.id('driver_id', 'chofer', { required: true }),
       truckId: v.id('truck_id', 'camión', { required: true }),
     });
-    fleetPair(user, driverId, truckId);
+    ensureFleetPair(ctx, user, driverId, truckId);
     linkTruck(ctx, driverId, truckId);
     return { driver: driverById(ctx, driverId) };
   });
@@ -246,9 +174,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(req);
     const driverId = idParam(req, 'driverId');
     const truckId = idParam(req, 'truckId');
-    if (user.carrierId === null) throw forbiddenError('No tenés un transportista asociado.');
-    const driver = driverRow(ctx, driverId);
-    if (!driver || driver.carrier_id !== user.carrierId) throw notFoundError('El chofer no existe.');
+    ensureFleetDriver(ctx, user, driverId);
     unlinkTruck(ctx, driverId, truckId);
     return { driver: driverById(ctx, driverId) };
   });

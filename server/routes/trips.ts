@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { ownCarrier } from '../domain/fleet';
+import { ownCarrier } from '../domain/fleet/access';
 import {
   addProof,
   atOrigin,

@@ -1,7 +1,8 @@
 import { type ServerContext } from '../context';
 import { isoNow } from '../db';
 import { apply, validate } from '../domain/applications';
-import { addDays, dateOnly, linkTruck } from '../domain/fleet';
+import { addDays, dateOnly } from '../domain/fleet/documents';
+import { linkTruck } from '../domain/fleet/driverTrucks';
 import { distanceKm } from '../domain/geo';
 import {
   capitalize,

@@ -1,6 +1,7 @@
 import { type ServerContext } from '../../context';
 import { driverById } from '../accounts';
-import { truckJson, truckRow } from '../fleet';
+import { truckJson } from '../fleet/json';
+import { truckRow } from '../fleet/trucks';
 import { loadJson, loadRow } from '../loads';
 
 import { tripListItems } from './list';

@@ -1,6 +1,6 @@
 import { type ServerContext } from '../../context';
 import { HttpError, notFoundError } from '../../http';
-import { refreshTruckStatus } from '../fleet';
+import { refreshTruckStatus } from '../fleet/trucks';
 import { carrierChannel, TRIP_EVENT, tripChannel, USER_EVENT, userChannel } from '../names';
 
 import { notifyStatus } from './notices';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { HttpError } from './http';
-import { BodyChecker, MISSING, rangeMessage } from './validate';
+import { HttpError } from '../http';
+import { BodyChecker, MISSING, rangeMessage } from '.';
 
 /** Reads one member of a body with the given reader; answers the value and the field's messages. */
 function read(body: Record<string, unknown>, reader: (v: BodyChecker) => unknown) {
