@@ -1,4 +1,4 @@
-import { type FormEvent, useRef, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -7,6 +7,7 @@ import { useHoldUpdates } from '../../providers/updateHold';
 import { TextField, TextFieldButton } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 
 import { readableError, SESSION_ENDED } from './authErrors';
 import styles from './authForm.module.css';
@@ -22,37 +23,35 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [loading, setLoading] = useState(false);
+  const signingIn = useGuardedAction();
+  const loading = signingIn.busy;
   const [error, setError] = useState<string | null>(() =>
     auth.getState().sessionEnded ? SESSION_ENDED : null,
   );
-  // Taps that arrive before the re-render still see the running submission.
-  const busy = useRef(false);
   // A new version is not brought in while the form holds what was typed, or while it signs in.
   useHoldUpdates(loading || email !== '' || password !== '');
 
   async function submit() {
-    if (busy.current) return;
+    if (signingIn.isBusy()) return;
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || password === '') {
       setError('Ingresá email y contraseña.');
       return;
     }
-    busy.current = true;
-    setLoading(true);
     setError(null);
-    const session = auth.getState();
-    await session.withSignIn(async () => {
-      const ok = await session.login(trimmedEmail, password);
-      if (!mounted.current) return;
-      if (ok) {
-        // Loading stays set: this screen is replaced right now.
-        navigator.go('/home');
-        return;
-      }
-      busy.current = false;
-      setLoading(false);
-      setError(readableError(auth.getState().error));
+    await signingIn.run(async (stay) => {
+      const session = auth.getState();
+      await session.withSignIn(async () => {
+        const ok = await session.login(trimmedEmail, password);
+        if (!mounted.current) return;
+        if (ok) {
+          // Loading stays set: this screen is replaced right now.
+          stay();
+          navigator.go('/home');
+          return;
+        }
+        setError(readableError(auth.getState().error));
+      });
     });
   }
 

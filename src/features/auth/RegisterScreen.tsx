@@ -10,6 +10,7 @@ import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { useSnackbar } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 
 import { firstValidationError, refusalMessage } from './authErrors';
 import styles from './authForm.module.css';
@@ -51,16 +52,16 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const sending = useGuardedAction();
+  const submitting = sending.busy;
   const [error, setError] = useState<string | null>(null);
   const [cuilError, setCuilError] = useState<string | null>(null);
-  const busy = useRef(false);
   const cuilField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   // A new version is not brought in while the form holds what was typed, or while it submits.
   useHoldUpdates(submitting || [name, cuil, email, phone, password].some((value) => value !== ''));
 
   async function submit() {
-    if (busy.current) return;
+    if (sending.isBusy()) return;
     const account = { name: name.trim(), email: email.trim(), phone: phone.trim(), password };
     if (account.name === '' || cuil.trim() === '' || account.email === '' || password === '') {
       setError(
@@ -83,64 +84,57 @@ export function RegisterScreen() {
       setError('La contraseña debe tener al menos 8 caracteres.');
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
     setError(null);
-    const stop = (message: string) => {
-      busy.current = false;
-      setSubmitting(false);
-      setError(message);
-    };
     const session = auth.getState();
-    await session.withSignIn(async () => {
-      try {
-        await authRepository.register(account);
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) {
-          busy.current = false;
-          if (mounted.current) setSubmitting(false);
-          throw failure;
-        }
-        if (mounted.current) stop(refusalMessage(failure));
-        return;
-      }
-      const ok = await session.login(account.email, password);
-      if (!mounted.current) return;
-      if (!ok) {
-        stop('Cuenta creada, pero no pudimos iniciar sesión. Probá entrar manualmente.');
-        return;
-      }
-      const user = auth.getState().user;
-      let completion: ApiException | null = null;
-      if (user) {
+    await sending.run((stay) =>
+      session.withSignIn(async () => {
         try {
-          if (company) await authRepository.ensureCompanyCarrier(account.name, taxId);
-          else await authRepository.ensureCarrierAndDriver(account.name, taxId, user.id);
+          await authRepository.register(account);
         } catch (failure) {
           if (!(failure instanceof ApiException)) throw failure;
-          completion = failure;
+          if (mounted.current) setError(refusalMessage(failure));
+          return;
         }
-        await auth.getState().refreshUser();
-      }
-      if (!mounted.current) return;
-      if (completion) {
-        // The account exists and is signed in, but cannot apply yet: a failure, told until dismissed,
-        // never followed by the confirmation. The missing records can be made later.
-        const reason = firstValidationError(completion) ?? completion.message;
-        snackbar.show({
-          message: `No se pudo completar el alta de transportista: ${reason}`,
-          kind: 'error',
-          durationMs: null,
-        });
-      } else {
-        snackbar.show({
-          message: company ? COMPANY_CONFIRMATION : CONFIRMATION,
-          kind: 'success',
-          durationMs: CONFIRMATION_MS,
-        });
-      }
-      navigator.go('/home');
-    });
+        const ok = await session.login(account.email, password);
+        if (!mounted.current) return;
+        if (!ok) {
+          setError('Cuenta creada, pero no pudimos iniciar sesión. Probá entrar manualmente.');
+          return;
+        }
+        const user = auth.getState().user;
+        let completion: ApiException | null = null;
+        if (user) {
+          try {
+            if (company) await authRepository.ensureCompanyCarrier(account.name, taxId);
+            else await authRepository.ensureCarrierAndDriver(account.name, taxId, user.id);
+          } catch (failure) {
+            if (!(failure instanceof ApiException)) throw failure;
+            completion = failure;
+          }
+          await auth.getState().refreshUser();
+        }
+        if (!mounted.current) return;
+        if (completion) {
+          // The account exists and is signed in, but cannot apply yet: a failure, told until dismissed,
+          // never followed by the confirmation. The missing records can be made later.
+          const reason = firstValidationError(completion) ?? completion.message;
+          snackbar.show({
+            message: `No se pudo completar el alta de transportista: ${reason}`,
+            kind: 'error',
+            durationMs: null,
+          });
+        } else {
+          snackbar.show({
+            message: company ? COMPANY_CONFIRMATION : CONFIRMATION,
+            kind: 'success',
+            durationMs: CONFIRMATION_MS,
+          });
+        }
+        // Signed in either way: this screen is replaced right now.
+        stay();
+        navigator.go('/home');
+      }),
+    );
   }
 
   function onSubmit(event: FormEvent) {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
@@ -15,6 +15,8 @@ import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
 import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
+import { useMounted } from '../../shared/useMounted';
 import { trucksOnTrip } from '../loads/applyRules';
 import { LoadDetailsCard, LoadRouteCard } from '../loads/LoadDetailCards';
 import styles from '../loads/LoadDetailModalScreen.module.css';
@@ -79,17 +81,11 @@ export function AssignLoadBody({ load, header }: { load: Load; header: ReactNode
   const { assign } = useApplicationActions();
   const [driverId, setDriverId] = useState<number | null>(null);
   const [truckId, setTruckId] = useState<number | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
+  const assigning = useGuardedAction();
+  const submitting = assigning.busy;
+  const shown = useMounted();
   const actionArea = useRef<HTMLDivElement>(null);
   useSnackbarClearance(actionArea);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const driverList = drivers.status === 'success' ? drivers.data : [];
   const driver = driverList.find((d) => d.id === driverId) ?? null;
@@ -113,24 +109,24 @@ export function AssignLoadBody({ load, header }: { load: Load; header: ReactNode
   };
 
   const submit = async () => {
-    if (busy.current || !driver || !truck) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      await assign(load.id, driver.id, truck.id);
-    } catch (error) {
+    if (!driver || !truck) return;
+    await assigning.run(async (stay) => {
+      try {
+        await assign(load.id, driver.id, truck.id);
+      } catch (error) {
+        if (!shown.current) return;
+        snackbar.show({
+          message: error instanceof ApiException ? error.message : 'No se pudo asignar la carga.',
+          kind: 'error',
+        });
+        return;
+      }
+      // Assigned: this page is replaced right now.
+      stay();
       if (!shown.current) return;
-      busy.current = false;
-      setSubmitting(false);
-      snackbar.show({
-        message: error instanceof ApiException ? error.message : 'No se pudo asignar la carga.',
-        kind: 'error',
-      });
-      return;
-    }
-    if (!shown.current) return;
-    navigator.go('/home');
-    snackbar.show({ message: `Carga asignada a ${driver.fullName}`, kind: 'success' });
+      navigator.go('/home');
+      snackbar.show({ message: `Carga asignada a ${driver.fullName}`, kind: 'success' });
+    });
   };
 
   return (

@@ -1,5 +1,3 @@
-import { useRef, useState } from 'react';
-
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -10,6 +8,7 @@ import { useHoldUpdates } from '../../providers/updateHold';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { useSnackbar } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
 import { useUnsavedChanges } from '../../shared/useUnsavedChanges';
 
@@ -31,17 +30,13 @@ export function DriverDocsScreen() {
   const { updateDriverDocs } = useDriverDocsActions();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const [saving, setSavingState] = useState(false);
-  const savingRef = useRef(false);
-  const setSaving = (on: boolean) => {
-    savingRef.current = on;
-    setSavingState(on);
-  };
+  const save = useGuardedAction();
+  const saving = save.busy;
   // The session's documents as they were when the screen opened.
   const docs = useDocumentSlots(
     'driver_document',
     () => prefillDocs(KEYS, auth.getState().user?.driver?.documents ?? []),
-    savingRef,
+    save.isBusy,
     (key) => SLOTS.find((s) => s.key === key)?.label ?? key,
   );
   const changed = Object.values(docs.docs).some((d) => d?.fresh);
@@ -57,25 +52,26 @@ export function DriverDocsScreen() {
   useHoldUpdates(changed || saving);
   const back = () => void confirmLeave().then((ok) => ok && leave());
 
-  const submit = async () => {
-    if (savingRef.current) return;
-    setSaving(true);
-    const documents = slotDocuments(
-      docs.docs,
-      KEYS,
-      (key, url, expiresAt) => new DriverDocument(key, url, expiresAt),
-    );
-    try {
-      await updateDriverDocs(documents);
+  const submit = () =>
+    save.run(async (stay) => {
+      const documents = slotDocuments(
+        docs.docs,
+        KEYS,
+        (key, url, expiresAt) => new DriverDocument(key, url, expiresAt),
+      );
+      try {
+        await updateDriverDocs(documents);
+      } catch (error) {
+        if (!mounted.current) return;
+        toast(error instanceof ApiException ? error.message : 'No se pudo guardar la documentación.', true);
+        return;
+      }
+      // Saved: the screen leaves.
+      stay();
       if (!mounted.current) return;
       leave();
       toast('Documentación guardada');
-    } catch (error) {
-      if (!mounted.current) return;
-      setSaving(false);
-      toast(error instanceof ApiException ? error.message : 'No se pudo guardar la documentación.', true);
-    }
-  };
+    });
 
   return (
     <div className={styles.page}>

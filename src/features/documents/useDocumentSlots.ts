@@ -1,4 +1,4 @@
-import { type RefObject, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { type UploadCategory } from '../../data/repositories/UploadRepository';
@@ -26,12 +26,12 @@ export type SlotDocs = Readonly<Record<string, SlotDoc | null>>;
 
 /**
  * Document slots with the prefilled documents, a running upload, and the pick-and-upload of one
- * slot; after an upload the expiry day printed on the paper is asked for (it may be skipped).
+ * slot (none while `saving()` answers true); after an upload the expiry day printed on the paper is asked for (it may be skipped).
  */
 export function useDocumentSlots(
   category: UploadCategory,
   initial: () => SlotDocs,
-  saving: RefObject<boolean>,
+  saving: () => boolean,
   labelOf: (key: string) => string = (key) => key,
 ) {
   const services = useServices();
@@ -46,7 +46,7 @@ export function useDocumentSlots(
   const error = (message: string) => snackbar.show({ message, kind: 'error' });
 
   const pickAndUpload = async (key: string): Promise<void> => {
-    if (uploading.current !== null || saving.current) return;
+    if (uploading.current !== null || saving()) return;
     const source = await showDocumentSourceSheet(overlay);
     if (!source || !mounted.current) return;
     let picked;
@@ -66,7 +66,7 @@ export function useDocumentSlots(
       return;
     }
     if (!picked || !mounted.current) return;
-    if (uploading.current !== null || saving.current) return;
+    if (uploading.current !== null || saving()) return;
     uploading.current = key;
     setUploadingKey(key);
     try {

@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { CUIL_MESSAGES, cuilProblem, formatCuil } from '../../core/util/cuil';
 import { TextField } from '../../shared/controls/TextField';
 import { type CloseOverlay } from '../../shared/overlay';
-
 import content from '../../shared/overlay/overlayContent.module.css';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 
 export interface NewDriverInput {
   readonly email: string;
@@ -34,12 +34,8 @@ export function AddDriverDialog({
   const [taxId, setTaxId] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    setBusyState(on);
-  };
+  const adding = useGuardedAction();
+  const busy = adding.busy;
   const edit = (field: Field, set: (v: string) => void) => (v: string) => {
     set(v);
     setErrors((previous) => ({ ...previous, [field]: undefined }));
@@ -47,7 +43,7 @@ export function AddDriverDialog({
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (adding.isBusy()) return;
     const input = { email: email.trim(), fullName: fullName.trim(), taxId: taxId.trim() };
     const found: Partial<Record<Field, string>> = {};
     if (!input.email) found.email = 'Ingresá el email.';
@@ -58,26 +54,27 @@ export function AddDriverDialog({
     setErrors(found);
     setMessage(null);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    try {
-      await add({ ...input, taxId: formatCuil(input.taxId) });
-      close(true);
-    } catch (error) {
-      setBusy(false);
-      if (!(error instanceof ApiException)) {
-        setMessage('No se pudo enviar la invitación.');
-        return;
+    await adding.run(async (stay) => {
+      try {
+        await add({ ...input, taxId: formatCuil(input.taxId) });
+        stay();
+        close(true);
+      } catch (error) {
+        if (!(error instanceof ApiException)) {
+          setMessage('No se pudo enviar la invitación.');
+          return;
+        }
+        const under: Partial<Record<Field, string>> = {};
+        let rest: string | null = null;
+        for (const [key, messages] of Object.entries(error.errors ?? {})) {
+          const field = FIELD_OF[key];
+          if (field) under[field] ??= messages[0];
+          else rest ??= messages[0] ?? null;
+        }
+        setErrors(under);
+        setMessage(Object.keys(under).length > 0 ? rest : (rest ?? error.message));
       }
-      const under: Partial<Record<Field, string>> = {};
-      let rest: string | null = null;
-      for (const [key, messages] of Object.entries(error.errors ?? {})) {
-        const field = FIELD_OF[key];
-        if (field) under[field] ??= messages[0];
-        else rest ??= messages[0] ?? null;
-      }
-      setErrors(under);
-      setMessage(Object.keys(under).length > 0 ? rest : (rest ?? error.message));
-    }
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -16,6 +16,7 @@ import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { Icon } from '../../shared/icons/Icon';
 import { useOverlay } from '../../shared/overlay';
 import { useSnackbar } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
 
 import { AddDriverDialog } from './AddDriverDialog';
@@ -55,21 +56,16 @@ function DriverCard({ driver, isOwner }: { driver: Driver; isOwner: boolean }) {
   const overlay = useOverlay();
   const mounted = useMounted();
   // A second tap while the fleet is read must not open a second sheet.
-  const opening = useRef(false);
+  const opening = useGuardedAction();
 
-  const manageTrucks = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  const manageTrucks = () =>
+    opening.run(async () => {
       const trucks = await readFleet().catch((): Truck[] => []);
       if (!mounted.current) return;
       await overlay.showSheet((_close) => <ManageTrucksSheet driver={driver} trucks={trucks} />, {
         label: 'Camiones habilitados',
       });
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
 
   return (
     <article className={styles.card} aria-label={driver.fullName}>
@@ -160,26 +156,21 @@ function InvitationRow({ invitation }: { invitation: DriverInvitation }) {
   const { cancel } = useInvitationActions();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const cancelling = useGuardedAction();
+  const busy = cancelling.busy;
 
-  const onCancel = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await cancel(invitation.id);
-      if (mounted.current) snackbar.show({ message: 'Invitación cancelada' });
-    } catch (error) {
-      snackbar.show({
-        message: error instanceof ApiException ? error.message : 'No se pudo cancelar la invitación.',
-        kind: 'error',
-      });
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const onCancel = () =>
+    cancelling.run(async () => {
+      try {
+        await cancel(invitation.id);
+        if (mounted.current) snackbar.show({ message: 'Invitación cancelada' });
+      } catch (error) {
+        snackbar.show({
+          message: error instanceof ApiException ? error.message : 'No se pudo cancelar la invitación.',
+          kind: 'error',
+        });
+      }
+    });
 
   return (
     <article className={styles.card} aria-label={`Invitación a ${invitation.fullName}`}>

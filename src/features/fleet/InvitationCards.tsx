@@ -1,12 +1,10 @@
-import { useRef, useState } from 'react';
-
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type DriverInvitation } from '../../data/models/DriverInvitation';
 import { useInvitationActions, useMyInvitations } from '../../providers/invitations';
 import { Icon } from '../../shared/icons/Icon';
 import { useSnackbar } from '../../shared/snackbar';
-import { useMounted } from '../../shared/useMounted';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 
 import styles from './fleet.module.css';
 
@@ -20,33 +18,27 @@ export function InvitationCards() {
 function InvitationCard({ invitation }: { invitation: DriverInvitation }) {
   const { accept, reject } = useInvitationActions();
   const snackbar = useSnackbar();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const answering = useGuardedAction();
+  const busy = answering.busy;
   const carrier = invitation.carrierName || 'Un transportista';
 
-  const answer = async (yes: boolean) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      if (yes) await accept(invitation.id);
-      else await reject(invitation.id);
-      snackbar.show(
-        yes
-          ? { message: `Ya sos chofer de ${carrier}`, kind: 'success' }
-          : { message: 'Rechazaste la invitación.' },
-      );
-    } catch (error) {
-      snackbar.show({
-        message: error instanceof ApiException ? error.message : 'No se pudo responder la invitación.',
-        kind: 'error',
-      });
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const answer = (yes: boolean) =>
+    answering.run(async () => {
+      try {
+        if (yes) await accept(invitation.id);
+        else await reject(invitation.id);
+        snackbar.show(
+          yes
+            ? { message: `Ya sos chofer de ${carrier}`, kind: 'success' }
+            : { message: 'Rechazaste la invitación.' },
+        );
+      } catch (error) {
+        snackbar.show({
+          message: error instanceof ApiException ? error.message : 'No se pudo responder la invitación.',
+          kind: 'error',
+        });
+      }
+    });
 
   return (
     <section className={styles.card} aria-label={`Invitación de ${carrier}`}>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -18,6 +18,7 @@ import { Icon } from '../../shared/icons/Icon';
 import { type OverlayApi, useOverlay } from '../../shared/overlay';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { useSnackbar } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
 
 import styles from './fleet.module.css';
@@ -93,43 +94,37 @@ function ApplicationCard({ application }: { application: Application }) {
   const overlay = useOverlay();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  // Set at once so that a second tap in the same frame finds it.
-  const busyRef = useRef(false);
+  const answering = useGuardedAction();
+  const busy = answering.busy;
   const [changedTruck, setChangedTruck] = useState<Truck | null>(null);
   const changedTruckId = changedTruck?.id ?? null;
   // The truck applied with is out on another trip: validating with it would be refused.
   const mustChange = changedTruck === null && application.truckOnTrip;
 
-  const run = async (request: () => Promise<void>, success: string, fallback: string): Promise<void> => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await withUpdatesHeld(request);
+  // Answered, the card stays busy until the reloaded list takes it away.
+  const run = (request: () => Promise<void>, success: string, fallback: string) =>
+    answering.run(async (stay) => {
+      try {
+        await withUpdatesHeld(request);
+      } catch (error) {
+        if (mounted.current) {
+          snackbar.show({ message: error instanceof ApiException ? error.message : fallback, kind: 'error' });
+        }
+        return;
+      }
+      stay();
       if (mounted.current) snackbar.show({ message: success, kind: 'success' });
-    } catch (error) {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      snackbar.show({ message: error instanceof ApiException ? error.message : fallback, kind: 'error' });
-    }
-  };
+    });
 
   // A second tap while the fleet is read must not open a second sheet.
-  const opening = useRef(false);
-  const changeTruck = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  const opening = useGuardedAction();
+  const changeTruck = () =>
+    opening.run(async () => {
       const trucks = await readFleet().catch((): Truck[] => []);
       if (!mounted.current) return;
       const chosen = await showTruckSheet(overlay, trucks, changedTruckId ?? application.truckId);
       if (chosen && mounted.current) setChangedTruck(chosen.id === application.truckId ? null : chosen);
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
 
   const reputation = application.reputation;
   return (

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -13,6 +13,8 @@ import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
 import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
+import { useMounted } from '../../shared/useMounted';
 
 import { asApplyFailure, canApply, effectiveTruckId, errorText, trucksOnTrip } from './applyRules';
 import { LoadDetailsCard, LoadRouteCard } from './LoadDetailCards';
@@ -34,18 +36,11 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
   // The driver's own trips tell which of his trucks are on one; until they are in, none is known.
   const trips = useTrips();
   const [selectedTruckId, setSelectedTruckId] = useState<number | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  // Taps arrive faster than a re-render: the flag in a ref turns the second one away at once.
-  const busy = useRef(false);
-  const shown = useRef(true);
+  const applying = useGuardedAction();
+  const submitting = applying.busy;
+  const shown = useMounted();
   const actionArea = useRef<HTMLDivElement>(null);
   useSnackbarClearance(actionArea);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const tripList = trips.data;
   const selectable = (list: readonly Truck[]) => {
@@ -60,24 +55,24 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
   const enabled = !alreadyApplied && canApply({ submitting, trucks: available?.options, selectedTruckId });
 
   const submit = async () => {
-    if (busy.current || alreadyApplied) return;
+    if (applying.isBusy() || alreadyApplied) return;
     const current = selectable(cachedMyTrucks() ?? []).options;
     const truckId = effectiveTruckId(selectedTruckId, current);
     if (truckId == null) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      await withUpdatesHeld(() => apply(load.id, truckId));
-    } catch (error) {
+    await applying.run(async (stay) => {
+      try {
+        await withUpdatesHeld(() => apply(load.id, truckId));
+      } catch (error) {
+        if (!shown.current) return;
+        snackbar.show({ message: errorText(asApplyFailure(error)), kind: 'error' });
+        return;
+      }
+      // Sent: this page is replaced right now.
+      stay();
       if (!shown.current) return;
-      busy.current = false;
-      setSubmitting(false);
-      snackbar.show({ message: errorText(asApplyFailure(error)), kind: 'error' });
-      return;
-    }
-    if (!shown.current) return;
-    navigator.go('/home');
-    snackbar.show({ message: '¡Postulación enviada!', kind: 'success' });
+      navigator.go('/home');
+      snackbar.show({ message: '¡Postulación enviada!', kind: 'success' });
+    });
   };
 
   return (

@@ -94,7 +94,7 @@ describe('TrackingScreen', () => {
     platform.imagePicker.answer(new Error('sin cámara'));
     await user.click(within(sheet).getByRole('button', { name: 'Confirmar entrega' }));
     await user.click(await screen.findByRole('button', { name: 'Tomar foto' }));
-    expect(await screen.findByText('No se pudo abrir la cámara/galería.')).toBeInTheDocument();
+    expect(await screen.findByText('No se pudo abrir la cámara o la galería.')).toBeInTheDocument();
   });
 });
 

@@ -1,17 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
-import { type PickedFile } from '../../platform/files';
 import { useServices } from '../../providers/services';
 import { useCurrentTrip, useTripActions } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
 import { Icon } from '../../shared/icons/Icon';
 import { ZavMap } from '../../shared/map/ZavMap';
 import { useOverlay } from '../../shared/overlay';
-import { showImageSourceSheet, takePhoto } from '../../shared/pickers';
+import { askPhoto } from '../../shared/pickers';
 import { useSnackbar } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
 
 import { GlassIconButton } from './GlassButtons';
@@ -48,8 +48,8 @@ function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void })
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const { deliverWithPhoto } = useTripActions();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const delivering = useGuardedAction();
+  const busy = delivering.busy;
   const [recenter, setRecenter] = useState(0);
 
   const show = (message: string, kind: 'success' | 'error') => {
@@ -58,33 +58,27 @@ function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void })
 
   // The quick delivery: one photo, uploaded and sent as the delivery's photo and remito.
   const confirmDelivery = async () => {
-    if (busyRef.current) return;
-    const source = await showImageSourceSheet(overlay);
-    if (source === null || !mounted.current) return;
-    let picked: PickedFile | null;
-    try {
-      picked = await takePhoto(platform, source);
-    } catch {
-      show('No se pudo abrir la cámara/galería.', 'error');
-      return;
-    }
-    if (!picked || !mounted.current || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await deliverWithPhoto(trip.id, picked, trip.nextDeliveryStop?.id ?? null);
-      show(
-        result === 'sent'
-          ? 'Entrega confirmada.'
-          : 'Sin señal: la entrega y su foto quedaron guardadas y se envían cuando vuelva.',
-        'success',
-      );
-    } catch (error) {
-      show(error instanceof ApiException ? error.message : 'No se pudo confirmar la entrega.', 'error');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (delivering.isBusy()) return;
+    const picked = await askPhoto(
+      overlay,
+      platform,
+      () => mounted.current,
+      (m) => show(m, 'error'),
+    );
+    if (!picked || !mounted.current) return;
+    await delivering.run(async () => {
+      try {
+        const result = await deliverWithPhoto(trip.id, picked, trip.nextDeliveryStop?.id ?? null);
+        show(
+          result === 'sent'
+            ? 'Entrega confirmada.'
+            : 'Sin señal: la entrega y su foto quedaron guardadas y se envían cuando vuelva.',
+          'success',
+        );
+      } catch (error) {
+        show(error instanceof ApiException ? error.message : 'No se pudo confirmar la entrega.', 'error');
+      }
+    });
   };
 
   return (

@@ -11,8 +11,9 @@ import { Spinner } from '../../shared/controls/Spinner';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
 import { type CloseOverlay, type OverlayApi, useOverlay } from '../../shared/overlay';
-import { showImageSourceSheet, takePhoto } from '../../shared/pickers';
+import { askPhoto } from '../../shared/pickers';
 import { useSnackbar } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
 
 import styles from './DeliverSheet.module.css';
@@ -61,8 +62,8 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
   const snack = useSnackbar();
   const mounted = useMounted();
   const { attachProof } = useTripActions();
-  const [uploading, setUploading] = useState(false);
-  const uploadingRef = useRef(false);
+  const uploads = useGuardedAction();
+  const uploading = uploads.busy;
   const [attachments, setAttachments] = useState<readonly Attachment[]>([]);
 
   // The trip may move on under the open sheet (the company cancels it, another phone delivers):
@@ -90,45 +91,33 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
   const urls = useRef<string[]>([]);
   useEffect(() => () => urls.current.forEach((u) => URL.revokeObjectURL(u)), []);
 
-  const upload = async (picked: PickedFile, isImage: boolean) => {
-    uploadingRef.current = true;
-    setUploading(true);
-    try {
-      const result = await attachProof(
-        input.tripId,
-        picked,
-        isImage ? 'unload_photo' : 'document',
-        input.stopId,
-      );
-      if (!mounted.current) return;
-      const url = URL.createObjectURL(picked.file);
-      urls.current.push(url);
-      setAttachments((list) => [...list, { key: url, isImage, url, pending: result === 'queued' }]);
-    } catch (error) {
-      showError(error instanceof ApiException ? error.message : 'No se pudo subir la evidencia.');
-    } finally {
-      uploadingRef.current = false;
-      if (mounted.current) setUploading(false);
-    }
-  };
+  const upload = (picked: PickedFile, isImage: boolean) =>
+    uploads.run(async () => {
+      try {
+        const result = await attachProof(
+          input.tripId,
+          picked,
+          isImage ? 'unload_photo' : 'document',
+          input.stopId,
+        );
+        if (!mounted.current) return;
+        const url = URL.createObjectURL(picked.file);
+        urls.current.push(url);
+        setAttachments((list) => [...list, { key: url, isImage, url, pending: result === 'queued' }]);
+      } catch (error) {
+        showError(error instanceof ApiException ? error.message : 'No se pudo subir la evidencia.');
+      }
+    });
 
   const addPhoto = async () => {
-    if (uploadingRef.current) return;
-    const source = await showImageSourceSheet(overlay);
-    if (source === null || !mounted.current) return;
-    let picked: PickedFile | null;
-    try {
-      picked = await takePhoto(platform, source);
-    } catch {
-      showError('No se pudo abrir la cámara o la galería.');
-      return;
-    }
-    if (!picked || !mounted.current || uploadingRef.current) return;
+    if (uploads.isBusy()) return;
+    const picked = await askPhoto(overlay, platform, () => mounted.current, showError);
+    if (!picked || !mounted.current) return;
     await upload(picked, true);
   };
 
   const addFile = async () => {
-    if (uploadingRef.current) return;
+    if (uploads.isBusy()) return;
     let picked: PickedFile | null;
     try {
       picked = await platform.fileChooser.chooseFile(DELIVERY_FILE_GROUPS);
@@ -140,7 +129,7 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
       );
       return;
     }
-    if (!picked || !mounted.current || uploadingRef.current) return;
+    if (!picked || !mounted.current) return;
     await upload(picked, isImageName(picked.name));
   };
 

@@ -153,7 +153,7 @@ export function TrailerFormScreen({ trailer }: { trailer: Trailer | null }) {
   const docs = useDocumentSlots(
     'trailer_document',
     () => start.docs,
-    savingRef,
+    () => savingRef.current,
     (key) => SLOTS.find((s) => s.key === key)!.label,
   );
   const actionBar = useRef<HTMLDivElement>(null);

@@ -117,7 +117,7 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
   const docs = useDocumentSlots(
     'truck_document',
     () => start.docs,
-    savingRef,
+    () => savingRef.current,
     (key) => SLOTS.find((s) => s.key === key)!.label,
   );
   const actionBar = useRef<HTMLDivElement>(null);

@@ -1,3 +1,4 @@
+export { askPhoto, PHOTO_SOURCE_FAILED } from './askPhoto';
 export {
   captureSettings,
   chooseStandardDocument,

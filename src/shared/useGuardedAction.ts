@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+export interface GuardedAction {
+  /** Whether an action runs, for drawing (a spinner, disabled fields). */
+  readonly busy: boolean;
+  /** Whether an action runs now, also before the re-render that shows it. */
+  readonly isBusy: () => boolean;
+  /**
+   * Runs `task` unless one runs already; then it does nothing and answers undefined. The guard lifts
+   * when the task ends, whether it succeeded or threw, unless the task called `stay()`: its screen
+   * is being replaced (or its card removed) and must take no second tap meanwhile.
+   */
+  readonly run: <T>(task: (stay: () => void) => Promise<T>) => Promise<T | undefined>;
+}
+
+/**
+ * One action at a time for a control. Taps arrive faster than a re-render, so the guard is a ref
+ * read at once; `busy` follows it for drawing. Nothing is set once the component is gone.
+ */
+export function useGuardedAction(): GuardedAction {
+  const running = useRef(false);
+  const mounted = useRef(false);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isBusy = useCallback(() => running.current, []);
+  const run = useCallback(async <T>(task: (stay: () => void) => Promise<T>): Promise<T | undefined> => {
+    if (running.current) return undefined;
+    running.current = true;
+    setBusy(true);
+    let stays = false;
+    try {
+      return await task(() => {
+        stays = true;
+      });
+    } finally {
+      if (!stays) {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    }
+  }, []);
+  return useMemo(() => ({ busy, isBusy, run }), [busy, isBusy, run]);
+}
