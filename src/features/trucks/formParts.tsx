@@ -1,7 +1,16 @@
-import { type ReactNode } from 'react';
+import { type FormEvent, type ReactNode, useRef } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
+import { EmptyState } from '../../shared/controls/EmptyState';
+import { ErrorState } from '../../shared/controls/ErrorState';
+import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { TextField } from '../../shared/controls/TextField';
+import { ZavButton } from '../../shared/controls/ZavButton';
+import { type IconName } from '../../shared/icons/Icon';
+import { useSnackbarClearance } from '../../shared/snackbar';
+import { DocsCard, type DocSlot } from '../documents/DocsCard';
+import { type SlotDocs } from '../documents/useDocumentSlots';
 
 import styles from './form.module.css';
 
@@ -23,4 +32,139 @@ export function FormFrame({ title, body }: { title: string; body: ReactNode }) {
       {body}
     </div>
   );
+}
+
+/** An equipment form's page: its bar with the close button, the fields, and the save button below. */
+export function EquipmentFormPage({
+  title,
+  formId,
+  saveLabel,
+  saving,
+  onClose,
+  onSubmit,
+  children,
+}: {
+  title: string;
+  formId?: string;
+  saveLabel: string;
+  saving: boolean;
+  onClose: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  const actionBar = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(actionBar);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <div className={styles.page}>
+      <ModalAppBar title={title} titleSize={22} close onBack={onClose} />
+      <div className={styles.scroller}>
+        <form id={formId} className={styles.form} onSubmit={submit} noValidate>
+          {children}
+        </form>
+      </div>
+      <div ref={actionBar} className={styles.actionBar}>
+        <ZavButton className={styles.save} label={saveLabel} loading={saving} onClick={onSubmit} />
+      </div>
+    </div>
+  );
+}
+
+/** The licence plate, typed in capitals. */
+export function PlateField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (plate: string) => void;
+  error: string | undefined;
+}) {
+  return (
+    <TextField
+      label="Patente"
+      placeholder="AD 412 KL"
+      autoCapitalize="characters"
+      value={value}
+      onChange={(next) => onChange(next.toUpperCase())}
+      error={error}
+      faintHint
+    />
+  );
+}
+
+/** A labelled part of the form that is not a single text field. */
+export function FormSection({
+  label,
+  error,
+  children,
+}: {
+  label: string;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.section}>
+      <span className={styles.label} style={AppTheme.label(11)}>
+        {label}
+      </span>
+      {children}
+      <FieldError text={error} />
+    </div>
+  );
+}
+
+/** The papers of the equipment, each picked and uploaded in its slot. */
+export function DocumentsSection({
+  slots,
+  docs,
+  uploadingKey,
+  error,
+  onPick,
+}: {
+  slots: readonly DocSlot[];
+  docs: SlotDocs;
+  uploadingKey: string | null;
+  error: string | undefined;
+  onPick: (key: string) => void;
+}) {
+  return (
+    <FormSection label="Documentos" error={error}>
+      <DocsCard slots={slots} docs={docs} uploadingKey={uploadingKey} onPick={onPick} />
+    </FormSection>
+  );
+}
+
+/**
+ * An edit form opened by its address alone (a reload, a shared link): the record from the fleet's
+ * list, with the list's loading, error and "not in your fleet" views in the form's frame.
+ */
+export function RecordFromFleet<T extends { readonly id: number }>({
+  id,
+  title,
+  fleet,
+  onRetry,
+  missing,
+  children,
+}: {
+  id: number;
+  title: string;
+  fleet:
+    { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly T[] };
+  onRetry: () => void;
+  missing: { icon: IconName; title: string; text: string };
+  children: (record: T) => ReactNode;
+}) {
+  if (fleet.status === 'pending') return <FormFrame title={title} body={<LoadingState />} />;
+  if (fleet.status === 'error') {
+    return <FormFrame title={title} body={<ErrorState error={fleet.error} onRetry={onRetry} />} />;
+  }
+  const record = fleet.data.find((r) => r.id === id);
+  if (!record) {
+    return <FormFrame title={title} body={<EmptyState {...missing} />} />;
+  }
+  return children(record);
 }

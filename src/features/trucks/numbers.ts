@@ -82,3 +82,13 @@ export function outOfRange(stored: number | null, b: Bounds): string | null {
   const typed = stored * (b.perStored ?? 1);
   return typed < b.min || typed > b.max ? rangeText(b) : null;
 }
+
+/** What is wrong with a typed number: it does not read, or it is out of its bounds; else undefined. */
+export function numberProblem(
+  reading: Reading,
+  bounds: Bounds,
+  notANumber = NOT_A_NUMBER,
+): string | undefined {
+  if (!reading.ok) return notANumber;
+  return outOfRange(reading.value, bounds) ?? undefined;
+}

@@ -4,7 +4,15 @@ import { TruckDocument } from '../../data/models/TruckDocument';
 import { type TruckChanges } from '../../data/repositories/CarrierRepository';
 import { prefillDocs, type SlotDocs, slotDocuments } from '../documents/useDocumentSlots';
 
-import { shortDecimalText } from './numbers';
+import {
+  CAPACITY_T,
+  LENGTH_M,
+  numberProblem,
+  readCapacityKg,
+  readDecimal,
+  shortDecimalText,
+  WIDTH_M,
+} from './numbers';
 
 /** The form calls the registration card "cedula"; the backend stores it as "folder". */
 export const SAVED_AS: Readonly<Record<string, string>> = {
@@ -86,6 +94,44 @@ export interface TruckReadings {
   readonly baseText: string | null;
 }
 
+export type TruckField =
+  'plate' | 'type' | 'length' | 'width' | 'capacity' | 'base' | 'documents' | 'trailers';
+
+/** The typed values read and checked: the readings, or null with what is wrong under each field. */
+export function readTruck(values: TruckFormValues): {
+  readonly errors: Partial<Record<TruckField, string>>;
+  readonly readings: TruckReadings | null;
+} {
+  const errors: Partial<Record<TruckField, string>> = {};
+  if (values.plate.trim() === '') errors.plate = 'Ingresá la patente.';
+  const lengthM = readDecimal(values.length);
+  const widthM = readDecimal(values.width);
+  const maxWeightKg = readCapacityKg(values.capacity);
+  const problems = {
+    length: numberProblem(lengthM, LENGTH_M),
+    width: numberProblem(widthM, WIDTH_M),
+    capacity: numberProblem(maxWeightKg, CAPACITY_T),
+  };
+  for (const [field, problem] of Object.entries(problems)) {
+    if (problem !== undefined) errors[field as keyof typeof problems] = problem;
+  }
+  if (Object.keys(errors).length > 0 || !lengthM.ok || !widthM.ok || !maxWeightKg.ok) {
+    return { errors, readings: null };
+  }
+  const base = values.base.trim();
+  return {
+    errors,
+    readings: {
+      licensePlate: values.plate.trim(),
+      type: values.type,
+      lengthM: lengthM.value,
+      widthM: widthM.value,
+      maxWeightKg: maxWeightKg.value,
+      baseText: base === '' ? null : base,
+    },
+  };
+}
+
 /**
  * The documents a save sends: the form's slots, and every other document of the truck sent back as
  * it is, so a save never loses a paper the form does not show (an "other" one, say).
@@ -124,20 +170,6 @@ export function changesOf(
     changes.baseText = readings.baseText;
   if (!truck || !sameDocs(values.docs, initial.docs)) changes.documents = documentsToSend(values.docs, truck);
   return changes;
-}
-
-/** The members of `changes` the saved truck does not hold as sent: the save did not take them. */
-export function notTaken(changes: TruckChanges, saved: Truck): string[] {
-  const missed: string[] = [];
-  const check = (name: string, sent: unknown, got: unknown) => {
-    if (sent !== undefined && sent !== got) missed.push(name);
-  };
-  check('licensePlate', changes.licensePlate?.toUpperCase(), saved.licensePlate.toUpperCase());
-  check('lengthM', changes.lengthM, saved.lengthM);
-  check('widthM', changes.widthM, saved.widthM);
-  check('maxWeightKg', changes.maxWeightKg, saved.maxWeightKg);
-  check('baseText', changes.baseText, saved.baseText === '' ? null : saved.baseText);
-  return missed;
 }
 
 /** A draft as stored: the values and the truck it edits (null: a new one). */
