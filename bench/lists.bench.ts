@@ -25,6 +25,7 @@ import { findChromium } from '../scripts/findChromium';
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
+import { DEMO } from '../server/seed/index';
 
 import { CARGO, COMPANIES, PLACES } from './fixtures';
 
@@ -48,7 +49,7 @@ const LOAD_WORDS = ['rosario', 'mar del', 'córdoba'] as const;
 const TRIP_WORDS = ['córdoba', 'envío #1', 'salta'] as const;
 
 async function startBackend(): Promise<{ close: () => Promise<void>; base: string }> {
-  const server = await buildServer(testConfig());
+  const server = await buildServer(testConfig(), DEMO);
   const base = await server.listen();
   const { db } = server.ctx;
   const now = new Date().toISOString();

@@ -23,6 +23,7 @@ import type Database from 'better-sqlite3';
 
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
+import { DEMO } from '../server/seed/index';
 
 import { CARGO, COMPANIES, PLACES } from './fixtures';
 
@@ -192,7 +193,7 @@ function countStatements(db: Database.Database): { prepared: number; run: number
 }
 
 async function serveBackend(): Promise<void> {
-  const server = await buildServer(testConfig());
+  const server = await buildServer(testConfig(), DEMO);
   fill(server.ctx.db);
   const counts = countStatements(server.ctx.db);
   const base = await server.listen();

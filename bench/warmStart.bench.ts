@@ -18,6 +18,7 @@ import { findChromium } from '../scripts/findChromium';
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
+import { DEMO } from '../server/seed/index';
 
 const RUNS = 7;
 const EMAIL = 'camionero@zav.demo';
@@ -150,7 +151,7 @@ const ms = (n: number) => (Number.isNaN(n) ? '—' : `${Math.round(n)} ms`);
 const spread = (xs: readonly number[]) => `${ms(median(xs))} [${ms(Math.min(...xs))}–${ms(Math.max(...xs))}]`;
 
 async function main(): Promise<void> {
-  const server = await buildServer(testConfig());
+  const server = await buildServer(testConfig(), DEMO);
   const base = await server.listen();
   const out = mkdtempSync(join(tmpdir(), 'zav-bench-warm-'));
   let browser: Browser | null = null;

@@ -19,12 +19,20 @@ import { HttpError, installAuth } from './http';
 import { Idempotency, installIdempotency } from './idempotency';
 import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
-import { seeders } from './seed/index';
-import { registerSimulator } from './simulator';
 import { GateFull, WorkGate } from './throttle';
 import { tooLargeMessage } from './uploads';
 
 export type { ServerContext, Realtime, NotificationInput } from './context';
+
+/**
+ * What the demo adds to a server (`server/seed/`, handed in by the commands and the tests, so that
+ * the server itself never depends on demo data): its data and the company's own endpoints.
+ */
+export interface ServerDemo {
+  /** Run in order on every start; each must be idempotent (it only adds what is missing). */
+  seeders: readonly ((ctx: ServerContext) => unknown)[];
+  register(app: FastifyInstance, ctx: ServerContext): void;
+}
 
 export interface ZavServer {
   app: FastifyInstance;
@@ -58,7 +66,7 @@ function trustOf(setting: ServerConfig['trustProxy']): ((address: string, hop: n
   return proxyAddr.compile(setting);
 }
 
-export async function buildServer(config: ServerConfig): Promise<ZavServer> {
+export async function buildServer(config: ServerConfig, demo: ServerDemo | null): Promise<ZavServer> {
   mkdirSync(config.uploadDir, { recursive: true });
   const db = openDatabase(config.dbFile);
   const trust = trustOf(config.trustProxy);
@@ -223,8 +231,10 @@ export async function buildServer(config: ServerConfig): Promise<ZavServer> {
     (req, reply, user) => idempotency.check(req, reply, user.id),
   );
   for (const mod of routeModules) await mod.register(app, ctx);
-  registerSimulator(app, ctx);
-  for (const seed of seeders) await seed(ctx);
+  if (demo) {
+    demo.register(app, ctx);
+    for (const seed of demo.seeders) await seed(ctx);
+  }
 
   app.server.on('upgrade', (req, socket, head) => {
     // An upgrading socket is ours alone: Node no longer watches its errors, and a reset one with no

@@ -7,6 +7,7 @@ import { loadCode } from './domain/loads';
 import { COMPANY_ACTIONS, type CompanyAction, companyAct, tripRow } from './domain/trips';
 import { HttpError } from './http';
 import { publishDemoLoad } from './seed/demo';
+import { DEMO } from './seed/index';
 
 /**
  * `npm run company -- <action> <tripId> [stars]`: the shipper company's side of a trip. The command
@@ -61,7 +62,7 @@ async function viaServer(): Promise<Outcome | null> {
 
 async function direct(): Promise<Outcome> {
   config.autoCompany = false;
-  const server = await buildServer(config);
+  const server = await buildServer(config, DEMO);
   try {
     if (publishing) return { status: 200, body: publishDemoLoad(server.ctx) };
     if (!tripRow(server.ctx, tripId)) return { status: 404, body: { message: 'El viaje no existe.' } };

@@ -3,6 +3,7 @@ import { loadDevSettings } from '../scripts/devSettings';
 import { buildServer } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
+import { DEMO } from './seed/index';
 
 /**
  * `npm run seed`: adds the demo accounts and data that are missing. With `--reset` every table is
@@ -34,7 +35,7 @@ if (reset) {
 }
 
 // Building the server creates the schema and runs every seeder; it does not listen.
-const server = await buildServer(config);
+const server = await buildServer(config, DEMO);
 const count = (table: string): number =>
   (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 console.log(

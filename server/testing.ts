@@ -6,6 +6,7 @@ import { companySecret } from './domain/company';
 import { refreshTruckStatus } from './domain/fleet/trucks';
 import { insertLoad as storeLoad, type NewLoadStop } from './domain/loads';
 import { type TripStatus } from './domain/trips';
+import { DEMO } from './seed/index';
 
 /**
  * Test support for the stand-in backend: a real server per test file, and fixtures that put it in a
@@ -39,7 +40,7 @@ export interface TestServer {
 /** A real server on a free port with an in-memory database, for one test file. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const config = testConfig(overrides);
-  const server = await buildServer(config);
+  const server = await buildServer(config, DEMO);
   const base = await server.listen();
   const api: TestServer['api'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };

@@ -1,13 +1,12 @@
-import { type ServerContext } from '../context';
+import { type ServerDemo } from '../app';
 
 import { seedAccounts } from './accounts';
 import { seedDemo } from './demo';
+import { registerSimulator } from './simulator';
 
-export type Seeder = (ctx: ServerContext) => unknown;
-
-/** Run in order on every start; each must be idempotent (it only adds what is missing). */
-export const seeders: readonly Seeder[] = [
-  seedAccounts,
-  // The demo data of the domain is listed below.
-  seedDemo,
-];
+/** The demo: its accounts and data, written at every start, and the shipper company that plays along. */
+export const DEMO: ServerDemo = {
+  // In order; the demo data of the domain after the accounts it belongs to.
+  seeders: [seedAccounts, seedDemo],
+  register: registerSimulator,
+};

@@ -1,16 +1,17 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { type ServerContext } from './context';
-import { companySecret, secretMatches, startAutoCompany } from './domain/company';
-import { COMPANY_ACTIONS, type CompanyAction, companyAct, tripJson, tripRow } from './domain/trips';
-import { bodyObject, HttpError, idParam, notFoundError } from './http';
-import { publishDemoLoad } from './seed/demo';
-import { BodyChecker } from './validate';
+import { type ServerContext } from '../context';
+import { companySecret, secretMatches, startAutoCompany } from '../domain/company';
+import { COMPANY_ACTIONS, type CompanyAction, companyAct, tripJson, tripRow } from '../domain/trips';
+import { bodyObject, HttpError, idParam, notFoundError } from '../http';
+import { BodyChecker } from '../validate';
+
+import { publishDemoLoad } from './demo';
 
 /**
  * The shipper company's side, for `npm run company`: the command reaches the running server here so
  * that its changes are broadcast like any other, and the automatic company replies from here. Not
- * part of the app's API; it publishes loads from the demo's shippers, so it sits beside the seed.
+ * part of the app's API; it publishes loads from the demo's shippers, so it is part of the demo.
  */
 export function registerSimulator(app: FastifyInstance, ctx: ServerContext): void {
   const stopAuto = startAutoCompany(ctx);
