@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { DEMO_EMAILS } from '../server/seed/accounts';
-import { forceStatus, ownTrip, party, startTestServer } from '../server/testing';
+import { forceStatus, ownTrip, party, startTestServer } from '../server/test';
 import { ApiClient } from '../src/core/network/ApiClient';
 import { OutboxStore } from '../src/core/offline/outboxStore';
 import { TokenStorage } from '../src/core/storage/TokenStorage';

@@ -16,7 +16,7 @@ import { type Browser, chromium, type Route } from 'playwright-core';
 
 import { findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
-import { addTripDetails, clearMarket, insertTrip, startTestServer, type TestServer } from '../server/testing';
+import { addTripDetails, clearMarket, insertTrip, startTestServer, type TestServer } from '../server/test';
 
 const EMAIL = 'camionero@zav.demo';
 const PINGS = 5000;

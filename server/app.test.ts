@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { channelAuth } from './realtime';
 import { DEMO_EMAILS } from './seed/accounts';
-import { profileOf, shiftClock, startTestServer, type TestServer } from './testing';
+import { profileOf, shiftClock, startTestServer, type TestServer } from './test';
 
 let t: TestServer;
 /** A trip camionero@zav.demo drives, and one of another carrier he may not follow. */

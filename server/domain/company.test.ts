@@ -13,7 +13,7 @@ import {
   startTestServer,
   statusOf,
   type TestServer,
-} from '../testing';
+} from '../test';
 
 interface Frame {
   event: string;

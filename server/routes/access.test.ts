@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import { party, type Party, publishLoad, startTestServer, type TestServer, uploadFile } from '../testing';
+import { party, type Party, publishLoad, startTestServer, type TestServer, uploadFile } from '../test';
 
 /**
  * Two owner-drivers who have nothing to do with each other: every route that names a record by id

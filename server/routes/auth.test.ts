@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import { shiftClock, startTestServer, type TestServer } from '../testing';
+import { shiftClock, startTestServer, type TestServer } from '../test';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import { NOT_FLEET_DRIVER, NOT_FLEET_TRUCK, TRUCK_BUSY, TRUCK_NOT_ENABLED } from
 import { INVITATION_ANSWERED, INVITATION_EXPIRED } from '../domain/invitations';
 import { channelAuth } from '../realtime';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { count, party, type Party, publishLoad, startTestServer, type TestServer } from '../testing';
+import { count, party, type Party, publishLoad, startTestServer, type TestServer } from '../test';
 
 /** The carrier's own side: his fleet's trips and channel, assigning loads, inviting drivers. */
 let t: TestServer;

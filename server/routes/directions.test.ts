@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodePolyline } from '../polyline';
 import { distanceKm } from '../roadPath';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import {
   type TestServer,
   truckOf,
   uploadFile,
-} from '../testing';
+} from '../test';
 
 let t: TestServer;
 let juan: Party;

@@ -19,7 +19,7 @@ import {
   startTestServer,
   type TestServer,
   truckOf,
-} from '../testing';
+} from '../test';
 
 let t: TestServer;
 let juan: Party;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import { party, type Party, startTestServer, type TestServer } from '../testing';
+import { party, type Party, startTestServer, type TestServer } from '../test';
 
 let t: TestServer;
 let juan: Party;

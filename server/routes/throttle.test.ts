@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { hashPassword } from '../domain/auth';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { shiftClock, startTestServer, type TestServer, uploadFile } from '../testing';
+import { shiftClock, startTestServer, type TestServer, uploadFile } from '../test';
 
 // Each test its own server: the counts are per server and every request here comes from one address.
 let t: TestServer;

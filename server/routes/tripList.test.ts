@@ -15,7 +15,7 @@ import {
   publishLoad,
   startTestServer,
   type TestServer,
-} from '../testing';
+} from '../test';
 
 let t: TestServer;
 let juan: Party;

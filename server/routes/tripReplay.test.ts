@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../seed/accounts';
-import {
-  forceStatus,
-  ownTrip,
-  type Party,
-  party,
-  startTestServer,
-  statusOf,
-  type TestServer,
-} from '../testing';
+import { forceStatus, ownTrip, type Party, party, startTestServer, statusOf, type TestServer } from '../test';
 
 // What a phone sends once it has signal again: fixes and steps with the times they happened, each
 // request carrying a key so that a lost answer never doubles anything.

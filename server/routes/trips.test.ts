@@ -13,7 +13,7 @@ import {
   statusOf,
   type TestServer,
   uploadFile,
-} from '../testing';
+} from '../test';
 
 let t: TestServer;
 let juan: Party;

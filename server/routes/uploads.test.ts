@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { removeOrphanUploads } from '../domain/uploads';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { shiftClock, startTestServer, type TestServer, uploadFile } from '../testing';
+import { shiftClock, startTestServer, type TestServer, uploadFile } from '../test';
 
 let t: TestServer;
 let token: string;

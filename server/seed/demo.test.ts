@@ -3,7 +3,7 @@ import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { TRIP_STATUSES } from '../domain/trips';
-import { count, party, type Party, startTestServer, type TestServer } from '../testing';
+import { count, party, type Party, startTestServer, type TestServer } from '../test';
 
 import { DEMO_EMAILS } from './accounts';
 import { seedDemo } from './demo';

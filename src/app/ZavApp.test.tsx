@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/test';
 import { holdUpdates, updatesHeld } from '../providers/updateHold';
 import { renderApp } from '../test/appHarness';
 import { servicesFor } from '../test/screenHarness';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/test';
 import { Env } from '../core/config/env';
 import { FakeDevice } from '../platform/device';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_EMAILS } from '../../server/seed/accounts';
-import { clearMarket, profileOf, startTestServer, type TestServer } from '../../server/testing';
+import { clearMarket, profileOf, startTestServer, type TestServer } from '../../server/test';
 import { createServices } from '../app/services';
 import { Env } from '../core/config/env';
 import { type Truck } from '../data/models/Truck';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../../server/seed/accounts';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/test';
 import { createServices } from '../app/services';
 import { createEnv } from '../core/config/env';
 import { EN_ROUTE_KEY } from '../core/location/LocationTracker';

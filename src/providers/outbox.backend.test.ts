@@ -6,14 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_EMAILS } from '../../server/seed/accounts';
-import {
-  forceStatus,
-  ownTrip,
-  type Party,
-  party,
-  startTestServer,
-  type TestServer,
-} from '../../server/testing';
+import { forceStatus, ownTrip, type Party, party, startTestServer, type TestServer } from '../../server/test';
 import { ApiClient } from '../core/network/ApiClient';
 import { OUTBOX_MAX_PINGS, OutboxStore } from '../core/offline/outboxStore';
 import { TokenStorage } from '../core/storage/TokenStorage';

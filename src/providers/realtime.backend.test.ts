@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WS from 'ws';
 
 import { DEMO_EMAILS } from '../../server/seed/accounts';
-import { company, ownTrip, party, startTestServer, type TestServer } from '../../server/testing';
+import { company, ownTrip, party, startTestServer, type TestServer } from '../../server/test';
 import { createServices } from '../app/services';
 import { createEnv, type EnvValues } from '../core/config/env';
 import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';

@@ -9,7 +9,7 @@ import WS from 'ws';
 
 import { companyAct } from '../../server/domain/trips';
 import { DEMO_EMAILS } from '../../server/seed/accounts';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/test';
 import { createServices } from '../app/services';
 import { createEnv } from '../core/config/env';
 import { ReverbClient, type WebSocketConstructor } from '../core/realtime/ReverbClient';

@@ -4,7 +4,7 @@ import { type QueryClient } from '@tanstack/react-query';
 import { fireEvent, render, type RenderResult } from '@testing-library/react';
 import { type ReactNode } from 'react';
 
-import { clearMarket, startTestServer, type TestServer } from '../../server/testing';
+import { clearMarket, startTestServer, type TestServer } from '../../server/test';
 import { createServices } from '../app/services';
 import { Env } from '../core/config/env';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -34,7 +34,7 @@ export {
   type TestServer,
   type TripDetails,
   type TripFixture,
-} from '../../server/testing';
+} from '../../server/test';
 
 export interface SignedIn {
   services: Services;

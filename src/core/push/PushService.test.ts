@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startTestServer } from '../../../server/testing';
+import { startTestServer } from '../../../server/test';
 import { type PushMessage } from '../../platform/push';
 import { signIn, type SignedIn, type TestServer } from '../../test/screenHarness';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer } from '../../../server/testing';
+import { startTestServer } from '../../../server/test';
 import { ApiException } from '../../core/network/ApiException';
 import { signIn, startApiStub, stubSession, type TestServer } from '../../test/screenHarness';
 import { servicesFor } from '../../test/screenHarness';

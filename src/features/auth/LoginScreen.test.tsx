@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { shiftClock, startTestServer, type TestServer } from '../../../server/testing';
+import { shiftClock, startTestServer, type TestServer } from '../../../server/test';
 import { renderApp } from '../../test/appHarness';
 import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
 

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/test';
 import { Trailer } from '../../data/models/Trailer';
 import { type Truck } from '../../data/models/Truck';
 import { renderScreen, signIn } from '../../test/screenHarness';

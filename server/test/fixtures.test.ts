@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEMO_EMAILS } from './seed/accounts';
+import { DEMO_EMAILS } from '../seed/accounts';
 import {
   appliedTruckIds,
   clearLoads,
@@ -12,7 +12,7 @@ import {
   setTrucks,
   startTestServer,
   type TestServer,
-} from './testing';
+} from '.';
 
 let t: TestServer;
 let token: string;
