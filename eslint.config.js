@@ -13,6 +13,48 @@ const layerZones = LAYERS.slice(1).map((layer, i) => ({
   message: `The ${layer} layer imports only itself and the layers below it (${LAYERS.slice(i + 2).join(', ') || 'none'}).`,
 }));
 
+// The stand-in backend runs one way too: routes → domain → db. The commands sit above everything and
+// hand the server its demo (`server/seed/`); the server's own code never imports the demo data.
+const SERVER_COMMANDS = ['server/main.ts', 'server/seed.ts', 'server/company.ts'];
+const serverZones = [
+  {
+    target: './server/domain',
+    from: [
+      './server/routes',
+      './server/app.ts',
+      './server/validate',
+      './server/idempotency.ts',
+      './server/replyCache.ts',
+      './server/connectionGuard.ts',
+      './server/realtime.ts',
+    ],
+    message: 'The domain never imports the routes, the request readers or the HTTP server around it.',
+  },
+  {
+    target: ['./server/db.ts', './server/schema'],
+    from: './server',
+    except: ['./db.ts', './schema'],
+    message: 'The database layer imports only itself.',
+  },
+  {
+    target: './server/routes',
+    from: ['./server/app.ts', './server/db.ts', './server/schema'],
+    message: 'Routes reach the database only through the domain.',
+  },
+  {
+    target: './server/!(app).ts',
+    from: ['./server/routes', './server/app.ts'],
+    message: 'Shared modules import neither the routes nor the server assembly (app.ts).',
+  },
+  {
+    target: ['./server/*.ts', './server/{routes,domain,schema,validate}/**'],
+    from: './server/seed',
+    message: 'Only the commands and the tests import the demo data.',
+  },
+  { target: './server', from: './server/test', message: 'The server never imports test support.' },
+  { target: './server', from: './src', message: 'The backend never imports the app.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -60,8 +102,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // The backend's production code: its layers, and the demo only through the commands.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test/**', ...SERVER_COMMANDS],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },
   },
   {
     // Production code: the layer rule, no backend code and no test support.
