@@ -7,6 +7,15 @@ import { schemaModules } from './schema';
 
 export type Database = BetterSqlite3.Database;
 
+/**
+ * A prepared statement whose rows have the given shape, so that `get` answers `Row | undefined` and
+ * `all` answers `Row[]` without a cast at every call (better-sqlite3's own generics). The shape is the
+ * caller's word for what the SQL selects: keep the two side by side.
+ */
+export function query<Row>(db: Database, sql: string): BetterSqlite3.Statement<unknown[], Row> {
+  return db.prepare<unknown[], Row>(sql);
+}
+
 /** Opens the database and creates every table that is missing. */
 export function openDatabase(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

@@ -1,6 +1,6 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { type Database, isoNow } from './db';
+import { type Database, isoNow, query } from './db';
 
 /** How long an answer is kept for a repeat of its key (at least a day: a phone may stay offline that long). */
 export const IDEMPOTENCY_KEEP_MS = 48 * 3_600_000;
@@ -51,9 +51,10 @@ export class Idempotency {
       return true;
     }
     const url = req.url;
-    const stored = this.db
-      .prepare('SELECT method, url, status, body FROM idempotent_replies WHERE user_id = ? AND key = ?')
-      .get(userId, key) as Stored | undefined;
+    const stored = query<Stored>(
+      this.db,
+      'SELECT method, url, status, body FROM idempotent_replies WHERE user_id = ? AND key = ?',
+    ).get(userId, key);
     if (stored !== undefined) {
       if (stored.method !== req.method || stored.url !== url) {
         await reply.code(422).send({ message: 'Esa clave ya se usó para otra solicitud.' });
@@ -72,9 +73,10 @@ export class Idempotency {
       return true;
     }
     const since = isoNow(new Date(this.now().getTime() - DAY_MS));
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM idempotent_replies WHERE user_id = ? AND created_at >= ?')
-      .get(userId, since) as { n: number };
+    const { n } = query<{ n: number }>(
+      this.db,
+      'SELECT COUNT(*) AS n FROM idempotent_replies WHERE user_id = ? AND created_at >= ?',
+    ).get(userId, since)!;
     if (n >= IDEMPOTENCY_KEYS_PER_DAY) {
       await reply
         .code(429)

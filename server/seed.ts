@@ -2,7 +2,7 @@ import { loadDevSettings } from '../scripts/devSettings';
 
 import { buildServer } from './app';
 import { loadConfig } from './config';
-import { openDatabase } from './db';
+import { openDatabase, query } from './db';
 import { DEMO } from './seed/index';
 
 /**
@@ -17,11 +17,11 @@ config.autoCompany = false;
 
 if (reset) {
   const db = openDatabase(config.dbFile);
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
+  const tables = query<{
+    name: string;
+  }>(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all()
+    .map((t) => t.name);
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     // Names come from the database's own catalogue, quoted as identifiers.
@@ -37,7 +37,7 @@ if (reset) {
 // Building the server creates the schema and runs every seeder; it does not listen.
 const server = await buildServer(config, DEMO);
 const count = (table: string): number =>
-  (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  query<{ n: number }>(server.ctx.db, `SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
 console.log(
   `${reset ? 'Demo data reset' : 'Demo data checked'} in ${config.dbFile}: ${count('users')} users, ` +
     `${count('loads')} loads, ${count('trips')} trips, ${count('trucks')} trucks, ${count('notifications')} notifications.`,

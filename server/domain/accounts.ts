@@ -1,5 +1,5 @@
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 import { validationError } from '../http';
 
 import { type DocInput, replaceDocuments } from './fleet/documents';
@@ -62,14 +62,15 @@ export function carrierJson(row: CarrierRow): Record<string, unknown> {
 }
 
 export function carrierById(ctx: ServerContext, id: number): Record<string, unknown> | null {
-  const row = ctx.db.prepare('SELECT * FROM carriers WHERE id = ?').get(id) as CarrierRow | undefined;
+  const row = query<CarrierRow>(ctx.db, 'SELECT * FROM carriers WHERE id = ?').get(id);
   return row ? carrierJson(row) : null;
 }
 
 export function driverDocumentsJson(ctx: ServerContext, driverId: number): Record<string, unknown>[] {
-  return ctx.db
-    .prepare('SELECT id, type, file_url, expires_at FROM driver_documents WHERE driver_id = ? ORDER BY id')
-    .all(driverId) as Record<string, unknown>[];
+  return query<Record<string, unknown>>(
+    ctx.db,
+    'SELECT id, type, file_url, expires_at FROM driver_documents WHERE driver_id = ? ORDER BY id',
+  ).all(driverId);
 }
 
 export function driverJson(ctx: ServerContext, row: DriverRow): Record<string, unknown> {
@@ -100,7 +101,7 @@ export function driverJson(ctx: ServerContext, row: DriverRow): Record<string, u
 }
 
 export function driverRow(ctx: ServerContext, id: number): DriverRow | null {
-  return (ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined) ?? null;
+  return query<DriverRow>(ctx.db, 'SELECT * FROM drivers WHERE id = ?').get(id) ?? null;
 }
 
 export function driverById(ctx: ServerContext, id: number): Record<string, unknown> | null {
@@ -110,13 +111,13 @@ export function driverById(ctx: ServerContext, id: number): Record<string, unkno
 
 /** The user with his own carrier and driver profiles ("carrier"/"driver" null when absent). */
 export function userById(ctx: ServerContext, id: number): Record<string, unknown> | null {
-  const user = ctx.db
-    .prepare('SELECT id, name, email, phone, is_admin, status, created_at FROM users WHERE id = ?')
-    .get(id) as UserRow | undefined;
+  const user = query<UserRow>(
+    ctx.db,
+    'SELECT id, name, email, phone, is_admin, status, created_at FROM users WHERE id = ?',
+  ).get(id);
   if (!user) return null;
-  const carrier = ctx.db.prepare('SELECT * FROM carriers WHERE user_id = ?').get(id) as
-    CarrierRow | undefined;
-  const driver = ctx.db.prepare('SELECT * FROM drivers WHERE user_id = ?').get(id) as DriverRow | undefined;
+  const carrier = query<CarrierRow>(ctx.db, 'SELECT * FROM carriers WHERE user_id = ?').get(id);
+  const driver = query<DriverRow>(ctx.db, 'SELECT * FROM drivers WHERE user_id = ?').get(id);
   return {
     id: user.id,
     name: user.name,
@@ -143,8 +144,10 @@ function isUniqueViolation(e: unknown): boolean {
 /** The stored password hash of the account with this e-mail, for signing in. */
 export function loginOf(ctx: ServerContext, email: string): { id: number; password_hash: string } | null {
   return (
-    (ctx.db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined) ?? null
+    query<{ id: number; password_hash: string }>(
+      ctx.db,
+      'SELECT id, password_hash FROM users WHERE email = ?',
+    ).get(email) ?? null
   );
 }
 
@@ -179,15 +182,14 @@ export function createUser(ctx: ServerContext, user: NewUser): number {
 /** An account by id or by e-mail, as needed to make it a driver. */
 export function accountById(ctx: ServerContext, id: number): { id: number; email: string } | null {
   return (
-    (ctx.db.prepare('SELECT id, email FROM users WHERE id = ?').get(id) as
-      { id: number; email: string } | undefined) ?? null
+    query<{ id: number; email: string }>(ctx.db, 'SELECT id, email FROM users WHERE id = ?').get(id) ?? null
   );
 }
 
 export function accountByEmail(ctx: ServerContext, email: string): { id: number; email: string } | null {
   return (
-    (ctx.db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as
-      { id: number; email: string } | undefined) ?? null
+    query<{ id: number; email: string }>(ctx.db, 'SELECT id, email FROM users WHERE email = ?').get(email) ??
+    null
   );
 }
 
@@ -196,12 +198,11 @@ export function profilesOf(
   ctx: ServerContext,
   userId: number,
 ): { carrierId: number | null; driverId: number | null } {
-  return ctx.db
-    .prepare(
-      `SELECT (SELECT id FROM carriers WHERE user_id = ?) AS carrierId,
+  return query<{ carrierId: number | null; driverId: number | null }>(
+    ctx.db,
+    `SELECT (SELECT id FROM carriers WHERE user_id = ?) AS carrierId,
               (SELECT id FROM drivers WHERE user_id = ?) AS driverId`,
-    )
-    .get(userId, userId) as { carrierId: number | null; driverId: number | null };
+  ).get(userId, userId)!;
 }
 
 // ---- carriers and their drivers ---------------------------------------------------------------
@@ -229,8 +230,9 @@ export function createCarrier(ctx: ServerContext, userId: number, carrier: NewCa
 
 /** The account that owns the carrier; undefined when there is no such carrier. */
 export function carrierOwner(ctx: ServerContext, carrierId: number): { user_id: number | null } | undefined {
-  return ctx.db.prepare('SELECT user_id FROM carriers WHERE id = ?').get(carrierId) as
-    { user_id: number | null } | undefined;
+  return query<{ user_id: number | null }>(ctx.db, 'SELECT user_id FROM carriers WHERE id = ?').get(
+    carrierId,
+  );
 }
 
 export interface NewDriver {
@@ -265,9 +267,7 @@ export function addDriver(ctx: ServerContext, carrierId: number, driver: NewDriv
 }
 
 export function carrierDrivers(ctx: ServerContext, carrierId: number): DriverRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM drivers WHERE carrier_id = ? ORDER BY id')
-    .all(carrierId) as DriverRow[];
+  return query<DriverRow>(ctx.db, 'SELECT * FROM drivers WHERE carrier_id = ? ORDER BY id').all(carrierId);
 }
 
 /** Changes what was sent of a driver: the carrier's trust, his documents. */

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { type ServerConfig } from '../config';
-import { isoNow, type Database } from '../db';
+import { isoNow, type Database, query } from '../db';
 import { type AuthUser, hashToken } from '../http';
 
 // OWASP's scrypt figures: N = 2^17 (the setting gives the exponent), r = 8, p = 1.
@@ -93,15 +93,14 @@ export function tokenRules(config: Pick<ServerConfig, 'tokenLifetimeS' | 'tokenI
  */
 export function userForToken(db: Database, token: string, now: Date, rules: TokenRules): AuthUser | null {
   const hash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT t.id AS tokenId, t.created_at AS createdAt, t.last_used_at AS lastUsedAt, u.id AS id,
+  const row = query<AuthUser & { tokenId: number; createdAt: string; lastUsedAt: string | null }>(
+    db,
+    `SELECT t.id AS tokenId, t.created_at AS createdAt, t.last_used_at AS lastUsedAt, u.id AS id,
               (SELECT c.id FROM carriers c WHERE c.user_id = u.id) AS carrierId,
               (SELECT d.id FROM drivers d WHERE d.user_id = u.id) AS driverId
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ?`,
-    )
-    .get(hash) as (AuthUser & { tokenId: number; createdAt: string; lastUsedAt: string | null }) | undefined;
+  ).get(hash);
   if (!row) return null;
   const at = now.getTime();
   const lastUse = Date.parse(row.lastUsedAt ?? row.createdAt);
@@ -117,9 +116,10 @@ export function userForToken(db: Database, token: string, now: Date, rules: Toke
 
 /** Whether a token, by its hash, is still one that signs in (known, within its lifetime and idle time). */
 export function tokenStands(db: Database, tokenHash: string, now: Date, rules: TokenRules): boolean {
-  const row = db
-    .prepare('SELECT created_at AS createdAt, last_used_at AS lastUsedAt FROM tokens WHERE token_hash = ?')
-    .get(tokenHash) as { createdAt: string; lastUsedAt: string | null } | undefined;
+  const row = query<{ createdAt: string; lastUsedAt: string | null }>(
+    db,
+    'SELECT created_at AS createdAt, last_used_at AS lastUsedAt FROM tokens WHERE token_hash = ?',
+  ).get(tokenHash);
   if (!row) return false;
   const at = now.getTime();
   return (

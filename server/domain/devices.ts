@@ -1,5 +1,5 @@
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
 
@@ -28,9 +28,10 @@ export function registerDevice(
          SELECT id FROM devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
     )
     .run(userId, userId, ctx.config.maxDevicesPerUser);
-  return ctx.db
-    .prepare('SELECT id, platform, created_at, updated_at FROM devices WHERE fcm_token = ?')
-    .get(token) as Record<string, unknown>;
+  return query<Record<string, unknown>>(
+    ctx.db,
+    'SELECT id, platform, created_at, updated_at FROM devices WHERE fcm_token = ?',
+  ).get(token)!;
 }
 
 /** Forgets the device, if it is the user's. */

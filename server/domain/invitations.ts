@@ -1,5 +1,5 @@
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 import { type AuthUser, notFoundError, validationError } from '../http';
 
 import { ALREADY_DRIVER } from './accounts';
@@ -29,10 +29,7 @@ interface InvitationRow {
 }
 
 function row(ctx: ServerContext, id: number): InvitationRow | null {
-  return (
-    (ctx.db.prepare('SELECT * FROM driver_invitations WHERE id = ?').get(id) as InvitationRow | undefined) ??
-    null
-  );
+  return query<InvitationRow>(ctx.db, 'SELECT * FROM driver_invitations WHERE id = ?').get(id) ?? null;
 }
 
 function expired(ctx: ServerContext, r: InvitationRow): boolean {
@@ -40,8 +37,10 @@ function expired(ctx: ServerContext, r: InvitationRow): boolean {
 }
 
 export function invitationJson(ctx: ServerContext, r: InvitationRow): Record<string, unknown> {
-  const carrier = ctx.db.prepare('SELECT display_name FROM carriers WHERE id = ?').get(r.carrier_id) as
-    { display_name: string } | undefined;
+  const carrier = query<{ display_name: string }>(
+    ctx.db,
+    'SELECT display_name FROM carriers WHERE id = ?',
+  ).get(r.carrier_id);
   return {
     id: r.id,
     carrier_id: r.carrier_id,
@@ -56,7 +55,7 @@ export function invitationJson(ctx: ServerContext, r: InvitationRow): Record<str
 }
 
 function userOf(ctx: ServerContext, email: string): number | null {
-  const u = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  const u = query<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE email = ?').get(email);
   return u?.id ?? null;
 }
 
@@ -82,11 +81,10 @@ export function invite(
   const now = ctx.now();
   const expires = isoNow(new Date(now.getTime() + INVITATION_DAYS * 86_400_000));
   const r = ctx.db.transaction(() => {
-    const open = ctx.db
-      .prepare(
-        "SELECT * FROM driver_invitations WHERE carrier_id = ? AND email = ? AND status = 'pending' AND expires_at > ?",
-      )
-      .get(carrierId, input.email, isoNow(now)) as InvitationRow | undefined;
+    const open = query<InvitationRow>(
+      ctx.db,
+      "SELECT * FROM driver_invitations WHERE carrier_id = ? AND email = ? AND status = 'pending' AND expires_at > ?",
+    ).get(carrierId, input.email, isoNow(now));
     if (open) {
       ctx.db
         .prepare('UPDATE driver_invitations SET full_name = ?, tax_id = ?, expires_at = ? WHERE id = ?')
@@ -109,33 +107,32 @@ export function invite(
 
 /** The carrier's invitations still waiting for an answer, newest first. */
 export function carrierInvitations(ctx: ServerContext, carrierId: number): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare(
-      "SELECT * FROM driver_invitations WHERE carrier_id = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC",
-    )
-    .all(carrierId, isoNow(ctx.now())) as InvitationRow[];
+  const rows = query<InvitationRow>(
+    ctx.db,
+    "SELECT * FROM driver_invitations WHERE carrier_id = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC",
+  ).all(carrierId, isoNow(ctx.now()));
   return rows.map((r) => invitationJson(ctx, r));
 }
 
 function emailOf(ctx: ServerContext, userId: number): string {
-  return (ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string }).email;
+  return query<{ email: string }>(ctx.db, 'SELECT email FROM users WHERE id = ?').get(userId)!.email;
 }
 
 /** The invitations waiting for the user, by his account's e-mail, newest first. */
 export function myInvitations(ctx: ServerContext, user: AuthUser): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare(
-      "SELECT * FROM driver_invitations WHERE email = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC",
-    )
-    .all(emailOf(ctx, user.id), isoNow(ctx.now())) as InvitationRow[];
+  const rows = query<InvitationRow>(
+    ctx.db,
+    "SELECT * FROM driver_invitations WHERE email = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC",
+  ).all(emailOf(ctx, user.id), isoNow(ctx.now()));
   return rows.map((r) => invitationJson(ctx, r));
 }
 
 /** At sign-up, the person is told of the invitations that were waiting for his e-mail. */
 export function tellWaitingInvitations(ctx: ServerContext, userId: number): void {
-  const rows = ctx.db
-    .prepare("SELECT * FROM driver_invitations WHERE email = ? AND status = 'pending' AND expires_at > ?")
-    .all(emailOf(ctx, userId), isoNow(ctx.now())) as InvitationRow[];
+  const rows = query<InvitationRow>(
+    ctx.db,
+    "SELECT * FROM driver_invitations WHERE email = ? AND status = 'pending' AND expires_at > ?",
+  ).all(emailOf(ctx, userId), isoNow(ctx.now()));
   for (const r of rows) tellInvitee(ctx, userId, r);
 }
 
@@ -149,8 +146,9 @@ function addressed(ctx: ServerContext, user: AuthUser, id: number): InvitationRo
 }
 
 function tellCarrier(ctx: ServerContext, r: InvitationRow, accepted: boolean): void {
-  const owner = ctx.db.prepare('SELECT user_id FROM carriers WHERE id = ?').get(r.carrier_id) as
-    { user_id: number | null } | undefined;
+  const owner = query<{ user_id: number | null }>(ctx.db, 'SELECT user_id FROM carriers WHERE id = ?').get(
+    r.carrier_id,
+  );
   if (!owner || owner.user_id === null) return;
   ctx.notify(owner.user_id, {
     type: NOTICE.invitationAnswered,

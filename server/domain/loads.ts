@@ -1,5 +1,5 @@
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 import { type AuthUser, notFoundError } from '../http';
 
 import { distanceKm, distanceOrNull } from './geo';
@@ -49,7 +49,7 @@ export const LOAD_SELECT = `SELECT l.*, c.legal_name AS company_legal_name, c.di
   FROM loads l LEFT JOIN companies c ON c.id = l.company_id`;
 
 export function loadRow(ctx: ServerContext, id: number): LoadRow | null {
-  return (ctx.db.prepare(`${LOAD_SELECT} WHERE l.id = ?`).get(id) as LoadRow | undefined) ?? null;
+  return query<LoadRow>(ctx.db, `${LOAD_SELECT} WHERE l.id = ?`).get(id) ?? null;
 }
 
 function eppList(text: string): string[] {
@@ -91,9 +91,9 @@ export function loadJson(row: LoadRow): Record<string, unknown> {
 }
 
 export function loadStops(ctx: ServerContext, loadId: number): LoadStopRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM load_stops WHERE load_id = ? ORDER BY sequence, id')
-    .all(loadId) as LoadStopRow[];
+  return query<LoadStopRow>(ctx.db, 'SELECT * FROM load_stops WHERE load_id = ? ORDER BY sequence, id').all(
+    loadId,
+  );
 }
 
 export function loadStopJson(row: LoadStopRow): Record<string, unknown> {
@@ -111,8 +111,9 @@ interface DriverPlace {
 function driverPlace(ctx: ServerContext, driverId: number | null): DriverPlace | null {
   if (driverId === null) return null;
   return (
-    (ctx.db.prepare('SELECT id, has_rnr, last_lat, last_lng FROM drivers WHERE id = ?').get(driverId) as
-      DriverPlace | undefined) ?? null
+    query<DriverPlace>(ctx.db, 'SELECT id, has_rnr, last_lat, last_lng FROM drivers WHERE id = ?').get(
+      driverId,
+    ) ?? null
   );
 }
 
@@ -120,16 +121,15 @@ function driverPlace(ctx: ServerContext, driverId: number | null): DriverPlace |
 function driverWhereabouts(ctx: ServerContext, driver: DriverPlace): { lat: number; lng: number } | null {
   if (driver.last_lat !== null && driver.last_lng !== null)
     return { lat: driver.last_lat, lng: driver.last_lng };
-  const base = ctx.db
-    .prepare(
-      `SELECT t.base_lat AS lat, t.base_lng AS lng FROM trucks t
+  const base = query<{ lat: number; lng: number }>(
+    ctx.db,
+    `SELECT t.base_lat AS lat, t.base_lng AS lng FROM trucks t
         WHERE t.base_lat IS NOT NULL AND t.base_lng IS NOT NULL
           AND (t.id IN (SELECT truck_id FROM driver_trucks WHERE driver_id = ?)
                OR t.carrier_id = (SELECT c.id FROM carriers c JOIN drivers d ON d.user_id = c.user_id WHERE d.id = ?))
         ORDER BY (SELECT 1 FROM driver_trucks WHERE driver_id = ? AND truck_id = t.id) IS NULL, t.id
         LIMIT 1`,
-    )
-    .get(driver.id, driver.id, driver.id) as { lat: number; lng: number } | undefined;
+  ).get(driver.id, driver.id, driver.id);
   return base ?? null;
 }
 
@@ -148,12 +148,11 @@ export interface OfferedLoad {
 export function offeredLoads(ctx: ServerContext, user: AuthUser): OfferedLoad[] {
   const driver = driverPlace(ctx, user.driverId);
   const rnrFilter = driver && driver.has_rnr !== 1 ? 'AND l.requires_rnr = 0' : '';
-  const rows = ctx.db
-    .prepare(
-      `${LOAD_SELECT} WHERE l.status = 'published' ${rnrFilter}
+  const rows = query<LoadRow>(
+    ctx.db,
+    `${LOAD_SELECT} WHERE l.status = 'published' ${rnrFilter}
        ORDER BY CASE l.urgency WHEN 'alta' THEN 0 ELSE 1 END, l.published_at DESC, l.id DESC`,
-    )
-    .all() as LoadRow[];
+  ).all();
   const at = driver ? driverWhereabouts(ctx, driver) : null;
   const offered = rows.map((row) => ({
     row,
@@ -287,12 +286,11 @@ export const NEARBY_KM = 300;
 export function notifyNearbyDrivers(ctx: ServerContext, loadId: number): number {
   const load = loadRow(ctx, loadId);
   if (!load || load.status !== 'published' || load.origin_lat === null || load.origin_lng === null) return 0;
-  const drivers = ctx.db
-    .prepare(
-      `SELECT user_id, last_lat, last_lng, has_rnr FROM drivers
+  const drivers = query<{ user_id: number; last_lat: number; last_lng: number; has_rnr: number }>(
+    ctx.db,
+    `SELECT user_id, last_lat, last_lng, has_rnr FROM drivers
         WHERE user_id IS NOT NULL AND status = 'active' AND last_lat IS NOT NULL AND last_lng IS NOT NULL`,
-    )
-    .all() as { user_id: number; last_lat: number; last_lng: number; has_rnr: number }[];
+  ).all();
   let told = 0;
   for (const d of drivers) {
     if (load.requires_rnr === 1 && d.has_rnr !== 1) continue;

@@ -1,5 +1,5 @@
 import { type NotificationInput, type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 import { notFoundError } from '../http';
 
 interface NotificationRow {
@@ -60,19 +60,23 @@ export function notificationsOf(
   ctx: ServerContext,
   userId: number,
 ): { notifications: Record<string, unknown>[]; unread_count: number } {
-  const rows = ctx.db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-    .all(userId, PAGE) as NotificationRow[];
-  const unread = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
-    .get(userId) as { n: number };
+  const rows = query<NotificationRow>(
+    ctx.db,
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(userId, PAGE);
+  const unread = query<{ n: number }>(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+  ).get(userId)!;
   return { notifications: rows.map(notificationJson), unread_count: unread.n };
 }
 
 /** One of the user's own notifications; those of others do not exist for him. */
 function own(ctx: ServerContext, userId: number, id: number): NotificationRow {
-  const row = ctx.db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
-    NotificationRow | undefined;
+  const row = query<NotificationRow>(ctx.db, 'SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(
+    id,
+    userId,
+  );
   if (!row) throw notFoundError('La notificación no existe.');
   return row;
 }

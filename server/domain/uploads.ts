@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 import { STORED_NAME, type UploadCategory } from '../uploads';
 
 /** Records who uploaded a stored file, and what it is. */
@@ -46,11 +46,9 @@ export function isOwnUpload(
 
 /** Bytes of the user's uploads still stored. */
 export function uploadedBytes(ctx: ServerContext, userId: number): number {
-  return (
-    ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as {
-      n: number;
-    }
-  ).n;
+  return query<{
+    n: number;
+  }>(ctx.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?').get(userId)!.n;
 }
 
 /** Every table column that points at an upload by its URL. */
@@ -77,14 +75,14 @@ export function removeOrphanUploads(ctx: ServerContext): number {
 function takeOrphans(ctx: ServerContext, olderThanMs: number): string[] {
   const cutoff = isoNow(new Date(ctx.now().getTime() - olderThanMs));
   return ctx.db.transaction(() => {
-    const candidates = ctx.db.prepare('SELECT id, name FROM uploads WHERE created_at < ?').all(cutoff) as {
+    const candidates = query<{
       id: number;
       name: string;
-    }[];
+    }>(ctx.db, 'SELECT id, name FROM uploads WHERE created_at < ?').all(cutoff);
     if (candidates.length === 0) return [];
     const used = new Set<string>();
     for (const sql of REFERENCES) {
-      for (const { url } of ctx.db.prepare(sql).all() as { url: string }[]) {
+      for (const { url } of query<{ url: string }>(ctx.db, sql).all()) {
         used.add(url.slice(url.lastIndexOf('/') + 1));
       }
     }

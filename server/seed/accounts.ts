@@ -1,5 +1,5 @@
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 import { hashPassword } from '../domain/auth';
 
 import { demoFile } from './demoFiles';
@@ -84,7 +84,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
   const hash = () => hashPassword(ctx.config.demoPassword, ctx.config.scryptLogN);
 
   const userId = async (email: string, name: string, phone: string): Promise<number> => {
-    const found = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    const found = query<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?').get(email);
     if (found) return found.id;
     const r = db
       .prepare('INSERT INTO users (name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -93,8 +93,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
   };
 
   const carrierId = (owner: number, type: 'person' | 'company', name: string, taxId: string): number => {
-    const found = db.prepare('SELECT id FROM carriers WHERE user_id = ?').get(owner) as
-      { id: number } | undefined;
+    const found = query<{ id: number }>(db, 'SELECT id FROM carriers WHERE user_id = ?').get(owner);
     if (found) return found.id;
     const r = db
       .prepare(
@@ -105,8 +104,7 @@ export async function seedAccounts(ctx: ServerContext): Promise<DemoAccounts> {
   };
 
   const driverId = (owner: number, carrier: number, s: DriverSeed): number => {
-    const found = db.prepare('SELECT id FROM drivers WHERE user_id = ?').get(owner) as
-      { id: number } | undefined;
+    const found = query<{ id: number }>(db, 'SELECT id FROM drivers WHERE user_id = ?').get(owner);
     if (found) return found.id;
     const r = db
       .prepare(

@@ -1,5 +1,5 @@
 import { type ServerContext } from '../context';
-import { isoNow } from '../db';
+import { isoNow, query } from '../db';
 import { apply, validate } from '../domain/applications';
 import { addDays, dateOnly } from '../domain/fleet/documents';
 import { linkTruck } from '../domain/fleet/driverTrucks';
@@ -102,21 +102,15 @@ interface Accounts {
 
 function accounts(ctx: ServerContext): Accounts | null {
   const user = (email: string): number | null =>
-    (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined)?.id ??
-    null;
+    query<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE email = ?').get(email)?.id ?? null;
   const carrierOf = (userId: number | null): number | null =>
     userId === null
       ? null
-      : ((
-          ctx.db.prepare('SELECT id FROM carriers WHERE user_id = ?').get(userId) as
-            { id: number } | undefined
-        )?.id ?? null);
+      : (query<{ id: number }>(ctx.db, 'SELECT id FROM carriers WHERE user_id = ?').get(userId)?.id ?? null);
   const driverOf = (userId: number | null): number | null =>
     userId === null
       ? null
-      : ((
-          ctx.db.prepare('SELECT id FROM drivers WHERE user_id = ?').get(userId) as { id: number } | undefined
-        )?.id ?? null);
+      : (query<{ id: number }>(ctx.db, 'SELECT id FROM drivers WHERE user_id = ?').get(userId)?.id ?? null);
   const juanUser = user(DEMO_EMAILS.camionero);
   const companyUser = user(DEMO_EMAILS.transportista);
   const juanCarrier = carrierOf(juanUser);
@@ -216,8 +210,7 @@ function storeLoad(
 function companyIdsOf(ctx: ServerContext): Map<CompanyKey, number> {
   const ids = new Map<CompanyKey, number>();
   for (const c of COMPANIES) {
-    const row = ctx.db.prepare('SELECT id FROM companies WHERE legal_name = ?').get(c.legal) as
-      { id: number } | undefined;
+    const row = query<{ id: number }>(ctx.db, 'SELECT id FROM companies WHERE legal_name = ?').get(c.legal);
     if (row) ids.set(c.key, row.id);
   }
   return ids;
@@ -274,8 +267,7 @@ export function seedDemo(ctx: ServerContext): void {
     const bodyId = (code: string | null): number | null =>
       code === null
         ? null
-        : ((db.prepare('SELECT id FROM body_types WHERE code = ?').get(code) as { id: number } | undefined)
-            ?.id ?? null);
+        : (query<{ id: number }>(db, 'SELECT id FROM body_types WHERE code = ?').get(code)?.id ?? null);
 
     const addDocs = (
       table: 'truck_documents' | 'trailer_documents',
@@ -410,16 +402,14 @@ export function seedDemo(ctx: ServerContext): void {
       driverId: null,
     };
     // The accounts' own record (reputation, last position) stands for more than the demo trips show.
-    const record = db
-      .prepare('SELECT id, avg_stars, completed_trips, points, last_lat, last_lng FROM drivers')
-      .all() as {
+    const record = query<{
       id: number;
       avg_stars: number | null;
       completed_trips: number;
       points: number;
       last_lat: number | null;
       last_lng: number | null;
-    }[];
+    }>(db, 'SELECT id, avg_stars, completed_trips, points, last_lat, last_lng FROM drivers').all();
 
     const tripIds: number[] = [];
     // Oldest first, each walked to its end before the next one starts: a truck is applied with only
@@ -543,16 +533,14 @@ export function seedDemo(ctx: ServerContext): void {
       { driver: 'diego' as const, truck: 'c2', load: published[3], agoMin: 140 },
     ];
     const appIds = pending.map((p) => {
-      const d = db
-        .prepare('SELECT last_lat, last_lng FROM drivers WHERE id = ?')
-        .get(acc.drivers[p.driver].driverId) as {
+      const d = query<{
         last_lat: number | null;
         last_lng: number | null;
-      };
-      const l = db.prepare('SELECT origin_lat, origin_lng FROM loads WHERE id = ?').get(p.load) as {
+      }>(db, 'SELECT last_lat, last_lng FROM drivers WHERE id = ?').get(acc.drivers[p.driver].driverId)!;
+      const l = query<{
         origin_lat: number;
         origin_lng: number;
-      };
+      }>(db, 'SELECT origin_lat, origin_lng FROM loads WHERE id = ?').get(p.load)!;
       const km =
         d.last_lat === null || d.last_lng === null
           ? null
@@ -589,10 +577,10 @@ export function seedDemo(ctx: ServerContext): void {
 
     // ---- notifications ----
     const trip = (i: number): { trip_id: number; load_id: number } => {
-      const row = db.prepare('SELECT id, load_id FROM trips WHERE id = ?').get(tripIds[i]) as {
+      const row = query<{
         id: number;
         load_id: number;
-      };
+      }>(db, 'SELECT id, load_id FROM trips WHERE id = ?').get(tripIds[i])!;
       return { trip_id: row.id, load_id: row.load_id };
     };
     /** A status change of demo trip i, told to one side in the domain's own words. */
@@ -617,17 +605,17 @@ export function seedDemo(ctx: ServerContext): void {
       minutesAgo: number,
       read: boolean,
     ): void => {
-      const d = db.prepare('SELECT last_lat, last_lng FROM drivers WHERE id = ?').get(driver) as {
+      const d = query<{
         last_lat: number;
         last_lng: number;
-      };
-      const l = db.prepare('SELECT * FROM loads WHERE id = ?').get(loadId) as {
+      }>(db, 'SELECT last_lat, last_lng FROM drivers WHERE id = ?').get(driver)!;
+      const l = query<{
         origin_lat: number;
         origin_lng: number;
         origin_text: string;
         dest_text: string;
         cargo_type: string;
-      };
+      }>(db, 'SELECT * FROM loads WHERE id = ?').get(loadId)!;
       const km = Math.round(distanceKm(d.last_lat, d.last_lng, l.origin_lat, l.origin_lng));
       notify(
         userId,

@@ -1,3 +1,4 @@
+import { query } from '../db';
 import { companySecret } from '../domain/company';
 import { refreshTruckStatus } from '../domain/fleet/trucks';
 import { insertLoad as storeLoad, type NewLoadStop } from '../domain/loads';
@@ -68,11 +69,9 @@ export function publishLoad(
 }
 
 export function truckOf(t: TestServer, carrierId: number, index = 0): number {
-  const rows = t.server.ctx.db
-    .prepare('SELECT id FROM trucks WHERE carrier_id = ? ORDER BY id')
-    .all(carrierId) as {
+  const rows = query<{
     id: number;
-  }[];
+  }>(t.server.ctx.db, 'SELECT id FROM trucks WHERE carrier_id = ? ORDER BY id').all(carrierId);
   return rows[index].id;
 }
 
@@ -84,14 +83,13 @@ let extraTrucks = 0;
  */
 export function freeTruck(t: TestServer, carrierId: number): number {
   const { db } = t.server.ctx;
-  const free = db
-    .prepare(
-      `SELECT id FROM trucks k WHERE carrier_id = ? AND NOT EXISTS (
+  const free = query<{ id: number }>(
+    db,
+    `SELECT id FROM trucks k WHERE carrier_id = ? AND NOT EXISTS (
          SELECT 1 FROM trips WHERE truck_id = k.id AND status IN
            ('designated', 'company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'))
        ORDER BY id LIMIT 1`,
-    )
-    .get(carrierId) as { id: number } | undefined;
+  ).get(carrierId);
   return free ? free.id : newTruck(t, carrierId);
 }
 
@@ -110,11 +108,9 @@ export function enableTruck(t: TestServer, driverId: number, truckId: number): v
 }
 
 function carrierOfDriver(t: TestServer, driverId: number): number {
-  return (
-    t.server.ctx.db.prepare('SELECT carrier_id FROM drivers WHERE id = ?').get(driverId) as {
-      carrier_id: number;
-    }
-  ).carrier_id;
+  return query<{
+    carrier_id: number;
+  }>(t.server.ctx.db, 'SELECT carrier_id FROM drivers WHERE id = ?').get(driverId)!.carrier_id;
 }
 
 /** A new truck of the carrier, sider and available; answers its id. */
@@ -155,19 +151,19 @@ export function forceStatus(t: TestServer, tripId: number, status: TripStatus): 
 /** Ends a trip as the backend would (its truck is free again). */
 export function endTrip(t: TestServer, tripId: number, status: TripStatus = 'delivered'): void {
   forceStatus(t, tripId, status);
-  const { truck_id } = t.server.ctx.db.prepare('SELECT truck_id FROM trips WHERE id = ?').get(tripId) as {
+  const { truck_id } = query<{
     truck_id: number | null;
-  };
+  }>(t.server.ctx.db, 'SELECT truck_id FROM trips WHERE id = ?').get(tripId)!;
   refreshTruckStatus(t.server.ctx, truck_id);
 }
 
 export function statusOf(t: TestServer, tripId: number): string {
-  return (t.server.ctx.db.prepare('SELECT status FROM trips WHERE id = ?').get(tripId) as { status: string })
+  return query<{ status: string }>(t.server.ctx.db, 'SELECT status FROM trips WHERE id = ?').get(tripId)!
     .status;
 }
 
 export function count(t: TestServer, table: string): number {
-  return (t.server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return query<{ n: number }>(t.server.ctx.db, `SELECT COUNT(*) AS n FROM ${table}`).get()!.n;
 }
 
 /** The company simulator's way in, as `npm run company` uses it. */

@@ -1,3 +1,5 @@
+import { query } from '../db';
+
 import { type TestServer } from './server';
 
 /**
@@ -77,12 +79,11 @@ export function profileOf(
   t: TestServer,
   email: string,
 ): { carrierId: number | null; driverId: number | null } {
-  const row = t.server.ctx.db
-    .prepare(
-      `SELECT c.id AS carrierId, d.id AS driverId FROM users u
+  const row = query<{ carrierId: number | null; driverId: number | null }>(
+    t.server.ctx.db,
+    `SELECT c.id AS carrierId, d.id AS driverId FROM users u
          LEFT JOIN carriers c ON c.user_id = u.id LEFT JOIN drivers d ON d.user_id = u.id WHERE u.email = ?`,
-    )
-    .get(email) as { carrierId: number | null; driverId: number | null } | undefined;
+  ).get(email);
   if (!row) throw new Error(`no account ${email}`);
   return row;
 }
@@ -118,9 +119,9 @@ export interface TripFixture {
 export function insertTrip(t: TestServer, email: string, trip: TripFixture): number {
   const { db } = t.server.ctx;
   const { driverId } = profileOf(t, email);
-  const carrier = db.prepare('SELECT carrier_id FROM drivers WHERE id = ?').get(driverId) as {
+  const carrier = query<{
     carrier_id: number;
-  };
+  }>(db, 'SELECT carrier_id FROM drivers WHERE id = ?').get(driverId)!;
   const loadId = insertLoad(t, { ...trip.load, status: 'assigned' });
   const now = new Date().toISOString();
   return Number(
@@ -135,13 +136,11 @@ export function insertTrip(t: TestServer, email: string, trip: TripFixture): num
 
 /** The trucks of the applications to a load, in the order they were made. */
 export function appliedTruckIds(t: TestServer, loadId: number): number[] {
-  return (
-    t.server.ctx.db
-      .prepare('SELECT truck_id FROM applications WHERE load_id = ? ORDER BY id')
-      .all(loadId) as {
-      truck_id: number;
-    }[]
-  ).map((r) => r.truck_id);
+  return query<{
+    truck_id: number;
+  }>(t.server.ctx.db, 'SELECT truck_id FROM applications WHERE load_id = ? ORDER BY id')
+    .all(loadId)
+    .map((r) => r.truck_id);
 }
 
 /** Adds one truck to a carrier beside the ones it has; answers its id. */
@@ -185,9 +184,9 @@ export interface TripDetails {
 export function addTripDetails(t: TestServer, tripId: number, details: TripDetails): number[] {
   const { db } = t.server.ctx;
   const now = new Date().toISOString();
-  const { load_id: loadId } = db.prepare('SELECT load_id FROM trips WHERE id = ?').get(tripId) as {
+  const { load_id: loadId } = query<{
     load_id: number;
-  };
+  }>(db, 'SELECT load_id FROM trips WHERE id = ?').get(tripId)!;
   const stopIds = (details.stops ?? []).map((s, i) =>
     Number(
       db
@@ -250,7 +249,7 @@ export function setNotifications(
 ): number[] {
   const { ctx } = t.server;
   const { db } = ctx;
-  const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+  const user = query<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?').get(email)!;
   db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
   // Stored oldest first, so that the list (newest first) keeps the given order.
   return [...notifications]

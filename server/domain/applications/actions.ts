@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 import { type AuthUser, forbiddenError, notFoundError } from '../../http';
 import { truckEnabledFor } from '../fleet/driverTrucks';
 import { truckOnLiveTrip, truckRow } from '../fleet/trucks';
@@ -46,11 +46,9 @@ export function apply(
     if (!truck || truck.carrier_id !== driver.carrier_id) {
       throw refuse('El camión no pertenece a tu transportista.', 'truck_id');
     }
-    const carrierUser = (
-      ctx.db.prepare('SELECT user_id FROM carriers WHERE id = ?').get(driver.carrier_id) as {
-        user_id: number | null;
-      }
-    ).user_id;
+    const carrierUser = query<{
+      user_id: number | null;
+    }>(ctx.db, 'SELECT user_id FROM carriers WHERE id = ?').get(driver.carrier_id)!.user_id;
     const ownCarrier = carrierUser !== null && carrierUser === driver.user_id;
     // A driver of a fleet applies only with the trucks his carrier enabled for him; a driver who is
     // his own carrier with any of his trucks.

@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 import { type HttpError, validationError } from '../../http';
 import { refreshTruckStatus, truckOnLiveTrip } from '../fleet/trucks';
 import { capitalize, loadCode, loadRow, loadStops, routeShort, type LoadRow } from '../loads';
@@ -51,9 +51,10 @@ export function validateInside(
     )
     .run(auto ? 1 : 0, validatedBy, now, app.id);
   // One load, one truck: the other drivers' applications to it are closed.
-  const others = ctx.db
-    .prepare("SELECT * FROM applications WHERE load_id = ? AND id <> ? AND status = 'pending_validation'")
-    .all(load.id, app.id) as ApplicationRow[];
+  const others = query<ApplicationRow>(
+    ctx.db,
+    "SELECT * FROM applications WHERE load_id = ? AND id <> ? AND status = 'pending_validation'",
+  ).all(load.id, app.id);
   ctx.db
     .prepare(
       "UPDATE applications SET status = 'closed', updated_at = ? WHERE load_id = ? AND id <> ? AND status = 'pending_validation'",

@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 import { type AuthUser, forbiddenError, notFoundError } from '../../http';
 import { truckRow } from '../fleet/trucks';
 import { distanceOrNull } from '../geo';
@@ -34,13 +34,11 @@ export interface DriverBits {
 }
 
 export function driverBits(ctx: ServerContext, id: number): DriverBits | null {
-  return (ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverBits | undefined) ?? null;
+  return query<DriverBits>(ctx.db, 'SELECT * FROM drivers WHERE id = ?').get(id) ?? null;
 }
 
 export function applicationRow(ctx: ServerContext, id: number): ApplicationRow | null {
-  return (
-    (ctx.db.prepare('SELECT * FROM applications WHERE id = ?').get(id) as ApplicationRow | undefined) ?? null
-  );
+  return query<ApplicationRow>(ctx.db, 'SELECT * FROM applications WHERE id = ?').get(id) ?? null;
 }
 
 function driverOnLiveTrip(ctx: ServerContext, driverId: number): boolean {
@@ -57,8 +55,7 @@ export function applicationJson(ctx: ServerContext, row: ApplicationRow): Record
   const driver = driverBits(ctx, row.driver_id);
   const truck = row.truck_id === null ? null : truckRow(ctx, row.truck_id);
   const load = loadRow(ctx, row.load_id);
-  const trip = ctx.db.prepare('SELECT id FROM trips WHERE application_id = ?').get(row.id) as
-    { id: number } | undefined;
+  const trip = query<{ id: number }>(ctx.db, 'SELECT id FROM trips WHERE application_id = ?').get(row.id);
   return {
     id: row.id,
     load_id: row.load_id,
@@ -102,22 +99,23 @@ export function carrierApplications(
   carrierId: number,
   status: string | null,
 ): ApplicationRow[] {
-  return (
-    status === null
-      ? ctx.db
-          .prepare('SELECT * FROM applications WHERE carrier_id = ? ORDER BY created_at, id')
-          .all(carrierId)
-      : ctx.db
-          .prepare('SELECT * FROM applications WHERE carrier_id = ? AND status = ? ORDER BY created_at, id')
-          .all(carrierId, status)
-  ) as ApplicationRow[];
+  return status === null
+    ? query<ApplicationRow>(
+        ctx.db,
+        'SELECT * FROM applications WHERE carrier_id = ? ORDER BY created_at, id',
+      ).all(carrierId)
+    : query<ApplicationRow>(
+        ctx.db,
+        'SELECT * FROM applications WHERE carrier_id = ? AND status = ? ORDER BY created_at, id',
+      ).all(carrierId, status);
 }
 
 /** The driver's own applications, newest first. */
 export function driverApplications(ctx: ServerContext, driverId: number): ApplicationRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM applications WHERE driver_id = ? ORDER BY created_at DESC, id DESC')
-    .all(driverId) as ApplicationRow[];
+  return query<ApplicationRow>(
+    ctx.db,
+    'SELECT * FROM applications WHERE driver_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(driverId);
 }
 
 /** A new application of the driver to the load, waiting for validation; answers it. */

@@ -1,4 +1,5 @@
 import { type ServerContext } from '../../context';
+import { query } from '../../db';
 import { validationError } from '../../http';
 
 import { type TrailerRow, trailerRow } from './trailers';
@@ -8,22 +9,20 @@ import { truckOnLiveTrip, type TruckRow } from './trucks';
 export const MAX_TRAILERS = 2;
 
 export function coupledTrailers(ctx: ServerContext, truckId: number): TrailerRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT tr.* FROM truck_trailers tt JOIN trailers tr ON tr.id = tt.trailer_id
+  return query<TrailerRow>(
+    ctx.db,
+    `SELECT tr.* FROM truck_trailers tt JOIN trailers tr ON tr.id = tt.trailer_id
         WHERE tt.truck_id = ? ORDER BY tt.position`,
-    )
-    .all(truckId) as TrailerRow[];
+  ).all(truckId);
 }
 
 /** The truck a trailer is coupled to now, if any. */
 export function couplingOf(ctx: ServerContext, trailerId: number): TruckRow | null {
   return (
-    (ctx.db
-      .prepare(
-        'SELECT t.* FROM truck_trailers tt JOIN trucks t ON t.id = tt.truck_id WHERE tt.trailer_id = ?',
-      )
-      .get(trailerId) as TruckRow | undefined) ?? null
+    query<TruckRow>(
+      ctx.db,
+      'SELECT t.* FROM truck_trailers tt JOIN trucks t ON t.id = tt.truck_id WHERE tt.trailer_id = ?',
+    ).get(trailerId) ?? null
   );
 }
 

@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 import { type UploadCategory } from '../../uploads';
 import { isOwnUpload } from '../uploads';
 
@@ -59,11 +59,10 @@ const OWNER_COLUMN: Record<DocTable, string> = {
 };
 
 export function documentsOf(ctx: ServerContext, table: DocTable, ownerId: number): DocRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT id, type, file_url, expires_at FROM ${table} WHERE ${OWNER_COLUMN[table]} = ? ORDER BY id`,
-    )
-    .all(ownerId) as DocRow[];
+  return query<DocRow>(
+    ctx.db,
+    `SELECT id, type, file_url, expires_at FROM ${table} WHERE ${OWNER_COLUMN[table]} = ? ORDER BY id`,
+  ).all(ownerId);
 }
 
 /**

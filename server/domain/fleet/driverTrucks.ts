@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 
 /** Which trucks of the fleet each driver may use (`driver_trucks`), as his carrier enabled them. */
 
@@ -11,12 +11,11 @@ export interface TruckSummary {
 }
 
 export function driverTrucks(ctx: ServerContext, driverId: number): TruckSummary[] {
-  return ctx.db
-    .prepare(
-      `SELECT t.id, t.license_plate, t.status FROM driver_trucks dt JOIN trucks t ON t.id = dt.truck_id
+  return query<TruckSummary>(
+    ctx.db,
+    `SELECT t.id, t.license_plate, t.status FROM driver_trucks dt JOIN trucks t ON t.id = dt.truck_id
         WHERE dt.driver_id = ? ORDER BY dt.created_at, t.id`,
-    )
-    .all(driverId) as TruckSummary[];
+  ).all(driverId);
 }
 
 /** Whether the carrier enabled the truck for the driver. */

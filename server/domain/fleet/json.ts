@@ -1,4 +1,5 @@
 import { type ServerContext } from '../../context';
+import { query } from '../../db';
 
 import { coupledTrailers, couplingOf } from './coupling';
 import { documentsOf } from './documents';
@@ -11,8 +12,9 @@ export function trailerJson(ctx: ServerContext, row: TrailerRow): Record<string,
   const body =
     row.body_type_id === null
       ? null
-      : ((ctx.db.prepare('SELECT id, code, name FROM body_types WHERE id = ?').get(row.body_type_id) as
-          Record<string, unknown> | undefined) ?? null);
+      : (query<Record<string, unknown>>(ctx.db, 'SELECT id, code, name FROM body_types WHERE id = ?').get(
+          row.body_type_id,
+        ) ?? null);
   return {
     id: row.id,
     carrier_id: row.carrier_id,

@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 
 import { type DocInput, replaceDocuments } from './documents';
 
@@ -24,13 +24,11 @@ export interface TrailerFields {
 }
 
 export function trailerRow(ctx: ServerContext, id: number): TrailerRow | null {
-  return (ctx.db.prepare('SELECT * FROM trailers WHERE id = ?').get(id) as TrailerRow | undefined) ?? null;
+  return query<TrailerRow>(ctx.db, 'SELECT * FROM trailers WHERE id = ?').get(id) ?? null;
 }
 
 export function trailersOf(ctx: ServerContext, carrierId: number): TrailerRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM trailers WHERE carrier_id = ? ORDER BY id')
-    .all(carrierId) as TrailerRow[];
+  return query<TrailerRow>(ctx.db, 'SELECT * FROM trailers WHERE carrier_id = ? ORDER BY id').all(carrierId);
 }
 
 export function bodyTypeExists(ctx: ServerContext, id: number): boolean {

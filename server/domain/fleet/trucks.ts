@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 import { ACTIVE } from '../trips/status';
 
 import { type DocInput, replaceDocuments } from './documents';
@@ -35,11 +35,11 @@ export interface TruckFields {
 }
 
 export function truckRow(ctx: ServerContext, id: number): TruckRow | null {
-  return (ctx.db.prepare('SELECT * FROM trucks WHERE id = ?').get(id) as TruckRow | undefined) ?? null;
+  return query<TruckRow>(ctx.db, 'SELECT * FROM trucks WHERE id = ?').get(id) ?? null;
 }
 
 export function trucksOf(ctx: ServerContext, carrierId: number): TruckRow[] {
-  return ctx.db.prepare('SELECT * FROM trucks WHERE carrier_id = ? ORDER BY id').all(carrierId) as TruckRow[];
+  return query<TruckRow>(ctx.db, 'SELECT * FROM trucks WHERE carrier_id = ? ORDER BY id').all(carrierId);
 }
 
 /** A new truck of the carrier with its documents; answers it. */

@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 import { HttpError, validationError } from '../../http';
 import { waitText } from '../../throttle';
 import { TRIP_EVENT } from '../names';
@@ -169,9 +169,10 @@ export function reportIncident(
     insertIncident(ctx, { tripId: trip.id, ...incident }, at);
   const current = tripRow(ctx, tripId)!;
   const since = isoNow(new Date(ctx.now().getTime() - 3_600_000));
-  const recent = ctx.db
-    .prepare('SELECT created_at FROM incidents WHERE trip_id = ? AND created_at > ? ORDER BY created_at')
-    .all(tripId, since) as { created_at: string }[];
+  const recent = query<{ created_at: string }>(
+    ctx.db,
+    'SELECT created_at FROM incidents WHERE trip_id = ? AND created_at > ? ORDER BY created_at',
+  ).all(tripId, since);
   // A breakdown of an active trip always gets through: it moves the trip on, so it comes once.
   const movesOn = input.type === 'breakdown' && ACTIVE.includes(current.status);
   if (!movesOn && recent.length >= ctx.config.tripIncidentsPerHour) {

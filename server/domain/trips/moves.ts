@@ -1,4 +1,5 @@
 import { type ServerContext } from '../../context';
+import { query } from '../../db';
 import { HttpError, notFoundError } from '../../http';
 import { refreshTruckStatus } from '../fleet/trucks';
 import { carrierChannel, TRIP_EVENT, tripChannel, USER_EVENT, userChannel } from '../names';
@@ -60,8 +61,9 @@ export function broadcastStatus(ctx: ServerContext, trip: TripRow, previous: Tri
     updated_at: trip.updated_at,
   };
   broadcastTrip(ctx, trip, TRIP_EVENT.status, data);
-  const driver = ctx.db.prepare('SELECT user_id FROM drivers WHERE id = ?').get(trip.driver_id) as
-    { user_id: number | null } | undefined;
+  const driver = query<{ user_id: number | null }>(ctx.db, 'SELECT user_id FROM drivers WHERE id = ?').get(
+    trip.driver_id,
+  );
   if (driver?.user_id != null)
     ctx.realtime.broadcast(userChannel(driver.user_id), USER_EVENT.tripStatus, data);
 }

@@ -1,5 +1,5 @@
 import { type ServerContext } from '../../context';
-import { isoNow } from '../../db';
+import { isoNow, query } from '../../db';
 
 import { laterOf } from './clientTime';
 import { type TripStatus } from './status';
@@ -41,13 +41,13 @@ export interface TripStopRow {
 }
 
 export function tripRow(ctx: ServerContext, id: number): TripRow | null {
-  return (ctx.db.prepare('SELECT * FROM trips WHERE id = ?').get(id) as TripRow | undefined) ?? null;
+  return query<TripRow>(ctx.db, 'SELECT * FROM trips WHERE id = ?').get(id) ?? null;
 }
 
 export function tripStops(ctx: ServerContext, tripId: number): TripStopRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY sequence, id')
-    .all(tripId) as TripStopRow[];
+  return query<TripStopRow>(ctx.db, 'SELECT * FROM trip_stops WHERE trip_id = ? ORDER BY sequence, id').all(
+    tripId,
+  );
 }
 
 /** The delivery stop the driver works on next: the first one not done. */
@@ -60,14 +60,17 @@ export function userOfDriver(
   driverId: number,
 ): { user_id: number | null; full_name: string } {
   return (
-    (ctx.db.prepare('SELECT user_id, full_name FROM drivers WHERE id = ?').get(driverId) as
-      { user_id: number | null; full_name: string } | undefined) ?? { user_id: null, full_name: 'El chofer' }
+    query<{ user_id: number | null; full_name: string }>(
+      ctx.db,
+      'SELECT user_id, full_name FROM drivers WHERE id = ?',
+    ).get(driverId) ?? { user_id: null, full_name: 'El chofer' }
   );
 }
 
 export function userOfCarrier(ctx: ServerContext, carrierId: number): number | null {
-  const row = ctx.db.prepare('SELECT user_id FROM carriers WHERE id = ?').get(carrierId) as
-    { user_id: number | null } | undefined;
+  const row = query<{ user_id: number | null }>(ctx.db, 'SELECT user_id FROM carriers WHERE id = ?').get(
+    carrierId,
+  );
   return row?.user_id ?? null;
 }
 
@@ -82,8 +85,7 @@ export function countOf(
   table: 'proofs' | 'incidents' | 'location_pings',
   tripId: number,
 ): number {
-  return (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE trip_id = ?`).get(tripId) as { n: number })
-    .n;
+  return query<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE trip_id = ?`).get(tripId)!.n;
 }
 
 /** A trip keeps at most one position per whole second of recording time. */
@@ -104,13 +106,11 @@ export function recordPosition(
 ): Record<string, unknown> & { changed: boolean; latest: boolean } {
   const at = Date.parse(recordedAt);
   const second = at - (((at % PING_SPACING_MS) + PING_SPACING_MS) % PING_SPACING_MS);
-  const same = ctx.db
-    .prepare(
-      `SELECT id, lat, lng, recorded_at FROM location_pings
+  const same = query<{ id: number; lat: number; lng: number; recorded_at: string }>(
+    ctx.db,
+    `SELECT id, lat, lng, recorded_at FROM location_pings
         WHERE trip_id = ? AND recorded_at >= ? AND recorded_at < ? ORDER BY recorded_at DESC LIMIT 1`,
-    )
-    .get(trip.id, isoNow(new Date(second)), isoNow(new Date(second + PING_SPACING_MS))) as
-    { id: number; lat: number; lng: number; recorded_at: string } | undefined;
+  ).get(trip.id, isoNow(new Date(second)), isoNow(new Date(second + PING_SPACING_MS)));
   const when = isoNow(new Date(at));
   const latest =
     ctx.db
@@ -150,9 +150,10 @@ export function recordPosition(
  */
 export function stepTime(ctx: ServerContext, tripId: number, occurredAt: string | undefined): string {
   if (occurredAt === undefined) return isoNow(ctx.now());
-  const last = ctx.db
-    .prepare('SELECT MAX(created_at) AS at FROM trip_events WHERE trip_id = ?')
-    .get(tripId) as { at: string | null } | undefined;
+  const last = query<{ at: string | null }>(
+    ctx.db,
+    'SELECT MAX(created_at) AS at FROM trip_events WHERE trip_id = ?',
+  ).get(tripId);
   return laterOf(occurredAt, last?.at);
 }
 
