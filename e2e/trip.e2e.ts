@@ -97,6 +97,14 @@ async function addPhoto(page: Page, file: Buffer, name = 'descarga.jpg') {
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: file });
 }
 
+/** Whether a button's label shows whole: neither cut at its end nor past its lines. */
+function wholeLabel(button: Locator): Promise<boolean> {
+  return button
+    .locator('span')
+    .last()
+    .evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+}
+
 async function moveTo(context: BrowserContext, latitude: number, longitude: number) {
   await context.setGeolocation({ latitude, longitude });
 }
@@ -134,11 +142,19 @@ test('a driver runs his accepted trip to the end, with the company live on the o
     await moveTo(context, ROSARIO.latitude + 0.001 * i, ROSARIO.longitude);
     await expect.poll(() => reports.length).toBeGreaterThanOrEqual(i);
   }
+  // The next stop goes by its town, whole on the button at 402 px.
+  const arrive = trip.getByRole('button', { name: 'Llegué a Villa María', exact: true });
+  await arrive.scrollIntoViewIfNeeded();
+  expect(await wholeLabel(arrive)).toBe(true);
   await page.screenshot({ path: `${SHOTS}/trip-in-transit.png`, animations: 'disabled' });
 
   // First delivery stop: one photo and one document.
-  await trip.getByRole('button', { name: /^Llegué a Villa María - Planta láctea/ }).click();
-  await trip.getByRole('button', { name: /^Confirmar entrega — Villa María - Planta láctea/ }).click();
+  await arrive.click();
+  const deliver = trip.getByRole('button', { name: 'Confirmar entrega — Villa María', exact: true });
+  await deliver.scrollIntoViewIfNeeded();
+  expect(await wholeLabel(deliver)).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/trip-at-unload.png`, animations: 'disabled' });
+  await deliver.click();
   const sheet = page.getByRole('dialog', { name: 'Confirmar entrega' });
   await expect(sheet.getByText('Adjuntá al menos una evidencia')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Confirmar entrega' })).toBeDisabled();
@@ -162,10 +178,8 @@ test('a driver runs his accepted trip to the end, with the company live on the o
   await expect(sheet).toBeHidden();
 
   // Second stop: the trip went on to it.
-  await trip.getByRole('button', { name: /^Llegué a Córdoba - Parque Industrial Ferreyra/ }).click();
-  await trip
-    .getByRole('button', { name: /^Confirmar entrega — Córdoba - Parque Industrial Ferreyra/ })
-    .click();
+  await trip.getByRole('button', { name: 'Llegué a Córdoba', exact: true }).click();
+  await trip.getByRole('button', { name: 'Confirmar entrega — Córdoba', exact: true }).click();
   await addPhoto(page, await jpeg(page, 800, 600));
   await expect(sheet.getByText('1 evidencia(s) adjuntada(s)')).toBeVisible();
   await sheet.getByRole('button', { name: 'Confirmar entrega' }).click();

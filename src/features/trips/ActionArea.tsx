@@ -4,6 +4,7 @@ import { type Trip } from '../../data/models/Trip';
 import { TripStatus, tripStatusColors } from '../../data/models/TripStatus';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon, type IconName } from '../../shared/icons/Icon';
+import { city } from '../home/homeLabels';
 
 import { LiveGpsIndicator } from './LiveGpsIndicator';
 import styles from './TripScreen.module.css';
@@ -66,6 +67,18 @@ const WAITING = new Map<TripStatus, { icon: IconName; color: string; text: strin
   [TripStatus.unknown, { icon: 'hourglass_empty', color: blue, text: 'Estado no reconocido.' }],
 ]);
 
+// A button holds one line at 402 px: the stop goes by its town (its full address is on its card).
+/** "Llegué a Villa María", or "Llegué a descarga" without a next stop. */
+export function arrivalLabel(trip: Trip): string {
+  const town = city(trip.nextDeliveryStop?.text);
+  return town === null ? 'Llegué a descarga' : `Llegué a ${town}`;
+}
+
+function deliverLabel(trip: Trip): string {
+  const town = city(trip.nextDeliveryStop?.text);
+  return town === null ? 'Confirmar entrega / subir remito' : `Confirmar entrega — ${town}`;
+}
+
 /** The steps done without signal that the backend has not heard of yet. */
 export function PendingSteps({ steps }: { steps: readonly PendingStep[] }) {
   if (steps.length === 0) return null;
@@ -114,7 +127,6 @@ function StatusAction({
   handlers: TripActionHandlers;
 }) {
   const { status } = trip;
-  const stop = trip.nextDeliveryStop;
   const waiting = WAITING.get(status);
   if (waiting) return <WaitingCompany {...waiting} />;
   switch (status) {
@@ -129,8 +141,9 @@ function StatusAction({
         <div className={styles.actions}>
           {sharing ? <LiveGpsIndicator /> : null}
           <ZavButton
-            label={stop ? `Llegué a ${stop.text}` : 'Llegué a descarga'}
+            label={arrivalLabel(trip)}
             icon="location_on"
+            className={styles.stopAction}
             loading={busy}
             onClick={handlers.onAtUnload}
           />
@@ -146,8 +159,9 @@ function StatusAction({
     case TripStatus.atUnload:
       return (
         <ZavButton
-          label={stop ? `Confirmar entrega — ${stop.text}` : 'Confirmar entrega / subir remito'}
+          label={deliverLabel(trip)}
           icon="assignment_turned_in"
+          className={styles.stopAction}
           loading={busy}
           onClick={handlers.onDeliver}
         />

@@ -86,6 +86,20 @@ describe('the action area follows the status', () => {
     expect(action('Reportar problema')).toBeEnabled();
   });
 
+  it.each([
+    ['in_transit', 'Llegué a Villa María'],
+    ['at_unload', 'Confirmar entrega — Villa María'],
+  ])('%s names the stop by its town, not its whole address', async (status, label) => {
+    await show(status, {
+      details: {
+        stops: [{ kind: 'delivery', text: 'Villa María - Planta láctea, Córdoba', lat: -32.4, lng: -63.2 }],
+      },
+    });
+    expect(action(label)).toHaveTextContent(new RegExp(`^${label}$`));
+    // The whole address stays on the stop's card.
+    expect(screen.getAllByText('Villa María - Planta láctea, Córdoba').length).toBeGreaterThan(0);
+  });
+
   it('in transit without a pending stop it says "Llegué a descarga" and offers the position update', async () => {
     await show('in_transit');
     expect(action('Llegué a descarga')).toBeEnabled();

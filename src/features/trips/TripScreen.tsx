@@ -18,6 +18,7 @@ import { type SnackbarKind, useSnackbar } from '../../shared/snackbar';
 import { useMounted } from '../../shared/useMounted';
 import { useNavigateTo } from '../tracking/navigate';
 
+import { arrivalLabel } from './ActionArea';
 import { showMoreSheet } from './MoreSheet';
 import { TripBody } from './TripBody';
 import { arrivalPoint, originPoint } from './tripFormat';
@@ -144,10 +145,7 @@ export function TripScreen({ id }: { id: number }) {
     onAtUnload: () => {
       const point = arrivalPoint(current);
       if (!point) return snack('La carga no tiene coordenadas de destino.', 'error');
-      const stopText = current.nextDeliveryStop?.text;
-      void run(() =>
-        actions.atUnload(id, point.lat, point.lng, stopText ? `Llegué a ${stopText}` : undefined),
-      );
+      void run(() => actions.atUnload(id, point.lat, point.lng, arrivalLabel(current)));
     },
     onPing: () =>
       void run(async () => {
