@@ -299,6 +299,61 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   expect(again.body.trip.proofs).toHaveLength(body.trip.proofs.length);
 });
 
+test('a step kept without signal: its snack bar floats above the trip’s next action, never over it', async ({
+  page,
+  context,
+}) => {
+  const who = await newDriver();
+  const id = await acceptedTrip(who);
+  await signIn(page, who);
+  const trip = await openTrip(page, id);
+  await trip.getByRole('button', { name: 'Llegué a origen' }).click();
+  await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
+  await company('loaded', id);
+  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await expect(trip.getByText('GPS ACTIVO', { exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  // The action sits at the bottom of the screen, where the snack bars float.
+  const arrive = trip.getByRole('button', { name: /^Llegué a / });
+  await arrive.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await arrive.click();
+  await expect(trip.getByText('Pendiente de envío')).toBeVisible();
+  // The pending note above it pushed the next action down: the driver brings it up.
+  await trip
+    .getByRole('button', { name: /^Confirmar entrega/ })
+    .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  // Both boxes read at once, when the snack bar has settled in its place (it lives 4 s).
+  const boxes = await page.waitForFunction(
+    ([text, screen]) => {
+      const bar = [...document.querySelectorAll('[data-kind]')].find((e) => e.textContent?.includes(text));
+      const action = [...document.querySelectorAll(`${screen} button`)].find((b) =>
+        b.textContent?.startsWith('Confirmar entrega'),
+      );
+      if (!bar || !action || bar.getAnimations().length > 0) return null;
+      const [s, a] = [bar.getBoundingClientRect(), action.getBoundingClientRect()];
+      // Whole pixels: the layout places boxes on fractions of one.
+      const px = (n: number) => Math.round(n);
+      return {
+        snack: [px(s.top), px(s.bottom)],
+        action: [px(a.top), px(a.bottom)],
+        height: window.innerHeight,
+      };
+    },
+    [
+      'Sin señal: quedó guardado en el teléfono y se envía solo cuando vuelva.',
+      `[data-location="/trip-detail/${id}"]`,
+    ] as const,
+  );
+  await page.screenshot({ path: `${SHOTS}/offline-pending-snackbar.png`, animations: 'disabled' });
+  const { snack, action, height } = (await boxes.jsonValue())!;
+  // The action shows whole on the screen, and the snack bar above it, sharing no pixel row.
+  expect(action[0]).toBeGreaterThanOrEqual(0);
+  expect(action[1]).toBeLessThanOrEqual(height);
+  expect(snack[0]).toBeGreaterThanOrEqual(0);
+  expect(snack[1]).toBeLessThanOrEqual(action[0]);
+});
+
 test('a trip the company cancels while the driver is offline: on return he is told, nothing is sent', async ({
   page,
   context,

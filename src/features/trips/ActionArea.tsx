@@ -1,9 +1,12 @@
+import { useRef } from 'react';
+
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type PendingStep } from '../../data/models/pendingTrip';
 import { type Trip } from '../../data/models/Trip';
 import { TripStatus, tripStatusColors } from '../../data/models/TripStatus';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon, type IconName } from '../../shared/icons/Icon';
+import { useSnackbarAbove } from '../../shared/snackbar';
 import { city } from '../home/homeLabels';
 
 import { LiveGpsIndicator } from './LiveGpsIndicator';
@@ -106,9 +109,12 @@ export function ActionArea(props: {
   pending?: readonly PendingStep[];
 }) {
   const pending = props.pending ?? [];
+  const area = useRef<HTMLDivElement>(null);
+  // The driver's next step stays in sight: a snack bar floats above it, never over it.
+  useSnackbarAbove(area);
   // One shape with or without pending steps, so that the action is not drawn anew when they leave.
   return (
-    <div className={styles.actions}>
+    <div ref={area} className={styles.actions}>
       <PendingSteps steps={pending} />
       <StatusAction {...props} />
     </div>

@@ -6,4 +6,4 @@ export {
   type SnackbarOptions,
   useSnackbar,
 } from './snackbarContext';
-export { useSnackbarClearance, useSnackbarLift } from './useSnackbarLift';
+export { useSnackbarAbove, useSnackbarClearance, useSnackbarLift } from './useSnackbarLift';

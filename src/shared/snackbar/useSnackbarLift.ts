@@ -41,3 +41,52 @@ export function useSnackbarClearance(ref: RefObject<HTMLElement | null>): void {
     };
   }, [ref, isTop]);
 }
+
+/** The nearest ancestor that scrolls vertically, or none (the window scrolls). */
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * Keeps the floating snack bars above a page's main action that scrolls with its content (the trip
+ * screen's action area at the end of its list), while that page is on top: whenever the action shows
+ * in the lower half of its scrolling view, where the snack bars float, they float just above its top
+ * edge and follow it as the page scrolls; elsewhere they keep their place.
+ */
+export function useSnackbarAbove(ref: RefObject<HTMLElement | null>): void {
+  const isTop = useContext(PageContext)?.isTop ?? true;
+  useEffect(() => {
+    const area = ref.current;
+    if (!isTop || !area) return;
+    const root = document.documentElement;
+    const scroller = scrollParentOf(area);
+    const apply = () => {
+      const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+      const box = area.getBoundingClientRect();
+      const shown = box.height > 0 && box.top >= view.top && box.top < view.bottom;
+      if (shown && box.bottom > (view.top + view.bottom) / 2) {
+        root.style.setProperty('--zav-snackbar-floor', `${Math.ceil(view.bottom - box.top + GAP)}px`);
+      } else {
+        root.style.removeProperty('--zav-snackbar-floor');
+      }
+    };
+    apply();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', apply, { passive: true });
+    window.addEventListener('resize', apply);
+    // The action moves when it or anything above it changes size (a pending step, a card).
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
+    observer?.observe(area);
+    for (const child of scroller?.children ?? []) observer?.observe(child);
+    return () => {
+      target.removeEventListener('scroll', apply);
+      window.removeEventListener('resize', apply);
+      observer?.disconnect();
+      root.style.removeProperty('--zav-snackbar-floor');
+    };
+  }, [ref, isTop]);
+}
