@@ -1,6 +1,6 @@
 import { type ServerContext } from '../context';
 import { isoNow, query } from '../db';
-import { validationError } from '../http';
+import { type AuthUser, forbiddenError, notFoundError, validationError } from '../http';
 
 import { type DocInput, replaceDocuments } from './fleet/documents';
 import { driverTrucks } from './fleet/driverTrucks';
@@ -228,11 +228,13 @@ export function createCarrier(ctx: ServerContext, userId: number, carrier: NewCa
   })();
 }
 
-/** The account that owns the carrier; undefined when there is no such carrier. */
-export function carrierOwner(ctx: ServerContext, carrierId: number): { user_id: number | null } | undefined {
-  return query<{ user_id: number | null }>(ctx.db, 'SELECT user_id FROM carriers WHERE id = ?').get(
+/** The account that owns the carrier, for its owner's own calls: 404 when unknown, 403 for anyone else. */
+export function ensureCarrierOwner(ctx: ServerContext, user: AuthUser, carrierId: number): void {
+  const owner = query<{ user_id: number | null }>(ctx.db, 'SELECT user_id FROM carriers WHERE id = ?').get(
     carrierId,
   );
+  if (!owner) throw notFoundError();
+  if (owner.user_id !== user.id) throw forbiddenError();
 }
 
 export interface NewDriver {

@@ -5,9 +5,9 @@ import {
   accountById,
   addDriver,
   carrierById,
-  carrierOwner,
   createCarrier,
   driverById,
+  ensureCarrierOwner,
   HAS_CARRIER,
   userById,
 } from '../domain/accounts';
@@ -19,15 +19,7 @@ import {
   myInvitations,
   rejectInvitation,
 } from '../domain/invitations';
-import {
-  API,
-  bodyObject,
-  forbiddenError,
-  idParam,
-  notFoundError,
-  requireUser,
-  validationError,
-} from '../http';
+import { API, bodyObject, idParam, requireUser, validationError } from '../http';
 import { RateWindow, waitText } from '../throttle';
 import { BodyChecker, MISSING } from '../validate';
 
@@ -85,9 +77,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${API}/carriers/:id/drivers`, { preHandler: app.authenticate }, (req, reply) => {
     const user = requireUser(req);
     const carrierId = idParam(req);
-    const owner = carrierOwner(ctx, carrierId);
-    if (!owner) throw notFoundError();
-    if (owner.user_id !== user.id) throw forbiddenError();
+    ensureCarrierOwner(ctx, user, carrierId);
 
     const v = new BodyChecker(bodyObject(req));
     const fullName = v.text('full_name', 'nombre y apellido', { required: true, max: 150 });
@@ -123,8 +113,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API}/carriers/:id/invitations`, { preHandler: app.authenticate }, (req) => {
     const user = requireUser(req);
     const carrierId = idParam(req);
-    if (!carrierOwner(ctx, carrierId)) throw notFoundError();
-    if (user.carrierId !== carrierId) throw forbiddenError();
+    ensureCarrierOwner(ctx, user, carrierId);
     return { invitations: carrierInvitations(ctx, carrierId) };
   });
 
