@@ -229,8 +229,14 @@ describe('status machine', () => {
     ['rate', 'in_transit', null],
     ['reassign', 'in_transit', 'reassigning'],
     ['reassign', 'delivered', null],
+    ['reassign', 'designated', 'reassigning'],
+    ['reassign', 'reassigning', null],
+    ['cancel', 'designated', 'cancelled'],
     ['cancel', 'loaded', 'cancelled'],
+    ['cancel', 'reassigning', 'cancelled'],
     ['cancel', 'rated', null],
+    ['cancel', 'delivered', null],
+    ['cancel', 'cancelled', null],
   ];
   it.each(companyMoves)('company %s from %s gives %s', async (action, from, to) => {
     const id = await ownTrip(t, juan);

@@ -19,6 +19,7 @@ afterAll(() => t.close());
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const PDF = Buffer.from('%PDF-1.4\n%test\n');
 const DOCX = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(32)]);
+const OLE = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(32)]);
 
 async function upload(
   category: string | null,
@@ -37,21 +38,25 @@ async function upload(
   return { status: res.status, body: await res.json() };
 }
 
+// What the endpoint takes: name, category, content, file name, declared type, stored extension.
+const ACCEPTED: [string, string, Buffer, string, string, string][] = [
+  ['a PNG photo as a proof', 'proof', PNG, 'foto.png', 'image/png', 'png'],
+  [
+    'a PNG declared as PDF, judged by its content',
+    'driver_document',
+    PNG,
+    'lic.pdf',
+    'application/pdf',
+    'png',
+  ],
+  ['a PDF document', 'truck_document', PDF, 'vtv.pdf', 'application/pdf', 'pdf'],
+  ['a Word document as a proof', 'proof', DOCX, 'remito.docx', 'application/octet-stream', 'docx'],
+  ['a CSV as a proof', 'proof', Buffer.from('a;b\n1;2\n'), 'lista.csv', 'text/csv', 'csv'],
+  ['an old spreadsheet as a proof', 'proof', OLE, 'remito.xls', 'application/vnd.ms-excel', 'xls'],
+];
+
 describe('uploads', () => {
-  it.each([
-    ['a PNG photo as a proof', 'proof', PNG, 'foto.png', 'image/png', 'png'],
-    [
-      'a PNG declared as PDF, judged by its content',
-      'driver_document',
-      PNG,
-      'lic.pdf',
-      'application/pdf',
-      'png',
-    ],
-    ['a PDF document', 'truck_document', PDF, 'vtv.pdf', 'application/pdf', 'pdf'],
-    ['a Word document as a proof', 'proof', DOCX, 'remito.docx', 'application/octet-stream', 'docx'],
-    ['a CSV as a proof', 'proof', Buffer.from('a;b\n1;2\n'), 'lista.csv', 'text/csv', 'csv'],
-  ])(
+  it.each(ACCEPTED)(
     'accepts %s under a generated name and serves it back',
     async (_n, category, file, filename, type, ext) => {
       const res = await upload(category, file, filename, type);
@@ -84,6 +89,30 @@ describe('uploads', () => {
     ],
     ['an executable', 'proof', Buffer.from('MZ\x90\x00'), 'a.exe', 'application/octet-stream'],
     ['a Word document as a driver document', 'driver_document', DOCX, 'a.docx', 'application/octet-stream'],
+    ['a Word document as a truck document', 'truck_document', DOCX, 'vtv.docx', 'application/octet-stream'],
+    [
+      'a spreadsheet as a trailer document',
+      'trailer_document',
+      DOCX,
+      'poliza.xlsx',
+      'application/octet-stream',
+    ],
+    ['an old Word file as a truck document', 'truck_document', OLE, 'cedula.doc', 'application/msword'],
+    [
+      'an old spreadsheet as a trailer document',
+      'trailer_document',
+      OLE,
+      'rto.xls',
+      'application/vnd.ms-excel',
+    ],
+    [
+      'an OpenDocument text as a trailer document',
+      'trailer_document',
+      DOCX,
+      'rto.odt',
+      'application/octet-stream',
+    ],
+    ['a CSV as a truck document', 'truck_document', Buffer.from('a;b\n1;2\n'), 'vtv.csv', 'text/csv'],
     ['a ZIP posing as nothing known', 'proof', DOCX, 'a.zip', 'application/zip'],
     ['binary data named CSV', 'proof', Buffer.from([0x00, 0xff, 0x00]), 'a.csv', 'text/csv'],
   ])('refuses %s', async (_n, category, file, filename, type) => {
@@ -103,7 +132,7 @@ describe('uploads', () => {
     expect(noToken.status).toBe(401);
     // Nothing refused was written.
     const stored = readdirSync(t.server.ctx.config.uploadDir).filter((n) => !n.startsWith('demo-'));
-    expect(stored).toHaveLength(5);
+    expect(stored).toHaveLength(ACCEPTED.length);
   });
 
   it('never serves a path outside the upload directory', async () => {

@@ -122,6 +122,24 @@ describe('GETs sent ahead', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it.each([
+    ['taken within its 10 s', 9_900, 1],
+    ['asked anew past its 10 s', 10_100, 2],
+  ])('is %s', async (_, after, requests) => {
+    const { api } = setup('abc');
+    stub.requests.length = 0;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await api.sendAhead(['/lista']);
+      await vi.waitFor(() => expect(sent()).toHaveLength(1));
+      vi.setSystemTime(Date.now() + after);
+      expect((await api.http.get('/lista')).data).toEqual({ ok: true });
+      expect(sent()).toHaveLength(requests);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends nothing without a stored session', async () => {
     const { api } = setup(null);
     stub.requests.length = 0;

@@ -173,6 +173,35 @@ describe('ValidationsScreen with replies the stand-in backend never gives', () =
     answer = () => ({ status: 200, body: { application: { id: 1 } } });
   });
 
+  it.each([
+    ['Validar', 'validate', 'Postulación validada'],
+    ['Rechazar', 'reject', 'Postulación rechazada'],
+  ])('after a refused "%s" both buttons are free, and a second tap is sent', async (name, verb, done) => {
+    const user = userEvent.setup();
+    applications = [{ id: 1, load_id: 1, driver: { full_name: 'Uno' } }];
+    let refuse = true;
+    answer = () =>
+      refuse
+        ? { status: 409, body: { message: 'La postulación cambió, probá de nuevo.' } }
+        : { status: 200, body: { application: { id: 1 } } };
+    await open();
+    await screen.findByRole('article', { name: 'Uno' });
+    await user.click(card('Uno').getByRole('button', { name }));
+    expect(await screen.findByText('La postulación cambió, probá de nuevo.')).toBeInTheDocument();
+    const validate = card('Uno').getByRole('button', { name: 'Validar' });
+    await waitFor(() => expect(validate).toBeEnabled());
+    expect(validate).not.toHaveAttribute('aria-busy');
+    expect(validate).toHaveTextContent('Validar');
+    expect(card('Uno').getByRole('button', { name: 'Rechazar' })).toBeEnabled();
+    expect(card('Uno').getByRole('button', { name: /Cambiar/ })).toBeEnabled();
+
+    refuse = false;
+    await user.click(card('Uno').getByRole('button', { name }));
+    expect(await screen.findByText(done)).toBeInTheDocument();
+    expect(sent.map((s) => s.path)).toEqual([`/applications/1/${verb}`, `/applications/1/${verb}`]);
+    answer = () => ({ status: 200, body: { application: { id: 1 } } });
+  });
+
   it('a fleet that fails to load gives a sheet with only its caption, and no message', async () => {
     const user = userEvent.setup();
     const kept = trucksReply;

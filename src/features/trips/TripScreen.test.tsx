@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ReplayRepository } from '../../data/repositories/ReplayRepository';
+import { type FakePlatform } from '../../platform/fake';
 import { fakeFile } from '../../platform/fakePickers';
 import {
   addTripDetails,
@@ -142,6 +143,40 @@ describe('before loading', () => {
     expect(screen.getByText('a 350 m')).toBeInTheDocument();
     expect(screen.queryByText('Punto de carga')).toBeNull();
     expect(services.locationTracker.state.active).toBe(true);
+  });
+
+  it.each<[string, (location: FakePlatform['location']) => void, string]>([
+    [
+      'a refusal that may be asked again',
+      (location) => {
+        location.permission = 'denied';
+        location.requestAnswer = 'denied';
+      },
+      'Necesito permiso de ubicación para compartir tu viaje.',
+    ],
+    [
+      'a blocked permission',
+      (location) => {
+        location.permission = 'deniedForever';
+      },
+      'Dale permiso de ubicación a ZAV en Ajustes.',
+    ],
+    [
+      'the GPS off',
+      (location) => {
+        location.serviceEnabled = false;
+      },
+      'Activá el GPS del teléfono para compartir tu viaje.',
+    ],
+  ])('"Voy en camino" with %s says what to do and shares nothing', async (_, refuse, message) => {
+    const { user, services, platform } = await show('company_accepted');
+    refuse(platform.location);
+    await user.click(screen.getByRole('button', { name: 'Voy en camino' }));
+    const status = await screen.findByRole('status');
+    await waitFor(() => expect(status.querySelector('[data-kind="error"]')).not.toBeNull());
+    expect(within(status).getByText(message)).toBeInTheDocument();
+    expect(services.locationTracker.state.active).toBe(false);
+    expect(platform.location.activeWatches).toEqual([]);
   });
 
   it('"Llegué a origen" without origin coordinates gives the message and sends nothing', async () => {
@@ -348,6 +383,28 @@ describe('the delivery sheet', () => {
     expect(steps).not.toHaveBeenCalled();
     expect((await services.tripRepository.getTrip(id)).proofs).toEqual([]);
   });
+
+  it.each<[string, Parameters<typeof forceStatus>[2], string]>([
+    ['cancelled by the company', 'cancelled', 'El viaje cambió: Viaje cancelado.'],
+    ['delivered from another phone', 'delivered', 'El viaje cambió: Entrega confirmada.'],
+  ])('closes, and says why, once the trip is %s under it', async (_, status, message) => {
+    const { id, services, user } = await show('at_unload');
+    await user.click(screen.getByRole('button', { name: 'Confirmar entrega / subir remito' }));
+    await screen.findByRole('dialog', { name: 'Confirmar entrega' });
+    forceStatus(server, id, status);
+    await act(() => services.queryClient.invalidateQueries());
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('stays open while the trip is only fetched again at unloading', async () => {
+    const { services, user } = await show('at_unload');
+    await user.click(screen.getByRole('button', { name: 'Confirmar entrega / subir remito' }));
+    await screen.findByRole('dialog', { name: 'Confirmar entrega' });
+    await act(() => services.queryClient.invalidateQueries());
+    expect(screen.getByRole('dialog', { name: 'Confirmar entrega' })).toBeInTheDocument();
+    expect(screen.queryByText(/^El viaje cambió/)).toBeNull();
+  });
 });
 
 describe('the incident dialog', () => {
@@ -361,6 +418,8 @@ describe('the incident dialog', () => {
     expect(await screen.findByText('Problema reportado.')).toBeInTheDocument();
     expect(sentTo(steps, 'incidents')).toEqual([{ type: 'breakdown' }]);
     expect(await screen.findByText('El viaje está siendo reasignado por la empresa.')).toBeInTheDocument();
+    // The step's answer shows before its refresh ends; the button is free again after it.
+    await waitFor(() => expect(action('Reportar problema')).toBeEnabled());
 
     await user.click(screen.getByRole('button', { name: 'Reportar problema' }));
     dialog = await screen.findByRole('dialog', { name: 'Reportar problema' });
@@ -376,6 +435,23 @@ describe('the incident dialog', () => {
     await waitFor(() =>
       expect(sentTo(steps, 'incidents')).toEqual([{ type: 'breakdown' }, { type: 'delay' }]),
     );
+  });
+
+  it('sends the description without the blanks around it', async () => {
+    const { user } = await show('in_transit');
+    const steps = stepsSent();
+    await user.click(screen.getByRole('button', { name: 'Reportar problema' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Reportar problema' });
+    await user.selectOptions(within(dialog).getByRole('combobox'), 'Demora');
+    await user.type(
+      within(dialog).getByLabelText('DESCRIPCIÓN (OPCIONAL)'),
+      '  Corte en la ruta 9,\n  esperamos  ',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Reportar' }));
+    expect(await screen.findByText('Problema reportado.')).toBeInTheDocument();
+    expect(sentTo(steps, 'incidents')).toEqual([
+      { type: 'delay', description: 'Corte en la ruta 9,\n  esperamos' },
+    ]);
   });
 
   it('"Cancelar" sends nothing', async () => {

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Trailer } from '../../data/models/Trailer';
 import { fakeFile } from '../../platform/fakePickers';
@@ -160,6 +160,23 @@ describe('TrailerFormScreen against the stand-in backend', () => {
     server = await startEmptyBackend();
   });
   afterAll(() => server.close());
+
+  it('refuses an office file for a paper of the trailer, with its message, and uploads nothing', async () => {
+    const user = userEvent.setup();
+    const { services, platform } = await signIn(server, 'transportista@zav.demo');
+    renderScreen(services, <TrailerFormScreen trailer={null} />);
+    const upload = vi.spyOn(services.uploadRepository, 'upload');
+    platform.fileChooser.answer(fakeFile('poliza.docx', '', 'PK\u0003\u0004'));
+    await user.click(screen.getByRole('button', { name: /Seguro/ }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Origen del documento' })).getByText(/Elegir archivo/),
+    );
+    expect(
+      await screen.findByText('«poliza.docx» no es un PDF ni una imagen (JPG, PNG o WEBP).'),
+    ).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: /Seguro/ })).queryByText('Cargado')).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+  });
 
   it('creates a trailer with a body type and a clause document; the trailer list shows it at once', async () => {
     const user = userEvent.setup();

@@ -134,6 +134,26 @@ describe('TruckFormScreen against the stand-in backend', () => {
     expect(saved.documents.map((d) => d.type)).toEqual(['folder']);
   });
 
+  it.each([
+    ['vtv.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['seguro.xlsx', ''],
+    ['cedula.csv', 'text/csv'],
+  ])('refuses %s for a paper of the truck, with its message, and uploads nothing', async (name, type) => {
+    const user = userEvent.setup();
+    const { services, platform } = await open();
+    const upload = vi.spyOn(services.uploadRepository, 'upload');
+    platform.fileChooser.answer(fakeFile(name, type, 'PK\u0003\u0004'));
+    await user.click(screen.getByRole('button', { name: /Cédula verde/ }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Origen del documento' })).getByText(/Elegir archivo/),
+    );
+    expect(
+      await screen.findByText(`«${name}» no es un PDF ni una imagen (JPG, PNG o WEBP).`),
+    ).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: /Cédula verde/ })).queryByText('Cargado')).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
   it('a save with no change says so and sends nothing; removing both coupled trailers sends an empty list', async () => {
     const user = userEvent.setup();
     const [id] = setTrucks(server, carrierId, [{ plate: 'AE100AA' }]);
