@@ -187,6 +187,20 @@ function waiting(page: Page, userId: number): Promise<{ kind: string; tripId: nu
   );
 }
 
+/** A new driver signed in on the screen of his trip, started ("Iniciar viaje") and sharing. */
+async function tripOnTheRoad(page: Page): Promise<{ who: Driver; id: number; trip: Locator }> {
+  const who = await newDriver();
+  const id = await acceptedTrip(who);
+  await signIn(page, who);
+  const trip = await openTrip(page, id);
+  await trip.getByRole('button', { name: 'Llegué a origen' }).click();
+  await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
+  await company('loaded', id);
+  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
+  await expect(trip.getByText('GPS ACTIVO', { exact: true })).toBeVisible();
+  return { who, id, trip };
+}
+
 async function moveTo(context: BrowserContext, latitude: number, longitude: number) {
   await context.setGeolocation({ latitude, longitude });
 }
@@ -211,15 +225,7 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   page,
   context,
 }) => {
-  const who = await newDriver();
-  const id = await acceptedTrip(who);
-  await signIn(page, who);
-  const trip = await openTrip(page, id);
-  await trip.getByRole('button', { name: 'Llegué a origen' }).click();
-  await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
-  await company('loaded', id);
-  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
-  await expect(trip.getByText('GPS ACTIVO', { exact: true })).toBeVisible();
+  const { who, id, trip } = await tripOnTheRoad(page);
 
   // The company accepts another trip of his meanwhile: the backend now lists that one first, but
   // sharing stays with the truck on the road.
@@ -358,15 +364,7 @@ test('a trip the company cancels while the driver is offline: on return he is to
   page,
   context,
 }) => {
-  const who = await newDriver();
-  const id = await acceptedTrip(who);
-  await signIn(page, who);
-  const trip = await openTrip(page, id);
-  await trip.getByRole('button', { name: 'Llegué a origen' }).click();
-  await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
-  await company('loaded', id);
-  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
-  await expect(trip.getByText('GPS ACTIVO', { exact: true })).toBeVisible();
+  const { who, id, trip } = await tripOnTheRoad(page);
 
   await context.setOffline(true);
   await trip.getByRole('button', { name: /^Llegué a / }).click();
