@@ -29,6 +29,11 @@ export interface TestServer {
   ): Promise<ApiReply>;
   /** Signs in (demo password unless given) and answers the token. */
   login(email: string, password?: string): Promise<string>;
+  /**
+   * From now on every API request (but the browser's CORS preflight) gets this status, as a server
+   * in trouble answers; null puts the backend back.
+   */
+  failWith(status: number | null): void;
   close(): Promise<void>;
 }
 
@@ -36,6 +41,12 @@ export interface TestServer {
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const config = testConfig(overrides);
   const server = await buildServer(config, DEMO);
+  let failing: number | null = null;
+  server.app.addHook('onRequest', async (req, reply) => {
+    if (failing === null || req.method === 'OPTIONS' || !req.url.startsWith('/api/')) return;
+    if (!reply.hasHeader('Access-Control-Allow-Origin')) reply.header('Access-Control-Allow-Origin', '*');
+    return reply.code(failing).send({ message: 'Error interno del servidor.' });
+  });
   const base = await server.listen();
   const api: TestServer['api'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
@@ -57,6 +68,9 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       const res = await api('POST', '/login', { body: { email, password } });
       if (res.status !== 200) throw new Error(`login ${email}: ${res.status}`);
       return res.body.token as string;
+    },
+    failWith(status) {
+      failing = status;
     },
     async close() {
       await server.close();

@@ -70,7 +70,16 @@ function Choice({
  * a truck enabled for that driver. Trucks on a live trip are marked "En viaje" and cannot be picked,
  * so the button never ends in the backend's refusal for them.
  */
-export function AssignLoadBody({ load, header }: { load: Load; header: ReactNode }) {
+export function AssignLoadBody({
+  load,
+  header,
+  note = null,
+}: {
+  load: Load;
+  header: ReactNode;
+  /** Said at the top of the body (a failed refresh of the load). */
+  note?: ReactNode;
+}) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const drivers = useFleetDrivers();
@@ -87,12 +96,13 @@ export function AssignLoadBody({ load, header }: { load: Load; header: ReactNode
   const actionArea = useRef<HTMLDivElement>(null);
   useSnackbarClearance(actionArea);
 
-  const driverList = drivers.status === 'success' ? drivers.data : [];
+  // Kept through a failed refresh: the backend still checks driver and truck at the assignment.
+  const driverList = drivers.data ?? [];
   const driver = driverList.find((d) => d.id === driverId) ?? null;
-  const fleet = trucks.status === 'success' ? trucks.data : [];
+  const fleet = trucks.data ?? [];
   const held = trucksOnTrip(
     fleet,
-    fleetTrips.status === 'success' ? fleetTrips.data.map((t) => t.trip) : undefined,
+    fleetTrips.data?.map((t) => t.trip),
   );
   const enabledFor = (d: Driver): Truck[] => {
     const ids = new Set(d.trucks.map((t) => t.id));
@@ -134,6 +144,7 @@ export function AssignLoadBody({ load, header }: { load: Load; header: ReactNode
       <div className={styles.scroll}>
         {header}
         <div className={styles.body}>
+          {note}
           <LoadRouteCard load={load} />
           <LoadDetailsCard load={load} />
           <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
@@ -141,9 +152,9 @@ export function AssignLoadBody({ load, header }: { load: Load; header: ReactNode
           </h2>
           {drivers.status === 'pending' || trucks.status === 'pending' ? (
             <LoadingState compact />
-          ) : drivers.status === 'error' ? (
+          ) : drivers.data === undefined ? (
             <ErrorState compact error={drivers.error} onRetry={() => void refreshFleetDrivers()} />
-          ) : trucks.status === 'error' ? (
+          ) : trucks.data === undefined ? (
             <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
           ) : driverList.length === 0 ? (
             <div className={styles.noTruck}>

@@ -11,9 +11,11 @@ import { useCurrentUser } from '../../providers/auth';
 import { useFleetDrivers, useFleetDriversActions } from '../../providers/drivers';
 import { useFleet, useTrailerFleet } from '../../providers/fleet';
 import { useFleetTrips, useFleetTripsActions } from '../../providers/fleetTrips';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { Icon, type IconName } from '../../shared/icons/Icon';
 import { ListHint } from '../../shared/list/ListHint';
+import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { tripDestName, tripOriginName } from '../../shared/trips/tripLabels';
@@ -140,16 +142,19 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
     else navigator.push('/fleet-drivers');
   };
 
-  const live = trips.status === 'success' ? liveTrips(trips.data) : [];
-  const delivered = trips.status === 'success' ? latestDeliveries(trips.data) : [];
-  const idle = drivers.status === 'success' ? driversWithoutTruck(drivers.data) : [];
-  const fleetLoaded = trucks.status === 'success' && drivers.status === 'success';
+  // What was shown stays when a refresh fails: the error hints only for lists never loaded.
+  const pendingList = listState(pending);
+  const tripList = listState(trips);
+  const live = trips.data !== undefined ? liveTrips(trips.data) : [];
+  const delivered = trips.data !== undefined ? latestDeliveries(trips.data) : [];
+  const idle = drivers.data !== undefined ? driversWithoutTruck(drivers.data) : [];
   const alerts =
-    fleetLoaded && trailers.status === 'success'
+    trucks.data !== undefined && drivers.data !== undefined && trailers.data !== undefined
       ? fleetDocAlerts({ trucks: trucks.data, trailers: trailers.data, drivers: drivers.data })
       : [];
-  const noTrucks = trucks.status === 'success' && trucks.data.length === 0;
-  const noDrivers = drivers.status === 'success' && drivers.data.length === 0;
+  const noTrucks = trucks.data !== undefined && trucks.data.length === 0;
+  const noDrivers = drivers.data !== undefined && drivers.data.length === 0;
+  const stale = [pending, trips, drivers, trucks, trailers].some(refreshFailed);
 
   return (
     <PullToRefresh onRefresh={refresh} className={tabStyles.scroller}>
@@ -165,6 +170,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
           </div>
           <BellButton onOpen={() => navigator.push('/notifs')} />
         </header>
+        <StaleNote failed={stale} />
 
         {noTrucks || noDrivers ? (
           <section className={styles.card} aria-label="Primeros pasos">
@@ -196,19 +202,19 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
 
         <Section
           title="Postulaciones a validar"
-          count={pending.status === 'success' ? pending.data.length : undefined}
+          count={pendingList.status === 'success' ? pendingList.data.length : undefined}
           link="Ver todas"
           onLink={() => navigator.push('/validations')}
         />
-        {pending.status === 'pending' ? (
+        {pendingList.status === 'pending' ? (
           <ListHint text="Cargando postulaciones…" />
-        ) : pending.status === 'error' ? (
+        ) : pendingList.status === 'error' ? (
           <ListHint text="No se pudieron cargar las postulaciones." />
-        ) : pending.data.length === 0 ? (
+        ) : pendingList.data.length === 0 ? (
           <ListHint text="No hay postulaciones esperando." />
         ) : (
           <div className={styles.rows}>
-            {pending.data.slice(0, 3).map((a) => (
+            {pendingList.data.slice(0, 3).map((a) => (
               <Row
                 key={a.id}
                 icon="how_to_reg"
@@ -223,9 +229,9 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
         )}
 
         <Section title="Viajes en curso" count={live.length} link="Ver mapa" onLink={() => go(3)} />
-        {trips.status === 'pending' ? (
+        {tripList.status === 'pending' ? (
           <ListHint text="Cargando viajes…" />
-        ) : trips.status === 'error' ? (
+        ) : tripList.status === 'error' ? (
           <ListHint text="No se pudieron cargar los viajes de tu flota." />
         ) : live.length === 0 ? (
           <ListHint text="Ningún camión está en viaje ahora." />
@@ -312,7 +318,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
         ) : null}
 
         <Section title="Últimas entregas" link="Ver todos" onLink={() => go(1)} />
-        {trips.status !== 'success' ? null : delivered.length === 0 ? (
+        {tripList.status !== 'success' ? null : delivered.length === 0 ? (
           <ListHint text="Todavía no hay entregas." />
         ) : (
           <div className={styles.rows}>

@@ -5,6 +5,8 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type FleetTrip } from '../../data/models/FleetTrip';
 import { useFleetTrips } from '../../providers/fleetTrips';
 import { useServices } from '../../providers/services';
+import { refreshFailed } from '../../shared/controls/StaleNote';
+import { listState } from '../../shared/list/listRefresh';
 
 import { liveTrips } from './carrierHome';
 import styles from './FleetMap.module.css';
@@ -16,7 +18,9 @@ const FleetMapView = lazy(() => import('./FleetMapView').then((m) => ({ default:
 export function FleetMapScreen({ live: following }: { live: boolean }) {
   const navigator = useNavigator();
   const services = useServices();
-  const trips = useFleetTrips();
+  const query = useFleetTrips();
+  // A failed refresh keeps the trucks on the map; the caption says the view is not current.
+  const trips = listState(query);
   const live = trips.status === 'success' ? liveTrips(trips.data) : [];
   const open = useCallback((trip: FleetTrip) => navigator.push(`/trip-detail/${trip.id}`), [navigator]);
   const caption =
@@ -27,7 +31,11 @@ export function FleetMapScreen({ live: following }: { live: boolean }) {
         : live.length === 1
           ? '1 camión en viaje'
           : `${live.length} camiones en viaje`;
-  const liveMark = following && trips.status === 'success' ? ' · En vivo' : '';
+  const liveMark = refreshFailed(query)
+    ? ' · No se pudo actualizar'
+    : following && trips.status === 'success'
+      ? ' · En vivo'
+      : '';
 
   return (
     <div className={styles.page} data-live={following ? 'on' : 'off'}>

@@ -5,6 +5,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type FleetTrip } from '../../data/models/FleetTrip';
 import { useFleetTrips, useFleetTripsActions } from '../../providers/fleetTrips';
 import { Spinner } from '../../shared/controls/Spinner';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { ZavIconButton } from '../../shared/controls/ZavIconButton';
 import { Icon } from '../../shared/icons/Icon';
 import { ListHint } from '../../shared/list/ListHint';
@@ -27,7 +28,8 @@ const tripsError = () => TRIPS_ERROR;
 /** The carrier's "Envíos" tab: every trip of his fleet, by stage and driver, with search. */
 export function FleetTripsScreen() {
   const navigator = useNavigator();
-  const trips = listState(useFleetTrips());
+  const fleetTrips = useFleetTrips();
+  const trips = listState(fleetTrips);
   const { refreshFleetTrips } = useFleetTripsActions();
   const refresh = useRefreshWithNotice(refreshFleetTrips, trips.status === 'success', tripsError);
   const [filter, setFilter] = useState(Filter.todos);
@@ -77,6 +79,7 @@ export function FleetTripsScreen() {
         {searchOpen ? (
           <SearchField hint="Buscar por viaje, patente o chofer" value={query} onChange={setQuery} />
         ) : null}
+        <StaleNote failed={refreshFailed(fleetTrips)} />
         <SegmentedTabs value={filter} onChange={setFilter} />
         {drivers.length > 1 ? (
           <label className={own.driverFilter} style={AppTheme.body(14)}>

@@ -43,8 +43,8 @@ export function DocAlertBox({ level, title, subtitle, onTap }: DocAlertBoxProps)
 export function DocAlertBanner() {
   const navigator = useNavigator();
   const compliance = useCompliance();
-  // Nothing before the first value and nothing while it failed.
-  if (compliance.status !== 'success') return null;
+  // Nothing before the first value nor when that failed; a failed refresh keeps what was shown.
+  if (compliance.data === undefined) return null;
   const content = bannerContent(compliance.data);
   if (!content) return null;
   const { first } = content;

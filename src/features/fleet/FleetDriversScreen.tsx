@@ -13,7 +13,9 @@ import { useFleetInvitations, useInvitationActions } from '../../providers/invit
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
+import { listState } from '../../shared/list/listRefresh';
 import { useOverlay } from '../../shared/overlay';
 import { useSnackbar } from '../../shared/snackbar';
 import { useGuardedAction } from '../../shared/useGuardedAction';
@@ -26,7 +28,9 @@ import { ManageTrucksSheet } from './ManageTrucksSheet';
 
 /** "/fleet-drivers": the carrier's drivers, their trusted flag and trucks, and adding one. */
 export function FleetDriversScreen() {
-  const drivers = useFleetDrivers();
+  const query = useFleetDrivers();
+  // What was shown stays when a refresh fails: the error view only for a list never loaded.
+  const drivers = listState(query);
   const { refreshFleetDrivers } = useFleetDriversActions();
   const ownDriverId = useCurrentUser()?.driver?.id ?? null;
   return (
@@ -39,6 +43,7 @@ export function FleetDriversScreen() {
       ) : (
         <div className={styles.scroller}>
           <div className={styles.content}>
+            <StaleNote failed={refreshFailed(query)} onRetry={() => void refreshFleetDrivers()} />
             {drivers.data.map((driver) => (
               <DriverCard key={driver.id} driver={driver} isOwner={driver.id === ownDriverId} />
             ))}
@@ -148,7 +153,8 @@ function TrustedRow({ driver }: { driver: Driver }) {
 /** Invitations still waiting for their answer, each with "Cancelar". */
 function PendingInvitations() {
   const invitations = useFleetInvitations();
-  if (invitations.status !== 'success') return null;
+  // A failed refresh keeps the invitations shown.
+  if (invitations.data === undefined) return null;
   return invitations.data.map((invitation) => <InvitationRow key={invitation.id} invitation={invitation} />);
 }
 

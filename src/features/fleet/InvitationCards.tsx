@@ -11,7 +11,8 @@ import styles from './fleet.module.css';
 /** The invitations waiting for the signed-in person, one card each; nothing while there are none. */
 export function InvitationCards() {
   const invitations = useMyInvitations();
-  if (invitations.status !== 'success' || invitations.data.length === 0) return null;
+  // A failed refresh keeps the cards shown.
+  if (invitations.data === undefined || invitations.data.length === 0) return null;
   return invitations.data.map((invitation) => <InvitationCard key={invitation.id} invitation={invitation} />);
 }
 

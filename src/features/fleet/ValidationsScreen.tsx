@@ -14,7 +14,9 @@ import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { Spinner } from '../../shared/controls/Spinner';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
+import { listState } from '../../shared/list/listRefresh';
 import { type OverlayApi, useOverlay } from '../../shared/overlay';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { useSnackbar } from '../../shared/snackbar';
@@ -26,7 +28,9 @@ import { TruckPickSheet } from './TruckPickSheet';
 
 /** "/validations": the applications of the carrier's drivers that wait for him. */
 export function ValidationsScreen() {
-  const validations = usePendingValidations();
+  const query = usePendingValidations();
+  // What was shown stays when a refresh fails: the error view only for a list never loaded.
+  const validations = listState(query);
   const { refreshPendingValidations } = usePendingValidationsActions();
   return (
     <div className={styles.page}>
@@ -45,6 +49,7 @@ export function ValidationsScreen() {
           }}
         >
           <div className={styles.content}>
+            <StaleNote failed={refreshFailed(query)} onRetry={() => void refreshPendingValidations()} />
             {validations.data.length === 0 ? (
               <div className={styles.empty}>
                 <EmptyState

@@ -8,8 +8,10 @@ import { useLoadActions, useLoads } from '../../providers/loads';
 import { useUnreadNotifications } from '../../providers/notifications';
 import { useCurrentTrip, useTripActions, useTrips } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
 import { ListHint } from '../../shared/list/ListHint';
+import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { LoadCard } from '../cargas/LoadCard';
@@ -79,8 +81,11 @@ export function HomeTab({ go }: HomeTabProps) {
   const openLoad = useCallback((load: Load) => navigator.push(`/load/${load.id}`), [navigator]);
 
   const trip = current.data ?? null;
-  // The hero stays through a reload; the order card waits for the new current trip.
-  const showOrder = current.status === 'success' && !current.reloading && trip !== null;
+  // The hero stays through a reload and a failed refresh; the order card waits for the new current trip.
+  const showOrder = !current.reloading && trip !== null;
+  // What was shown stays when a refresh fails: the error hints only for lists never loaded.
+  const tripList = listState(trips);
+  const loadList = listState(loads);
 
   return (
     <PullToRefresh onRefresh={refresh} className={tabStyles.scroller}>
@@ -91,12 +96,13 @@ export function HomeTab({ go }: HomeTabProps) {
           </h1>
           <BellButton onOpen={() => navigator.push('/notifs')} />
         </header>
+        <StaleNote failed={refreshFailed(current) || refreshFailed(trips) || refreshFailed(loads)} />
 
         {current.status === 'pending' ? (
           <div className={styles.skeleton} role="status" aria-label="Cargando viaje en curso">
             <Spinner size={20} stroke={2} color={AppTheme.colors.green} />
           </div>
-        ) : current.status === 'success' && trip !== null ? (
+        ) : trip !== null ? (
           <CurrentTripHero trip={trip} onOpen={() => openTrip(trip)} />
         ) : null}
         {showOrder ? (
@@ -112,30 +118,30 @@ export function HomeTab({ go }: HomeTabProps) {
 
         <SectionHeader title="Mis viajes" link="Ver todos" onLink={() => go(1)} />
         <PendingApplications className={pendingStyles.pending} />
-        {trips.status === 'pending' ? (
+        {tripList.status === 'pending' ? (
           <ListHint text="Cargando viajes…" />
-        ) : trips.status === 'error' ? (
+        ) : tripList.status === 'error' ? (
           <ListHint text="No se pudieron cargar tus viajes." />
-        ) : trips.data.length === 0 ? (
+        ) : tripList.data.length === 0 ? (
           <ListHint text="Todavía no tenés viajes." />
         ) : (
           <div className={styles.rows}>
-            {trips.data.slice(0, 3).map((t) => (
+            {tripList.data.slice(0, 3).map((t) => (
               <RecentTripRow key={t.id} trip={t} onOpen={openTrip} />
             ))}
           </div>
         )}
 
         <SectionHeader title="Cargas cerca tuyo" link="Ver todas" onLink={() => go(2)} />
-        {loads.status === 'pending' ? (
+        {loadList.status === 'pending' ? (
           <ListHint text="Cargando cargas…" />
-        ) : loads.status === 'error' ? (
+        ) : loadList.status === 'error' ? (
           <ListHint text="No se pudieron cargar las cargas." />
-        ) : loads.data.length === 0 ? (
+        ) : loadList.data.length === 0 ? (
           <ListHint text="No hay cargas cerca tuyo por ahora." />
         ) : (
           <div className={styles.loads}>
-            {loads.data.slice(0, 3).map((load) => (
+            {loadList.data.slice(0, 3).map((load) => (
               <LoadCard key={load.id} load={load} onOpen={openLoad} />
             ))}
           </div>

@@ -12,6 +12,7 @@ import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
+import { listState } from '../../shared/list/listRefresh';
 import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
 import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
@@ -25,7 +26,16 @@ import { TruckChoice } from './TruckChoice';
  * The detail of a fetched load with the truck choice, under `header` in one scrolling list, and the
  * application button pinned beneath it: snack bars float above that bar, never over the button.
  */
-export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode }) {
+export function LoadDetailBody({
+  load,
+  header,
+  note = null,
+}: {
+  load: Load;
+  header: ReactNode;
+  /** Said at the top of the body (a failed refresh of the load). */
+  note?: ReactNode;
+}) {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const trucks = useApplyTrucks();
@@ -50,7 +60,9 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
       options: list.map((t) => ({ id: t.id, isAvailable: t.isAvailable, onTrip: held.has(t.id) })),
     };
   };
-  const available = trucks.status === 'success' ? selectable(trucks.data) : undefined;
+  // Kept through a failed refresh: the backend still checks the truck at the application.
+  const truckList = listState(trucks);
+  const available = truckList.status === 'success' ? selectable(truckList.data) : undefined;
   const effective = effectiveTruckId(selectedTruckId, available?.options);
   const enabled = !alreadyApplied && canApply({ submitting, trucks: available?.options, selectedTruckId });
 
@@ -80,16 +92,17 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
       <div className={styles.scroll}>
         {header}
         <div className={styles.body}>
+          {note}
           <LoadRouteCard load={load} />
           <LoadDetailsCard load={load} />
           <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
             SELECCIONAR UNIDAD
           </h2>
-          {trucks.status === 'pending' ? (
+          {truckList.status === 'pending' ? (
             <LoadingState compact />
-          ) : trucks.status === 'error' ? (
-            <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
-          ) : trucks.data.length === 0 ? (
+          ) : truckList.status === 'error' ? (
+            <ErrorState compact error={truckList.error} onRetry={() => void refreshMyTrucks()} />
+          ) : truckList.data.length === 0 ? (
             <div className={styles.noTruck}>
               <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
               <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
@@ -98,7 +111,7 @@ export function LoadDetailBody({ load, header }: { load: Load; header: ReactNode
             </div>
           ) : (
             <TruckChoice
-              trucks={trucks.data}
+              trucks={truckList.data}
               effectiveId={effective}
               onTrip={available?.held ?? NONE}
               onSelect={setSelectedTruckId}

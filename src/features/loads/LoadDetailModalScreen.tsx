@@ -5,6 +5,7 @@ import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { PriorityBadge } from '../../shared/controls/PriorityBadge';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 
 import { AssignLoadBody } from '../carrier/AssignLoadBody';
 
@@ -27,7 +28,8 @@ export function LoadDetailModalScreen({ id }: { id: number }) {
       </div>
     );
   }
-  if (load.status === 'error') {
+  // The error view only for a load never loaded: a failed refresh keeps it on screen.
+  if (load.data === undefined) {
     return (
       <div className={styles.page}>
         <ModalAppBar title={TITLE} />
@@ -47,6 +49,7 @@ export function LoadDetailModalScreen({ id }: { id: number }) {
             trailing={<LoadStatusBadge load={load.data} />}
           />
         }
+        note={<StaleNote failed={refreshFailed(load)} onRetry={() => void refreshLoad(id)} />}
       />
     </div>
   );

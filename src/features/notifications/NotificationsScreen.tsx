@@ -7,6 +7,8 @@ import { useCompliance } from '../../providers/compliance';
 import { useNotificationActions, useNotifications } from '../../providers/notifications';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { Spinner } from '../../shared/controls/Spinner';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
+import { listState } from '../../shared/list/listRefresh';
 import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { goToIssue } from '../compliance/compliance';
@@ -33,7 +35,9 @@ export function NotificationsScreen() {
     };
   }, []);
 
-  const docs = docItems(compliance.status === 'success' ? compliance.data : null);
+  // Kept through a failed refresh, like the list below.
+  const docs = docItems(compliance.data ?? null);
+  const list = listState(notifications);
 
   // The dismissed set empties once the new page is in: emptied before, the swiped rows would come
   // back from the old page for as long as the refresh runs.
@@ -76,21 +80,22 @@ export function NotificationsScreen() {
     return null;
   };
 
-  const left = notifications.data?.items.filter((n) => !dismissed.has(n.id)) ?? [];
+  const left = list.status === 'success' ? list.data.items.filter((n) => !dismissed.has(n.id)) : [];
 
   return (
     <div className={styles.page}>
       <ModalAppBar title="Notificaciones" />
       <PullToRefresh onRefresh={refresh} className={styles.scroller}>
         <div className={styles.content}>
+          <StaleNote failed={refreshFailed(notifications) || refreshFailed(compliance)} />
           {docs.map((item) => (
             <NotifTile key={item.key} item={item} onTap={docTap(item)} />
           ))}
-          {notifications.status === 'pending' ? (
+          {list.status === 'pending' ? (
             <div className={styles.center} role="status" aria-label="Cargando">
               <Spinner size={28} stroke={3} color={AppTheme.colors.green} />
             </div>
-          ) : notifications.status === 'error' ? (
+          ) : list.status === 'error' ? (
             // Shown under the document alerts too: a failed list must not pass for an empty one.
             <p className={styles.center} style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
               No se pudieron cargar las notificaciones.

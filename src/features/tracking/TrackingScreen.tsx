@@ -118,7 +118,8 @@ export function TrackingScreen({ go }: TrackingScreenProps) {
       </div>
     );
   }
-  // A failed fetch of the current trip shows the no-trip view, not an error.
-  if (current.status === 'error' || !current.data) return <NoActiveTrip />;
+  // A first fetch of the current trip that failed shows the no-trip view, not an error; a failed
+  // refresh keeps the trip on the map.
+  if (!current.data) return <NoActiveTrip />;
   return <TrackingView trip={current.data} go={go} />;
 }

@@ -12,6 +12,7 @@ import { useServices } from '../../providers/services';
 import { useTrip, useTripActions } from '../../providers/trips';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
 import { useOverlay } from '../../shared/overlay';
 import { type SnackbarKind, useSnackbar } from '../../shared/snackbar';
@@ -196,6 +197,9 @@ export function TripScreen({ id }: { id: number }) {
           </button>
         }
       />
+      <div className={styles.staleNote}>
+        <StaleNote failed={refreshFailed(trip)} onRetry={() => void actions.refreshTrip(id)} />
+      </div>
       <TripBody
         trip={current}
         pending={trip.pending}

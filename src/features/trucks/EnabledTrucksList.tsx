@@ -3,8 +3,10 @@ import { useEnabledTrucks, useMyTrucksActions } from '../../providers/fleet';
 import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { Icon } from '../../shared/icons/Icon';
+import { listState } from '../../shared/list/listRefresh';
 
 import styles from './lists.module.css';
 
@@ -13,7 +15,9 @@ import styles from './lists.module.css';
  * carrier registers and keeps them), each with whether it is out on a trip.
  */
 export function EnabledTrucksList() {
-  const trucks = useEnabledTrucks();
+  const query = useEnabledTrucks();
+  // What was shown stays when a refresh fails: the error view only for a list never loaded.
+  const trucks = listState(query);
   const { refreshMyTrucks } = useMyTrucksActions();
   if (trucks.status === 'pending') return <LoadingState />;
   if (trucks.status === 'error')
@@ -21,6 +25,7 @@ export function EnabledTrucksList() {
   return (
     <div className={styles.scroller}>
       <div className={styles.content}>
+        <StaleNote failed={refreshFailed(query)} onRetry={() => void refreshMyTrucks()} />
         <p style={{ ...AppTheme.label(13), margin: 0 }}>
           Los camiones que tu transportista habilitó para vos.
         </p>

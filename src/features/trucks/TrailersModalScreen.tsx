@@ -4,6 +4,8 @@ import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
+import { listState } from '../../shared/list/listRefresh';
 
 import { AddButton, CardHead } from './listParts';
 import styles from './lists.module.css';
@@ -11,7 +13,9 @@ import styles from './lists.module.css';
 /** "/trailers": the carrier's trailers; a card opens its form, the button a new one. */
 export function TrailersModalScreen() {
   const navigator = useNavigator();
-  const trailers = useTrailerFleet();
+  const query = useTrailerFleet();
+  // What was shown stays when a refresh fails: the error view only for a list never loaded.
+  const trailers = listState(query);
   const { refreshTrailerFleet } = useEquipmentActions();
   return (
     <div className={styles.page}>
@@ -23,6 +27,7 @@ export function TrailersModalScreen() {
       ) : (
         <div className={styles.scroller}>
           <div className={styles.content}>
+            <StaleNote failed={refreshFailed(query)} onRetry={() => void refreshTrailerFleet()} />
             {trailers.data.length === 0 ? (
               <div className={styles.empty}>
                 <EmptyState

@@ -9,7 +9,9 @@ import { EmptyState } from '../../shared/controls/EmptyState';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
+import { listState } from '../../shared/list/listRefresh';
 
 import { EnabledTrucksList } from './EnabledTrucksList';
 import { AddButton, CardHead } from './listParts';
@@ -78,7 +80,9 @@ export function TrucksModalScreen() {
 
 function FleetTrucks() {
   const navigator = useNavigator();
-  const fleet = useFleet();
+  const query = useFleet();
+  // What was shown stays when a refresh fails: the error view only for a list never loaded.
+  const fleet = listState(query);
   const { refreshFleet } = useEquipmentActions();
   return (
     <div className={styles.page}>
@@ -90,6 +94,7 @@ function FleetTrucks() {
       ) : (
         <div className={styles.scroller}>
           <div className={styles.content}>
+            <StaleNote failed={refreshFailed(query)} onRetry={() => void refreshFleet()} />
             {fleet.data.length === 0 ? (
               <div className={styles.empty}>
                 <EmptyState
