@@ -30,7 +30,7 @@ describe('the offline strip', () => {
     const { platform } = await signedOutApp();
     expect(offlineStrip()).toBeNull();
     act(() => platform.network.setOnline(false));
-    expect(offlineStrip()).toBeInTheDocument();
+    await waitFor(() => expect(offlineStrip()).toBeInTheDocument());
     act(() => platform.network.setOnline(true));
     expect(offlineStrip()).toBeNull();
   });

@@ -7,8 +7,7 @@ import { OverlayHost } from '../shared/overlay';
 import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
 import { SnackbarHost } from '../shared/snackbar';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
-import { OfflineBanner } from './OfflineBanner';
-import { OutboxNotices } from './OutboxNotices';
+import { OfflineStrip, OutboxNoticesLater } from './connectionParts';
 import { routes } from './routes';
 import styles from './ZavApp.module.css';
 
@@ -23,10 +22,10 @@ export function ZavApp({ services }: { services: Services }) {
         <SnackbarHost>
           <AppUpdatePrompt />
           <div className={styles.shell}>
-            <OfflineBanner />
+            <OfflineStrip />
             <div className={styles.pages}>
               <OverlayHost>
-                <OutboxNotices />
+                <OutboxNoticesLater />
                 <RouterView
                   navigator={services.router}
                   routes={routes}

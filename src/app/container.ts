@@ -19,11 +19,11 @@ import type { UploadRepository } from '../data/repositories/UploadRepository';
 import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
 import type { Platform } from '../platform/platform';
 import { type AuthStore, createAuthStore } from '../providers/auth';
-import { reconnect } from '../providers/connectivity';
 
 import { forgetCurrentTrip } from '../providers/currentTripHint';
 import { refreshNotificationList } from '../providers/notificationKeys';
 import { OutboxHandle } from '../providers/outboxHandle';
+import { reconnect } from '../providers/reconnect';
 import type { QueryClientSlot, Services } from '../providers/services';
 import { lazyRepository } from './lazyRepository';
 

@@ -8,6 +8,7 @@ import { whenIdleAfterLoad } from '../platform/idle';
 import { type Platform } from '../platform/platform';
 import { currentTripHint } from '../providers/currentTripHint';
 import { queryClientSlot, type Services } from '../providers/services';
+import { preloadConnectionParts } from './connectionParts';
 import { buildServices } from './container';
 import { preloadHomeShell, routes } from './routes';
 import { ZavApp } from './ZavApp';
@@ -76,6 +77,7 @@ export function startSignedIn(services: Services): void {
   tokenStorage.read().then((token) => {
     if (token === null) return;
     preloadHomeShell().catch(quietly);
+    preloadConnectionParts().catch(quietly);
     // The cache opens before the first lists are read into it.
     Promise.all([import('../providers/firstLists'), services.queries.load()]).then(
       ([m]) => m.prefetchFirstLists(services),

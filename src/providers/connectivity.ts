@@ -3,20 +3,9 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useStore } from '../core/util/store';
 
 import { useAuth } from './auth';
+import { reconnect } from './reconnect';
 import { retryDelay } from './retryPolicy';
-import { type Services, useServices } from './services';
-
-/**
- * The connection is back: the stored session that could not reach the backend is tried again,
- * what waits in the outbox goes out, and everything on screen is fetched again (a refresh: what it
- * shows stays until the answer, and a failure keeps it), since it may come from what the phone kept.
- */
-export function reconnect(services: Services): void {
-  void services.auth.getState().retryRestore();
-  if (services.outbox.loaded) void services.outbox.get().then((o) => o.drain());
-  // Before the cache is open there is nothing on screen to fetch again.
-  void services.queries.current?.invalidateQueries({ refetchType: 'active' });
-}
+import { useServices } from './services';
 
 /** The connection as the app tells the driver: true while there is none (no network, or the backend out of reach). */
 export function useOffline(): boolean {
