@@ -43,6 +43,7 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
  */
 export class WebSecureStore implements SecureStore {
   #ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  readonly #reading = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -61,6 +62,11 @@ export class WebSecureStore implements SecureStore {
 
   async #prepare(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     const db = await openDb(this.factory);
+    // Every start but the first finds its key: read it without making one (a slow phone feels both).
+    const kept = await request(
+      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER) as IDBRequest<CryptoKey | undefined>,
+    );
+    if (kept) return { db, key: kept };
     const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -78,7 +84,21 @@ export class WebSecureStore implements SecureStore {
     return { db, key };
   }
 
-  async read(name: string): Promise<string | null> {
+  /**
+   * Reads of a name while one runs share it: the start asks for the token from several places at
+   * once. A write or delete of the name ends the sharing, so no read after it sees the old value.
+   */
+  read(name: string): Promise<string | null> {
+    const running = this.#reading.get(name);
+    if (running !== undefined) return running;
+    const read = this.#read(name).finally(() => {
+      if (this.#reading.get(name) === read) this.#reading.delete(name);
+    });
+    this.#reading.set(name, read);
+    return read;
+  }
+
+  async #read(name: string): Promise<string | null> {
     const { db, key } = await this.#open();
     const sealed = await request(
       db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name) as IDBRequest<Sealed | undefined>,
@@ -99,6 +119,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    this.#reading.delete(name);
     const { db, key } = await this.#open();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
@@ -112,6 +133,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    this.#reading.delete(name);
     const { db } = await this.#open();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(name);

@@ -66,7 +66,13 @@ export class KeptReplies {
     const db = await this.#database();
     if (db === null) return;
     try {
-      const meta = await db.get('meta', 'meta');
+      // One read for both: the start waits for it.
+      const tx = db.transaction(['replies', 'meta'], 'readonly');
+      const [meta, replies] = await Promise.all([
+        tx.objectStore('meta').get('meta'),
+        tx.objectStore('replies').getAll(),
+        tx.done,
+      ]);
       if (meta?.owner !== owner || meta.version !== KEPT_VERSION) {
         const tx = db.transaction(['replies', 'meta'], 'readwrite');
         await tx.objectStore('replies').clear();
@@ -75,7 +81,7 @@ export class KeptReplies {
         return;
       }
       const oldest = this.#now() - KEPT_MAX_AGE_MS;
-      for (const reply of await db.getAll('replies')) {
+      for (const reply of replies) {
         if (this.#owner !== owner) return;
         if (reply.at >= oldest) this.#entries.set(reply.path, reply);
       }
