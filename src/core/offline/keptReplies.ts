@@ -71,7 +71,6 @@ export class KeptReplies {
       const [meta, replies] = await Promise.all([
         tx.objectStore('meta').get('meta'),
         tx.objectStore('replies').getAll(),
-        tx.done,
       ]);
       if (meta?.owner !== owner || meta.version !== KEPT_VERSION) {
         const tx = db.transaction(['replies', 'meta'], 'readwrite');
