@@ -6,6 +6,7 @@ import { Load } from '../../data/models/Load';
 import { Trip } from '../../data/models/Trip';
 import { TripStatus } from '../../data/models/TripStatus';
 import {
+  addTripDetails,
   insertTrip,
   profileOf,
   renderScreen,
@@ -38,6 +39,22 @@ describe('TrackingScreen', () => {
     renderScreen(services, <TrackingScreen go={() => undefined} />);
     expect(await screen.findByText('Sin viaje en vivo')).toBeInTheDocument();
     expect(screen.getByText('Cuando tengas un viaje en curso vas a poder seguirlo acá.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a position on the road', '56 km', 'restante', [{ lat: 0.01, lng: 1.5 }]],
+    ['no position yet', '222 km', 'en total', []],
+  ])('with %s the chip says %s %s', async (_, value, word, pings) => {
+    // Two degrees along the equator, 222 km; the truck has half a degree left.
+    const id = insertTrip(server, EMAIL, {
+      status: 'in_transit',
+      load: { originText: 'A', destText: 'B', originLat: 0, originLng: 0, destLat: 0, destLng: 2 },
+    });
+    addTripDetails(server, id, { pings });
+    const { services } = await signIn(server, EMAIL);
+    renderScreen(services, <TrackingScreen go={() => undefined} />);
+    const chip = (await screen.findByText(value)).parentElement!;
+    expect(chip).toHaveTextContent(`${value}${word}`);
   });
 
   it('shows the current trip with its truck, places and shipper initials, and goes home', async () => {

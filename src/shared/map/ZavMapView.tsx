@@ -6,12 +6,12 @@ import { createPortal } from 'react-dom';
 
 import { type DirectionsService } from '../../core/network/DirectionsService';
 
+import { roadsFor } from './directions';
 import {
   cameraFit,
   DEFAULT_CENTER,
   focusPoint,
   FOLLOW_ZOOM,
-  isMulti,
   type LatLng,
   mapLayers,
   markerAnchor,
@@ -20,7 +20,6 @@ import {
   NO_ROADS,
   type PolylineSpec,
   type RoadGeometry,
-  stopPoints,
   allPoints,
 } from './geometry';
 import { MarkerContent } from './markers';
@@ -220,23 +219,9 @@ export function ZavMapView(props: ZavMapViewProps) {
   }, [interactive]);
 
   const loadRoute = useEffectEvent((key: string, alive: () => boolean) => {
-    const { directions } = props;
-    const store = (next: RoadGeometry) => {
-      if (alive()) setFetched({ key, roads: next });
-    };
-    if (isMulti(inputs)) {
-      void directions.routeLegs(stopPoints(inputs)).then((legs) => {
-        if (legs.length > 0) store({ roadRoute: null, roadLegs: legs });
-      });
-    } else if (inputs.origin && inputs.destination) {
-      const lookup =
-        inputs.waypoints.length > 0
-          ? directions.routeMulti([inputs.origin, ...inputs.waypoints, inputs.destination])
-          : directions.route(inputs.origin, inputs.destination);
-      void lookup.then((route) => {
-        if (route && route.length > 1) store({ roadRoute: route, roadLegs: null });
-      });
-    }
+    void roadsFor(props.directions, inputs).then((roads) => {
+      if (roads && alive()) setFetched({ key, roads });
+    });
   });
 
   // Routes load when the view is created and again only when the route key changes; a result

@@ -1,6 +1,8 @@
 import { DirectionsService } from '../../core/network/DirectionsService';
 import type { Services } from '../../providers/services';
 
+import { isMulti, type MapGeometryInputs, type RoadGeometry } from './geometry';
+
 const instances = new WeakMap<Services, DirectionsService>();
 
 /**
@@ -14,4 +16,26 @@ export function directionsFor(services: Services): DirectionsService {
     instances.set(services, service);
   }
   return service;
+}
+
+/**
+ * The roads a trip map draws: one per leg with two stops or more, else the route from origin to
+ * destination through the waypoints; none when there is nothing to ask or nothing came back. Asked
+ * the same way wherever a trip's route is needed, so that every ask finds the map's in the cache.
+ */
+export async function roadsFor(
+  directions: DirectionsService,
+  inputs: Pick<MapGeometryInputs, 'origin' | 'destination' | 'waypoints' | 'stops'>,
+): Promise<RoadGeometry | null> {
+  if (isMulti(inputs)) {
+    const legs = await directions.routeLegs(inputs.stops.map((s) => s.point));
+    return legs.length > 0 ? { roadRoute: null, roadLegs: legs } : null;
+  }
+  const { origin, destination, waypoints } = inputs;
+  if (!origin || !destination) return null;
+  const route =
+    waypoints.length > 0
+      ? await directions.routeMulti([origin, ...waypoints, destination])
+      : await directions.route(origin, destination);
+  return route && route.length > 1 ? { roadRoute: route, roadLegs: null } : null;
 }

@@ -58,7 +58,7 @@ export function stopColor(stop: number): string {
   return stop >= 1 ? legColor(stop - 1) : LEG_PALETTE[0];
 }
 
-export function isMulti(inputs: MapGeometryInputs): boolean {
+export function isMulti(inputs: Pick<MapGeometryInputs, 'stops'>): boolean {
   return inputs.stops.length >= 2;
 }
 
