@@ -142,7 +142,8 @@ function listReplies(limit: number | null, hold: boolean) {
       let body = await response.text();
       if (limit !== null && response.ok()) {
         const reply = JSON.parse(body) as Record<string, unknown[]>;
-        reply[LISTS[list].field] = reply[LISTS[list].field].slice(0, limit);
+        const field = LISTS[list].field;
+        reply[field] = (reply[field] ?? []).slice(0, limit);
         body = JSON.stringify(reply);
       }
       const headers = { ...response.headers() };
@@ -290,9 +291,10 @@ async function session(
 }
 
 const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: readonly number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+// NaN for no runs at all, which prints as such rather than as a figure.
+const median = (xs: readonly number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN;
 /** The nearest-rank 90th percentile. */
-const p90 = (xs: readonly number[]) => sorted(xs)[Math.ceil(xs.length * 0.9) - 1];
+const p90 = (xs: readonly number[]) => sorted(xs)[Math.ceil(xs.length * 0.9) - 1] ?? NaN;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 interface Runs {

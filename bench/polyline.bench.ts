@@ -54,8 +54,8 @@ function measure(name: string, runs: number, work: () => unknown): void {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  const median = times[Math.floor(runs / 2)];
-  const p95 = times[Math.floor(runs * 0.95)];
+  const median = times[Math.floor(runs / 2)] ?? NaN;
+  const p95 = times[Math.floor(runs * 0.95)] ?? NaN;
   const verdict = p95 < FRAME_MS ? 'within one frame' : 'OVER one frame';
   console.log(`${name}: median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms (${runs} runs, ${verdict})`);
 }
@@ -67,7 +67,7 @@ const roadRoute = road(2_000);
 const trail = road(2_000, 11).slice(0, 500);
 const inputs: MapGeometryInputs = {
   origin: { lat: -34.6037, lng: -58.3816 },
-  destination: roadRoute[roadRoute.length - 1],
+  destination: roadRoute.at(-1) ?? null,
   waypoints: [],
   stops: [],
   trail,

@@ -124,7 +124,7 @@ async function openTrip(
   }
 }
 
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const figure = (xs: readonly number[]) =>
   `median ${median(xs).toFixed(0)} ms  (min ${Math.min(...xs).toFixed(0)} – max ${Math.max(...xs).toFixed(0)}, ${xs.length} runs)`;
 

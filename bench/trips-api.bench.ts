@@ -183,6 +183,7 @@ function countStatements(db: Database.Database): { prepared: number; run: number
   >;
   for (const name of ['all', 'get', 'run', 'iterate']) {
     const original = statementProto[name];
+    if (original === undefined) throw new Error(`a statement has no method ${name}`);
     statementProto[name] = function (this: unknown, ...a: unknown[]) {
       counts.run++;
       return original.apply(this, a);
@@ -265,8 +266,7 @@ function decoded(reply: Reply): Buffer {
 const BROWSER = 'gzip, deflate, br';
 
 function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 class Backend {

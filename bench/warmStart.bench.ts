@@ -189,7 +189,7 @@ async function measure(browser: Browser, site: StaticSite, setting: Setting): Pr
 
 const median = (xs: readonly number[]) => {
   const sorted = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 const ms = (n: number) => (Number.isNaN(n) ? '—' : `${Math.round(n)} ms`);
 const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)}×` : '—');
@@ -235,7 +235,7 @@ async function main(): Promise<void> {
       }
       console.log('    when the start asked for (median, from the navigation):');
       for (const name of Object.keys(STARTS)) {
-        console.log(`      ${name.padEnd(18)} ${ms(median(runs.map((r) => r.starts[name])))}`);
+        console.log(`      ${name.padEnd(18)} ${ms(median(runs.map((r) => r.starts[name] ?? NaN)))}`);
       }
     }
     mkdirSync(join(root, 'bench-results'), { recursive: true });

@@ -205,7 +205,7 @@ test('a driver uploads his licence and ART and finds both loaded when he comes b
   for (const [label, name] of [
     ['Licencia de conducir', 'licencia.pdf'],
     ['ART', 'art.pdf'],
-  ]) {
+  ] as const) {
     const chooser = page.waitForEvent('filechooser');
     await docs.getByRole('button', { name: new RegExp(`^${label}`) }).click();
     await page

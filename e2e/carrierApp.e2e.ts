@@ -93,7 +93,8 @@ test('the carrier’s home shows the validations and the live trips the backend 
   await expect(home.getByRole('heading', { name: 'Envíos' })).toBeVisible();
   await expect(home.getByRole('button', { name: /^Envío #/ }).first()).toBeVisible();
   await shoot(page, 'carrier-fleet-trips');
-  const someone = live[0].driver;
+  const someone = live[0]?.driver;
+  if (someone === undefined) throw new Error('the demo fleet has no live trip');
   await home.getByRole('combobox', { name: 'Chofer' }).selectOption(String(someone.id));
   await expect(home.getByRole('button', { name: /^Envío #/ }).first()).toBeVisible();
   await expect(

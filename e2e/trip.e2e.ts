@@ -78,7 +78,7 @@ function jpegWidthIn(body: Buffer): number | null {
   if (start < 0) return null;
   for (let i = start + 2; i < body.length - 9;) {
     if (body[i] !== 0xff) return null;
-    const marker = body[i + 1];
+    const marker = body.readUInt8(i + 1);
     const length = body.readUInt16BE(i + 2);
     if (marker >= 0xc0 && marker <= 0xc2) return body.readUInt16BE(i + 7);
     i += 2 + length;

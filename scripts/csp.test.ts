@@ -100,12 +100,12 @@ describe('withContentSecurityPolicy', () => {
       local,
     );
     const hash = createHash('sha256').update('body { margin: 0; }').digest('base64');
-    const meta =
+    const policy =
       /<meta charset="UTF-8" \/>\n\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)" \/>/.exec(
         html,
-      );
-    expect(meta).not.toBeNull();
-    expect(directives(meta![1])['style-src']).toEqual(["'self'", `'sha256-${hash}'`]);
+      )?.[1];
+    expect(policy).toBeDefined();
+    expect(directives(policy ?? '')['style-src']).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
   it('stops the build for an inline script, which the policy would block', () => {

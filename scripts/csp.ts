@@ -36,12 +36,12 @@ function originOf(url: string, what: string): string | null {
  */
 export function tileOrigin(template: string): string | null {
   if (template === '') return null;
-  const m = /^(https?):\/\/([^/?#]+)/i.exec(template);
-  if (!m) throw new Error(`ZAV_TILE_URL must start with http:// or https://: ${template}`);
-  const [, scheme, hostPort] = m;
-  const labels = hostPort.split('.');
-  if (/^\{[a-z]+\}$/i.test(labels[0])) labels[0] = '*';
-  const host = labels.join('.');
+  const [, scheme, hostPort] = /^(https?):\/\/([^/?#]+)/i.exec(template) ?? [];
+  if (scheme === undefined || hostPort === undefined) {
+    throw new Error(`ZAV_TILE_URL must start with http:// or https://: ${template}`);
+  }
+  const [first = '', ...rest] = hostPort.split('.');
+  const host = [/^\{[a-z]+\}$/i.test(first) ? '*' : first, ...rest].join('.');
   if (/[{}]/.test(host))
     throw new Error(`ZAV_TILE_URL has a placeholder the policy cannot express: ${template}`);
   return `${scheme.toLowerCase()}://${host.toLowerCase()}`;
@@ -90,7 +90,8 @@ export function withContentSecurityPolicy(html: string, env: EnvValues): string 
   if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) {
     throw new Error('the page has an inline script, which its policy would block');
   }
-  const hashes = [...html.matchAll(INLINE_STYLE)].map((m) => sha256(m[1]));
+  const hashes = [...html.matchAll(INLINE_STYLE)].map((m) => sha256(m[1] ?? ''));
+
   const policy = contentSecurityPolicy(env, hashes).replace(/"/g, '&quot;');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i;

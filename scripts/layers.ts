@@ -22,7 +22,7 @@ function files(dir: string): string[] {
 function layerOf(path: string): number {
   const rel = relative(root, path);
   if (rel.startsWith('..')) return -2; // outside src (server/, scripts/)
-  const top = rel.split('/')[0];
+  const [top = ''] = rel.split('/');
   if (top === 'test') return -3;
   const i = LAYERS.indexOf(top);
   return i; // main.tsx and other root files: -1, the entry
@@ -35,6 +35,7 @@ for (const file of files(root)) {
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(IMPORTS)) {
     const spec = m[1] ?? m[2];
+    if (spec === undefined) continue;
     const target = resolve(dirname(file), spec);
     const layer = layerOf(target);
     const wrong =

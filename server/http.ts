@@ -37,8 +37,7 @@ export class HttpError extends Error {
 export const UNAUTHENTICATED = 'No autenticado.';
 
 function firstMessage(errors: ErrorBag): string {
-  for (const list of Object.values(errors)) if (list.length > 0) return list[0];
-  return 'Los datos enviados no son válidos.';
+  return Object.values(errors).flat()[0] ?? 'Los datos enviados no son válidos.';
 }
 
 /** 422 error to throw; the message defaults to the first field message, which the app shows. */
@@ -94,7 +93,7 @@ export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return m ? m[1] : null;
+  return m?.[1] ?? null;
 }
 
 /**

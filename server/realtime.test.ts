@@ -224,12 +224,14 @@ describe('realtime limits', () => {
     try {
       const open = await Promise.all([1, 2, 3].map(() => Client.open(undefined, s)));
       for (const c of open) await c.connected();
+      const [leaving] = open;
+      if (leaving === undefined) throw new Error('no socket opened');
       const fourth = await Client.open(undefined, s);
       expect(await fourth.next()).toMatchObject({ event: 'pusher:error', data: { code: 4100 } });
       expect(await closed(fourth)).toBe(4100);
       // A socket that leaves makes room.
-      open[0].ws.close();
-      await closed(open[0]);
+      leaving.ws.close();
+      await closed(leaving);
       const again = await Client.open(undefined, s);
       await again.connected();
 

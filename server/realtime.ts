@@ -127,10 +127,11 @@ export class RealtimeServer implements Realtime {
 
   /** Handles an HTTP upgrade; answers false when the path is not ours (the caller refuses it). */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const path = (req.url ?? '').split('?')[0];
-    const m = /^\/app\/([^/]+)$/.exec(path);
-    if (!m) return false;
-    const key = decodeURIComponent(m[1]);
+    const [path = ''] = (req.url ?? '').split('?');
+    const encodedKey = /^\/app\/([^/]+)$/.exec(path)?.[1];
+    if (encodedKey === undefined) return false;
+    const key = decodeURIComponent(encodedKey);
+
     const address = this.addressOf(req);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (this.key === '' || !sameText(key, this.key)) return this.refuse(ws, CLOSE.appUnknown);

@@ -48,9 +48,12 @@ function leg(a: LatLng, b: LatLng): LatLng[] {
 
 /** A road-like path through every given point, in order. */
 export function roadPath(points: readonly LatLng[]): LatLng[] {
-  if (points.length === 0) return [];
-  if (points.length === 1) return [{ ...points[0] }];
-  const out: LatLng[] = [{ ...points[0] }];
-  for (let i = 0; i + 1 < points.length; i++) out.push(...leg(points[i], points[i + 1]).slice(1));
+  const [first] = points;
+  if (first === undefined) return [];
+  const out: LatLng[] = [{ ...first }];
+  for (const [i, from] of points.entries()) {
+    const to = points[i + 1];
+    if (to !== undefined) out.push(...leg(from, to).slice(1));
+  }
   return out;
 }

@@ -156,7 +156,8 @@ export class RateWindow {
     const times = (this.#events.get(key) ?? []).filter((at) => now - at < this.windowMs);
     if (times.length >= this.max) {
       this.#events.set(key, times);
-      return times.length > 0 ? times[0] + this.windowMs - now : this.windowMs;
+      const [oldest] = times;
+      return oldest === undefined ? this.windowMs : oldest + this.windowMs - now;
     }
     times.push(now);
     this.#events.set(key, times);

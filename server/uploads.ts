@@ -8,7 +8,7 @@ export interface FileKind {
 export const UPLOAD_CATEGORIES = ['driver_document', 'truck_document', 'trailer_document', 'proof'] as const;
 export type UploadCategory = (typeof UPLOAD_CATEGORIES)[number];
 
-const KINDS: Record<string, FileKind> = {
+const KINDS = {
   jpg: { ext: 'jpg', mime: 'image/jpeg', image: true },
   png: { ext: 'png', mime: 'image/png', image: true },
   webp: { ext: 'webp', mime: 'image/webp', image: true },
@@ -29,14 +29,16 @@ const KINDS: Record<string, FileKind> = {
   odt: { ext: 'odt', mime: 'application/vnd.oasis.opendocument.text', image: false },
   ods: { ext: 'ods', mime: 'application/vnd.oasis.opendocument.spreadsheet', image: false },
   csv: { ext: 'csv', mime: 'text/csv', image: false },
-};
+} satisfies Record<string, FileKind>;
 
-const MIME_EXT: Record<string, string> = Object.fromEntries(Object.values(KINDS).map((k) => [k.mime, k.ext]));
+// Maps, so that no name of the object prototype ("constructor") passes for a kind.
+const BY_EXT = new Map<string, FileKind>(Object.values(KINDS).map((k) => [k.ext, k]));
+const MIME_EXT = new Map<string, string>(Object.values(KINDS).map((k) => [k.mime, k.ext]));
 
 /** Content type of a stored name, by its (generated, trusted) extension. */
 export function kindOfStoredName(name: string): FileKind | null {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return KINDS[ext] ?? null;
+  return BY_EXT.get(ext) ?? null;
 }
 
 function startsWith(buf: Buffer, bytes: number[], at = 0): boolean {
@@ -53,8 +55,9 @@ function declaredExt(filename: string, mimetype: string): string | null {
   const dot = filename.lastIndexOf('.');
   const fromName = dot >= 0 ? filename.slice(dot + 1).toLowerCase() : '';
   if (fromName === 'jpeg') return 'jpg';
-  if (fromName in KINDS) return fromName;
-  return MIME_EXT[mimetype.toLowerCase().split(';')[0].trim()] ?? null;
+  if (BY_EXT.has(fromName)) return fromName;
+  const [type = ''] = mimetype.toLowerCase().split(';');
+  return MIME_EXT.get(type.trim()) ?? null;
 }
 
 /** How many leading bytes the signatures need. */

@@ -34,11 +34,12 @@ const MAX_N = 2 ** 20;
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const [scheme, nText, rText, pText, salt, hash] = parts;
+  if (parts.length !== 6 || scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
+  const [n, r, p] = [Number(nText), Number(rText), Number(pText)];
   if (!(n > 1 && n <= MAX_N && r >= 1 && r <= 32 && p >= 1 && p <= 16)) return false;
-  const expected = Buffer.from(parts[5], 'base64');
-  const key = await derive(password, Buffer.from(parts[4], 'base64'), n, r, p);
+  const expected = Buffer.from(hash, 'base64');
+  const key = await derive(password, Buffer.from(salt, 'base64'), n, r, p);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

@@ -192,7 +192,10 @@ export function loadCode(id: number): string {
  * first ("Rosario - Terminal de cargas, Santa Fe").
  */
 export function routeShort(row: Pick<LoadRow, 'origin_text' | 'dest_text'>): string {
-  const city = (text: string | null): string => (text ?? '').split(',')[0].split(' - ')[0].trim() || '—';
+  const city = (text: string | null): string => {
+    const [town = ''] = (text ?? '').split(/,| - /);
+    return town.trim() || '—';
+  };
   return `${city(row.origin_text)} → ${city(row.dest_text)}`;
 }
 
@@ -227,7 +230,8 @@ export interface NewLoad {
 export function insertLoad(ctx: ServerContext, load: NewLoad): number {
   const now = isoNow(ctx.now());
   const origin = load.stops[0];
-  const dest = load.stops[load.stops.length - 1];
+  const dest = load.stops.at(-1);
+  if (origin === undefined || dest === undefined) throw new Error('A load needs its stops.');
   const status = load.status ?? 'published';
   const result = ctx.db
     .prepare(
@@ -309,5 +313,5 @@ export function notifyNearbyDrivers(ctx: ServerContext, loadId: number): number 
 
 export function capitalize(text: string | null): string {
   const t = (text ?? '').trim();
-  return t === '' ? 'Carga' : t[0].toUpperCase() + t.slice(1);
+  return t === '' ? 'Carga' : t.charAt(0).toUpperCase() + t.slice(1);
 }

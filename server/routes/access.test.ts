@@ -261,14 +261,14 @@ describe('records of an unrelated user', () => {
     const stack: string[] = [];
     const named: string[] = [];
     for (const line of t.server.app.printRoutes({ commonPrefix: false }).split('\n')) {
-      const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
-      if (!m) continue;
-      const depth = m[1].length / 4;
-      stack.length = depth;
-      stack.push(m[2]);
+      const [, indent, segment, methods = ''] =
+        /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line) ?? [];
+      if (indent === undefined || segment === undefined) continue;
+      stack.length = indent.length / 4;
+      stack.push(segment);
       const path = stack.join('');
       if (!path.startsWith('/api/v1/') || !path.includes('/:')) continue;
-      for (const method of (m[3] ?? '').split(', ')) {
+      for (const method of methods.split(', ')) {
         if (method !== 'HEAD' && method !== '') named.push(`${method} ${path.slice('/api/v1'.length)}`);
       }
     }

@@ -39,7 +39,8 @@ describe('sign-in and current user', () => {
     expect(docs.some((d) => d.expires_at < today)).toBe(true);
     expect(docs.some((d) => d.expires_at >= today && d.expires_at <= in30)).toBe(true);
     // The demo documents are real files served back.
-    const file = await fetch(docs[0].file_url.startsWith('/') ? t.base + docs[0].file_url : docs[0].file_url);
+    const url = docs[0]?.file_url ?? '';
+    const file = await fetch(url.startsWith('/') ? t.base + url : url);
     expect(file.status).toBe(200);
     expect((await file.text()).startsWith('%PDF-')).toBe(true);
   });
@@ -287,8 +288,8 @@ describe('the driver role of an account', () => {
       answers.push({ status: res.status, body: res.body });
     }
     for (const a of answers) expect(a).toEqual(answers[0]);
-    expect(answers[0].status).toBe(422);
-    expect(answers[0].body.errors.user_id).toEqual([
+    expect(answers[0]?.status).toBe(422);
+    expect(answers[0]?.body.errors.user_id).toEqual([
       'Con user_id solo podés agregarte a vos mismo; a otro chofer se lo agrega por su email.',
     ]);
     const companyMe = await t.api('GET', '/me', { token: await t.login(DEMO_EMAILS.transportista) });

@@ -166,9 +166,9 @@ describe('a carrier assigns a load to one of his drivers', () => {
       )
       .all(firm.carrierId) as { driver_id: number; truck_id: number }[];
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => trucks[i % trucks.length]).map((p) =>
-        assign(loadId, { driver_id: p.driver_id, truck_id: p.truck_id }),
-      ),
+      Array.from({ length: 12 }, (_, i) => trucks[i % trucks.length])
+        .filter((p) => p !== undefined)
+        .map((p) => assign(loadId, { driver_id: p.driver_id, truck_id: p.truck_id })),
     );
     expect(answers.filter((a) => a.status === 201).length).toBeLessThanOrEqual(1);
     expect(answers.every((a) => a.status === 201 || a.status === 422)).toBe(true);
@@ -201,8 +201,8 @@ describe('invitations', () => {
       answers.push({ status: res.status, keys: Object.keys(res.body), rest });
     }
     for (const a of answers) expect(a).toEqual(answers[0]);
-    expect(answers[0].status).toBe(201);
-    expect(answers[0].rest).toMatchObject({
+    expect(answers[0]?.status).toBe(201);
+    expect(answers[0]?.rest).toMatchObject({
       status: 'pending',
       carrier_name: 'Transportes del Litoral S.A.',
     });
@@ -318,8 +318,8 @@ describe('invitation look-ups are throttled per address like sign-ups', () => {
     expect(answers.filter((a) => a.status === 201).length).toBe(4);
     const refused = answers.filter((a) => a.status === 429);
     expect(refused.length).toBe(6);
-    expect(Number(refused[0].headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(refused[0].body.message).toMatch(/^Demasiadas invitaciones seguidas\. Probá de nuevo en /);
+    expect(Number(refused[0]?.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(refused[0]?.body.message).toMatch(/^Demasiadas invitaciones seguidas\. Probá de nuevo en /);
     expect(count(small, 'driver_invitations')).toBe(4);
   });
 });
@@ -353,7 +353,8 @@ describe('the fleet channel', () => {
     const next = async (event: string) => {
       for (;;) {
         const i = frames.findIndex((f) => f.event === event);
-        if (i >= 0) return frames.splice(i, 1)[0];
+        const [frame] = frames.splice(i, 1);
+        if (frame) return frame;
         await new Promise<void>((resolve) => (wake = resolve));
       }
     };

@@ -69,25 +69,29 @@ describe('routing endpoint', () => {
     const res = await routes(body);
     expect(res.status).toBe(200);
     const path = decode(res.body.routes[0].polyline.encodedPolyline);
-    const near = (p: [number, number], q: typeof BA) =>
+    const near = (p: [number, number] | undefined, q: typeof BA) =>
+      p !== undefined &&
       Math.abs(p[0] - q.location.latLng.latitude) < 1e-5 &&
       Math.abs(p[1] - q.location.latLng.longitude) < 1e-5;
     expect(near(path[0], BA)).toBe(true);
-    expect(near(path[path.length - 1], CORDOBA)).toBe(true);
+    expect(near(path.at(-1), CORDOBA)).toBe(true);
     const mid = path.findIndex((p) => near(p, ROSARIO));
     expect(mid).toBeGreaterThan(0);
     expect(mid).toBeLessThan(path.length - 1);
 
     // Several points per km, no jumps, and longer than the straight line but not absurdly.
-    const km = (a: [number, number], b: [number, number]) =>
-      distanceKm({ lat: a[0], lng: a[1] }, { lat: b[0], lng: b[1] });
+    const km = (a: [number, number] | undefined, b: [number, number] | undefined) =>
+      a === undefined || b === undefined
+        ? NaN
+        : distanceKm({ lat: a[0], lng: a[1] }, { lat: b[0], lng: b[1] });
     let length = 0;
-    for (let i = 1; i < path.length; i++) {
-      const step = km(path[i - 1], path[i]);
+    for (const [i, point] of path.entries()) {
+      if (i === 0) continue;
+      const step = km(path[i - 1], point);
       expect(step).toBeLessThan(2);
       length += step;
     }
-    const straight = km(path[0], path[mid]) + km(path[mid], path[path.length - 1]);
+    const straight = km(path[0], path[mid]) + km(path[mid], path.at(-1));
     expect(length).toBeGreaterThan(straight);
     expect(length).toBeLessThan(straight * 1.2);
     expect((await routes(body)).body).toEqual(res.body);

@@ -28,9 +28,11 @@ const files: Record<'seguro' | 'cedula' | 'vtv1' | 'seguro2' | 'clause' | 'lic' 
 };
 beforeAll(async () => {
   t = await startTestServer();
-  [juan, firm, carlos] = await Promise.all(
-    [DEMO_EMAILS.camionero, DEMO_EMAILS.transportista, DEMO_EMAILS.chofer].map((e) => party(t, e)),
-  );
+  [juan, firm, carlos] = await Promise.all([
+    party(t, DEMO_EMAILS.camionero),
+    party(t, DEMO_EMAILS.transportista),
+    party(t, DEMO_EMAILS.chofer),
+  ]);
   for (const key of ['seguro', 'cedula', 'vtv1', 'seguro2'] as const) {
     files[key] = await uploadFile(t, juan.token, 'truck_document');
   }

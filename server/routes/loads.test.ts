@@ -29,15 +29,13 @@ let miguel: Party;
 let diego: Party;
 beforeAll(async () => {
   t = await startTestServer();
-  [juan, firm, carlos, miguel, diego] = await Promise.all(
-    [
-      DEMO_EMAILS.camionero,
-      DEMO_EMAILS.transportista,
-      DEMO_EMAILS.chofer,
-      DEMO_EMAILS.miguel,
-      DEMO_EMAILS.diego,
-    ].map((e) => party(t, e)),
-  );
+  [juan, firm, carlos, miguel, diego] = await Promise.all([
+    party(t, DEMO_EMAILS.camionero),
+    party(t, DEMO_EMAILS.transportista),
+    party(t, DEMO_EMAILS.chofer),
+    party(t, DEMO_EMAILS.miguel),
+    party(t, DEMO_EMAILS.diego),
+  ]);
 });
 afterAll(() => t.close());
 

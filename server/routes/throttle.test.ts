@@ -258,8 +258,8 @@ describe('sign-ups per address', () => {
       expect(burst.filter((r) => r.status === 201)).toHaveLength(3);
       const held = burst.filter((r) => r.status === 429);
       expect(held).toHaveLength(9);
-      expect(held[0].headers.get('retry-after')).toBe('3600');
-      expect(held[0].body.errors.email).toEqual([
+      expect(held[0]?.headers.get('retry-after')).toBe('3600');
+      expect(held[0]?.body.errors.email).toEqual([
         'Se crearon demasiadas cuentas desde esta conexión. Probá de nuevo en 60 minutos.',
       ]);
       // Another address is not held back; this one is again after the hour.

@@ -106,7 +106,7 @@ describe('GET /trips', () => {
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
       ['br;q=0, gzip;q=0.5', 'gzip'],
-    ]) {
+    ] as const) {
       const res = await t.api('GET', '/trips', { token: juan.token, headers: { 'Accept-Encoding': asked } });
       expect(res.headers.get('content-encoding'), asked).toBe(sent);
       expect(res.headers.get('vary'), asked).toMatch(/accept-encoding/i);
@@ -141,7 +141,8 @@ describe('GET /trips', () => {
     const other = new BetterSqlite3(file);
     try {
       const token = await own.login(DEMO_EMAILS.camionero);
-      const first = ((await own.api('GET', '/trips', { token })).body.trips as Json[])[0];
+      const [first] = (await own.api('GET', '/trips', { token })).body.trips as Json[];
+      if (first === undefined) throw new Error('the demo driver has no trip');
       other.prepare("UPDATE trips SET status = 'cancelled' WHERE id = ?").run(first.id);
       const again = (await own.api('GET', '/trips', { token })).body.trips as Json[];
       expect(again.find((x) => x.id === first.id)?.status).toBe('cancelled');

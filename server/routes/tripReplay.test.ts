@@ -60,7 +60,7 @@ describe('recorded times of positions', () => {
     expect((await post(id, 'location', { lat: -30, lng: -60, recorded_at: ahead })).status).toBe(200);
     const pings = await pingsOf(id);
     expect(pings.map(([lat]) => lat)).toEqual([-32, -31, -30]);
-    expect(String(pings[2][1]) <= new Date().toISOString()).toBe(true);
+    expect(String(pings[2]?.[1]) <= new Date().toISOString()).toBe(true);
   });
 
   it('stores a batch in order, all or nothing, naming the refused entries', async () => {
@@ -114,8 +114,8 @@ describe('times of the driver’s steps', () => {
     expect((await post(id, 'start', { occurred_at: ago(15 * MIN) })).status).toBe(200);
     const events = history(id).filter((e) => e.to_status !== 'designated');
     expect(events.map((e) => e.to_status)).toEqual(['at_origin', 'loaded', 'in_transit']);
-    expect(events[0].created_at).toBe(arrived);
-    expect(events[2].created_at).toBe(events[1].created_at);
+    expect(events[0]?.created_at).toBe(arrived);
+    expect(events[2]?.created_at).toBe(events[1]?.created_at);
   });
 
   it.each(['at-origin', 'start', 'deliver', 'incidents'])(

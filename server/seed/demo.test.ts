@@ -95,7 +95,8 @@ describe('demo data', () => {
     expect(places.length).toBeGreaterThan(20);
     for (const { text } of places) {
       expect(text, text).toMatch(/^[^,]+, [^,]+$/);
-      expect(towns.has(text.split(',')[0].split(' - ')[0]), text).toBe(true);
+      const [town = ''] = text.split(/,| - /);
+      expect(towns.has(town), text).toBe(true);
     }
   });
 
@@ -149,8 +150,8 @@ describe('demo data', () => {
       const events = db
         .prepare('SELECT from_status, to_status, created_at FROM trip_events WHERE trip_id = ? ORDER BY id')
         .all(trip.id) as { from_status: string | null; to_status: string; created_at: string }[];
-      expect(events[0].from_status, `trip ${trip.id}`).toBeNull();
-      events.slice(1).forEach((e, i) => expect(e.from_status, `trip ${trip.id}`).toBe(events[i].to_status));
+      expect(events[0]?.from_status, `trip ${trip.id}`).toBeNull();
+      events.slice(1).forEach((e, i) => expect(e.from_status, `trip ${trip.id}`).toBe(events[i]?.to_status));
       expect(events.at(-1)).toMatchObject({ to_status: trip.status, created_at: trip.updated_at });
       if (['delivered', 'rated'].includes(trip.status)) {
         const open = db.prepare(

@@ -55,6 +55,13 @@ import { deliveryPicture, demoFile, pagePicture, type Rgb } from './demoFiles';
 
 // ---- helpers ----------------------------------------------------------------------------------
 
+/** Entry i of a list the demo builds itself: a missing one is a fault of the demo data. */
+function nth<T>(list: readonly T[], i: number, what: string): T {
+  const item = list[i];
+  if (item === undefined) throw new Error(`demo data: no ${what} ${i}`);
+  return item;
+}
+
 /** Positions along the straight line between two points, with a little sideways wander. */
 function road(from: Place, to: Place, share: number, count: number): [number, number][] {
   const out: [number, number][] = [];
@@ -221,7 +228,7 @@ function companyIdsOf(ctx: ServerContext): Map<CompanyKey, number> {
  * its origin (`npm run company -- publish`). Answers the load id and how many drivers were told.
  */
 export function publishDemoLoad(ctx: ServerContext): { loadId: number; told: number } {
-  const template = PUBLISHED[Math.floor(Math.random() * PUBLISHED.length)];
+  const template = nth(PUBLISHED, Math.floor(Math.random() * PUBLISHED.length), 'published load');
   const loadId = ctx.db.transaction(() =>
     storeLoad(ctx, companyIdsOf(ctx), template, isoNow(ctx.now()), 'published'),
   )();
@@ -358,7 +365,8 @@ export function seedDemo(ctx: ServerContext): void {
     const newLoad = (l: Omit<LoadSeed, 'ago'>, publishedAt: string, status: string): number =>
       storeLoad(ctx, companyIds, l, publishedAt, status);
 
-    const published = PUBLISHED.map((l) => newLoad(l, ago(l.ago), 'published'));
+    const publishedIds = PUBLISHED.map((l) => newLoad(l, ago(l.ago), 'published'));
+    const published = (i: number): number => nth(publishedIds, i, 'published load');
 
     const notify = (
       userId: number | null,
@@ -437,7 +445,7 @@ export function seedDemo(ctx: ServerContext): void {
       const tripId = applied.trip?.id ?? validate(quiet, companyUser, applied.application.id, null).trip.id;
       tripIds[n] = tripId;
 
-      const last = t.load.to[t.load.to.length - 1];
+      const last = nth(t.load.to, t.load.to.length - 1, `delivery stop of demo trip ${n}, number`);
       const uploader = (): number => {
         if (driverUser === null) throw new Error(`demo trip ${n}: a delivery needs a driver with a login`);
         return driverUser;
@@ -477,16 +485,15 @@ export function seedDemo(ctx: ServerContext): void {
             break;
           }
           case 'at_unload':
-            atUnload(quiet, tripId, t.load.to[0]);
+            atUnload(quiet, tripId, nth(t.load.to, 0, `delivery stop of demo trip ${n}, number`));
             break;
           case 'delivered': {
             const photo = demoFile(ctx, () => deliveryPicture(n * 7));
             const remito = demoFile(ctx, () => pagePicture([45, 127, 240]));
             // Every stop of the way is delivered, each with its photo and its remito.
-            for (let k = 1; ; k++) {
+            for (const [k, place] of t.load.to.entries()) {
+              if (k > 0) atUnload(quiet, tripId, place);
               deliver(quiet, tripId, { unloadPhotoUrl: photo, remitoUrl: remito, userId: uploader() });
-              if (k >= t.load.to.length) break;
-              atUnload(quiet, tripId, t.load.to[k]);
             }
             break;
           }
@@ -516,11 +523,11 @@ export function seedDemo(ctx: ServerContext): void {
     // A driver under way is where his truck last reported.
     tripIds.forEach((id) => {
       const trip = tripRow(ctx, id)!;
-      const ping = tripJson(ctx, trip, false).location_pings as { lat: number; lng: number }[];
-      if (ACTIVE.includes(trip.status) && ping.length > 0) {
+      const [ping] = tripJson(ctx, trip, false).location_pings as { lat: number; lng: number }[];
+      if (ACTIVE.includes(trip.status) && ping !== undefined) {
         db.prepare('UPDATE drivers SET last_lat = ?, last_lng = ? WHERE id = ?').run(
-          ping[0].lat,
-          ping[0].lng,
+          ping.lat,
+          ping.lng,
           trip.driver_id,
         );
       }
@@ -528,9 +535,9 @@ export function seedDemo(ctx: ServerContext): void {
 
     // ---- applications waiting for the company ----
     const pending = [
-      { driver: 'carlos' as const, truck: 'c2', load: published[23], agoMin: 20 },
+      { driver: 'carlos' as const, truck: 'c2', load: published(23), agoMin: 20 },
       // Diego's own truck is out on his trip, so he applies with the fleet's free one.
-      { driver: 'diego' as const, truck: 'c2', load: published[3], agoMin: 140 },
+      { driver: 'diego' as const, truck: 'c2', load: published(3), agoMin: 140 },
     ];
     const appIds = pending.map((p) => {
       const d = query<{
@@ -566,7 +573,7 @@ export function seedDemo(ctx: ServerContext): void {
       `INSERT INTO applications (load_id, driver_id, carrier_id, truck_id, status, validated_by, created_at, updated_at)
        VALUES (?, ?, ?, ?, 'rejected', ?, ?, ?)`,
     ).run(
-      published[15],
+      published(15),
       acc.drivers.diego.driverId,
       acc.company.carrierId,
       trucks.get('c3'),
@@ -592,7 +599,7 @@ export function seedDemo(ctx: ServerContext): void {
       minutesAgo: number,
       read: boolean,
     ): void => {
-      const row = tripRow(ctx, tripIds[i])!;
+      const row = tripRow(ctx, nth(tripIds, i, 'demo trip'))!;
       const name = userOfDriver(ctx, row.driver_id).full_name;
       const text = messagesFor(row, from, to, name, row.rating)[side];
       if (!text) throw new Error(`demo trip ${i}: nothing tells the ${side} about ${to}`);
@@ -630,9 +637,9 @@ export function seedDemo(ctx: ServerContext): void {
     const j = acc.juan.userId;
     told(j, 0, ['designated', 'company_accepted'], 'driver', 25, false);
     told(j, 1, ['designated', 'designated'], 'driver', 10, false);
-    nearby(j, acc.juan.driverId, published[20], 90, false);
+    nearby(j, acc.juan.driverId, published(20), 90, false);
     told(j, 3, ['delivered', 'rated'], 'driver', 4 * DAY, true);
-    nearby(j, acc.juan.driverId, published[1], 2 * DAY, true);
+    nearby(j, acc.juan.driverId, published(1), 2 * DAY, true);
 
     const m = acc.company.userId;
     const names = { carlos: 'Carlos Rodríguez', diego: 'Diego Sosa' };
@@ -653,15 +660,15 @@ export function seedDemo(ctx: ServerContext): void {
 
     const c = acc.drivers.carlos.userId;
     told(c, 7, ['at_origin', 'loaded'], 'driver', 4 * 60, true);
-    nearby(c, acc.drivers.carlos.driverId, published[23], 28, true);
+    nearby(c, acc.drivers.carlos.driverId, published(23), 28, true);
     told(acc.drivers.miguel.userId, 10, ['at_origin', 'loaded'], 'driver', 20, false);
     told(acc.drivers.diego.userId, 12, ['designated', 'company_accepted'], 'driver', 2 * 60, true);
     notify(
       acc.drivers.diego.userId,
       NOTICE.applicationRejected,
       'Postulación rechazada',
-      `Tu transportista rechazó la postulación a la carga ${code(published[15])}.`,
-      { load_id: published[15] },
+      `Tu transportista rechazó la postulación a la carga ${code(published(15))}.`,
+      { load_id: published(15) },
       3 * DAY,
       true,
     );

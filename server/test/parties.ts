@@ -72,7 +72,9 @@ export function truckOf(t: TestServer, carrierId: number, index = 0): number {
   const rows = query<{
     id: number;
   }>(t.server.ctx.db, 'SELECT id FROM trucks WHERE carrier_id = ? ORDER BY id').all(carrierId);
-  return rows[index].id;
+  const row = rows[index];
+  if (row === undefined) throw new Error(`carrier ${carrierId} has no truck ${index}`);
+  return row.id;
 }
 
 let extraTrucks = 0;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test';
 import { holdUpdates, updatesHeld } from '../providers/updateHold';
 import { renderApp } from '../test/appHarness';
+import { nth } from '../test/nth';
 import { servicesFor } from '../test/screenHarness';
 import { closedBaseUrl } from '../test/stubServer';
 
@@ -74,7 +75,7 @@ describe('the update offer', () => {
     act(() => {
       raised.push(holdUpdates(), holdUpdates());
     });
-    const [dialog, busy] = raised;
+    const [dialog, busy] = [nth(raised, 0), nth(raised, 1)];
     expect(updateOffer()).toBeNull();
     act(() => dialog());
     act(() => dialog()); // a second release of the same hold changes nothing

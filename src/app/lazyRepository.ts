@@ -18,6 +18,7 @@ export function lazyRepository<T extends AsyncMethods<T>>(load: () => Promise<T>
       call = (...args) =>
         (ready ??= load()).then((repository) => {
           const method = (repository as Record<string, (...a: unknown[]) => Promise<unknown>>)[member];
+          if (typeof method !== 'function') throw new TypeError(`The repository has no method "${member}".`);
           return method.apply(repository, args);
         });
       forwarders.set(member, call);

@@ -1,6 +1,6 @@
 import { lazy, useEffect } from 'react';
 
-import type { RouteDefinition } from '../core/router/RouterView';
+import { route, type RouteDefinition } from '../core/router/RouterView';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
@@ -86,10 +86,10 @@ const signedOutRoutes: readonly RouteDefinition[] = [
 const signedInRoutes: readonly RouteDefinition[] = [
   { path: '/home', render: () => <HomeShell /> },
   { path: '/trips', render: () => <TripsListScreen /> },
-  { path: '/trip-detail/:id', render: ({ params }) => <TripScreen id={params.id} /> },
-  { path: '/trip/:id', render: ({ params }) => <TripScreen id={params.id} /> },
-  { path: '/trip-map/:id', render: ({ params }) => <FullscreenMapScreen id={params.id} /> },
-  { path: '/load/:id', render: ({ params }) => <LoadDetailModalScreen id={params.id} /> },
+  route('/trip-detail/:id', ({ params }) => <TripScreen id={params.id} />),
+  route('/trip/:id', ({ params }) => <TripScreen id={params.id} />),
+  route('/trip-map/:id', ({ params }) => <FullscreenMapScreen id={params.id} />),
+  route('/load/:id', ({ params }) => <LoadDetailModalScreen id={params.id} />),
   { path: '/validations', render: () => <ValidationsScreen /> },
   { path: '/fleet-drivers', render: () => <FleetDriversScreen /> },
   { path: '/trucks', render: () => <TrucksModalScreen /> },
@@ -97,12 +97,9 @@ const signedInRoutes: readonly RouteDefinition[] = [
   // A form names its record in the address, so a reload reopens the same one; the extra, when it is
   // that record, spares a read.
   { path: '/truck-form', render: () => <TruckFormRoute id={null} extra={undefined} /> },
-  { path: '/truck-form/:id', render: ({ params, extra }) => <TruckFormRoute id={params.id} extra={extra} /> },
+  route('/truck-form/:id', ({ params, extra }) => <TruckFormRoute id={params.id} extra={extra} />),
   { path: '/trailer-form', render: () => <TrailerFormRoute id={null} extra={undefined} /> },
-  {
-    path: '/trailer-form/:id',
-    render: ({ params, extra }) => <TrailerFormRoute id={params.id} extra={extra} />,
-  },
+  route('/trailer-form/:id', ({ params, extra }) => <TrailerFormRoute id={params.id} extra={extra} />),
   { path: '/driver-docs', render: () => <DriverDocsScreen /> },
   { path: '/notifs', render: () => <NotificationsScreen /> },
   { path: '/reputacion', render: () => <ReputationModalScreen /> },

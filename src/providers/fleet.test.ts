@@ -133,7 +133,7 @@ describe('the merged fleet', () => {
     const synced = await syncTruckTrailersProvider(h.services)(1, [8]);
     expect(synced.trailers.map((t) => t.id)).toEqual([8]);
     expect(h.stub.requests.at(-1)?.body.toString()).toBe('{"trailer_ids":[8]}');
-    await vi.waitFor(async () => expect((await fetchFleet())[0].trailers).toHaveLength(1));
+    await vi.waitFor(async () => expect((await fetchFleet())[0]?.trailers).toHaveLength(1));
     expect(h.calls().filter((c) => c === 'GET /carriers/5/trucks')).toHaveLength(2);
   });
 

@@ -25,11 +25,11 @@ describe('withPosition', () => {
       recorded_at: '2026-12-20T10:05:00Z',
     })!;
     expect(next[0]).toBe(fleet[0]);
-    expect(next[1].lastPing).toMatchObject({ lat: -33.5, lng: -60.1 });
-    expect(next[1].lastPing?.recordedAt?.ms).toBe(Date.parse('2026-12-20T10:05:00Z'));
+    expect(next[1]?.lastPing).toMatchObject({ lat: -33.5, lng: -60.1 });
+    expect(next[1]?.lastPing?.recordedAt?.ms).toBe(Date.parse('2026-12-20T10:05:00Z'));
     expect(next[1]).toMatchObject({ driverId: 4, driverName: 'Diego' });
-    expect(next[1].trip.truck?.licensePlate).toBe('AF 220 GH');
-    expect(fleet[1].lastPing?.lat).toBe(-34);
+    expect(next[1]?.trip.truck?.licensePlate).toBe('AF 220 GH');
+    expect(fleet[1]?.lastPing?.lat).toBe(-34);
   });
 
   it.each([

@@ -64,14 +64,11 @@ export function withPosition(trips: readonly FleetTrip[], data: Record<string, u
   const lat = asDouble(data.lat);
   const lng = asDouble(data.lng);
   if (tripId === null || lat === null || lng === null) return null;
-  const index = trips.findIndex((t) => t.id === tripId);
-  if (index < 0) return null;
-  const old = trips[index];
+  const old = trips.find((t) => t.id === tripId);
+  if (old === undefined) return null;
   const ping = new LocationPing(0, lat, lng, asDate(data.recorded_at));
   const trip = new Trip({ ...old.trip, locationPings: [ping] });
-  const next = [...trips];
-  next[index] = new FleetTrip(trip, old.driverId, old.driverName);
-  return next;
+  return trips.map((t) => (t === old ? new FleetTrip(trip, old.driverId, old.driverName) : t));
 }
 
 /**

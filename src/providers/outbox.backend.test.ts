@@ -205,8 +205,8 @@ describe('outbox', () => {
     expect(back.store.entries).toEqual([]);
     expect(refused).toHaveLength(1);
     expect(refused[0]).toMatchObject({ tripId: cancelled, fileIds: ['f-1'] });
-    expect(refused[0].labels).toEqual(['atOrigin', 'Una foto o archivo de la entrega']);
-    expect(refused[0].message).toContain('aceptó el viaje');
+    expect(refused[0]?.labels).toEqual(['atOrigin', 'Una foto o archivo de la entrega']);
+    expect(refused[0]?.message).toContain('aceptó el viaje');
     expect(await back.store.file('f-1')).not.toBeNull();
     expect(await pings(other)).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/network/ApiException';
 import { FormatError } from '../core/network/json';
 
+import { nth } from '../test/nth';
 import { createQueryClient, retryDelay } from './queryClient';
 
 beforeEach(() => {
@@ -43,7 +44,7 @@ describe('the cache retry rule', () => {
     const failure = new ApiException('Error interno del servidor.', 500);
     const { at, finalError } = await attemptsOf(failure);
     expect(at).toHaveLength(11);
-    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    const gaps = at.slice(1).map((t, i) => t - nth(at, i));
     expect(gaps).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
     expect(at[10]).toBe(38_200);
     expect(finalError).toBe(failure);
@@ -90,7 +91,7 @@ describe('which failures are retried', () => {
 
   it('waits as long as a 429 asks, when that is longer than the usual delay', async () => {
     const { at } = await attemptsOf(answered(429, 3000));
-    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    const gaps = at.slice(1).map((t, i) => t - nth(at, i));
     expect(gaps).toEqual([3000, 3000, 3000, 3000, 3200, 6400, 6400, 6400, 6400, 6400]);
   });
 });

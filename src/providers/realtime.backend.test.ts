@@ -14,6 +14,7 @@ import { type Trip } from '../data/models/Trip';
 import { TripStatus } from '../data/models/TripStatus';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 
+import { nth } from '../test/nth';
 import { notificationsProvider } from './notifications';
 import {
   ChannelFeedFamily,
@@ -80,7 +81,7 @@ describe('a live trip against the stand-in backend', () => {
       if (result.data) seenTrips.push(result.data);
     });
     await until(() => seenTrips.length === 1);
-    const pingsBefore = seenTrips[0].locationPings.length;
+    const pingsBefore = nth(seenTrips, 0).locationPings.length;
 
     const feed = tripRealtimeProvider(services, id);
     const events: (string | null)[] = [];

@@ -104,7 +104,7 @@ describe('tripRealtimeProvider', () => {
     const feed = tripRealtimeProvider(services, 42);
     const stop = feed.subscribe(() => seen.push(feed.getSnapshot()));
     await server.until(() => subscribeFrames().length === 1);
-    const conn = server.connections[0];
+    const conn = server.connection(0);
 
     conn.send({ event: 'trip.status', channel: 'private-trip.42', data: '{"status":"at_unload"}' });
     await server.until(() => tripFetches() === 2);
@@ -163,7 +163,7 @@ describe('tripRealtimeProvider', () => {
       const f = family(5);
       const stop = f.watch(42);
       await server.until(() => server.connections.length === 1);
-      server.connections[0].socket.close();
+      server.connection(0).socket.close();
       await server.until(() => f.value(42).status === 'error');
       expect(f.value(42)).toMatchObject({ error: { message: 'WS cerrado antes de conectar' } });
       await tick(50);
@@ -223,7 +223,7 @@ describe('tripRealtimeProvider', () => {
       await server.until(() => subscribeFrames().length === 1);
 
       // The status changes while the feed is down: its event is never sent.
-      drop(server.connections[0].socket);
+      drop(server.connection(0).socket);
       tripStatus = 'at_unload';
       await server.until(() => subscribeFrames().length === 2);
       expect(server.openConnections).toHaveLength(1);
@@ -231,12 +231,12 @@ describe('tripRealtimeProvider', () => {
 
       // Fetched once the server confirms the new subscription: nothing after that can be missed.
       expect(tripFetches()).toBe(1);
-      acknowledge(server.connections[1]);
+      acknowledge(server.connection(1));
       await server.until(() => observer.getCurrentResult().data?.status === TripStatus.atUnload);
       expect(tripFetches()).toBe(2);
 
       // And the new connection delivers events as the first one did.
-      server.connections[1].send({ event: 'trip.status', channel: 'private-trip.42', data: '{}' });
+      server.connection(1).send({ event: 'trip.status', channel: 'private-trip.42', data: '{}' });
       await server.until(() => tripFetches() === 3);
       stop();
       stopObserving();
@@ -247,7 +247,7 @@ describe('tripRealtimeProvider', () => {
       const f = family();
       const stop = f.watch(42);
       await server.until(() => subscribeFrames().length === 1);
-      server.connections[0].socket.close(4001, 'Application does not exist');
+      server.connection(0).socket.close(4001, 'Application does not exist');
       await server.until(() => f.value(42).status === 'error');
       expect(f.value(42)).toMatchObject({ error: { closeCode: 4001 } });
       await tick(50);
@@ -260,13 +260,13 @@ describe('tripRealtimeProvider', () => {
       const stop = f.watch(42);
       await server.until(() => subscribeFrames().length === 1);
       server.autoEstablish = false;
-      server.connections[0].socket.terminate();
+      server.connection(0).socket.terminate();
       for (let n = 2; n <= 4; n++) {
         await server.until(() => server.connections.length === n);
-        server.connections[n - 1].socket.terminate();
+        server.connection(n - 1).socket.terminate();
       }
       await server.until(() => server.connections.length === 5);
-      server.connections[4].establish();
+      server.connection(4).establish();
       await server.until(() => subscribeFrames().length === 2);
       expect(f.value(42)).toEqual({ status: 'data', event: null });
       stop();
@@ -276,7 +276,7 @@ describe('tripRealtimeProvider', () => {
       const f = family(3, 100);
       const stop = f.watch(42);
       await server.until(() => subscribeFrames().length === 1);
-      server.connections[0].socket.terminate();
+      server.connection(0).socket.terminate();
       await server.until(() => f.value(42).status === 'loading');
       stop();
       await tick(200);

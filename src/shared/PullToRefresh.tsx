@@ -105,11 +105,13 @@ export function PullToRefresh({ onRefresh, children, className, style, scrollerR
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
+      const touch = e.touches.length === 1 ? e.touches[0] : undefined;
+      if (touch) begin(touch.clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
       // taking over the gesture stops the page from scrolling or bouncing meanwhile
-      if (move(e.touches[0].clientY, 0) && e.cancelable) e.preventDefault();
+      const touch = e.touches[0];
+      if (touch && move(touch.clientY, 0) && e.cancelable) e.preventDefault();
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button === 0) begin(e.clientY);

@@ -47,7 +47,9 @@ function fakeWorker(windows: FakeWindow[] = []) {
 
   const dispatch = async (type: string, event: object) => {
     const pending: Promise<unknown>[] = [];
-    listeners[type]({ ...event, waitUntil: (p: Promise<unknown>) => pending.push(p) });
+    const listener = listeners[type];
+    if (listener === undefined) throw new Error(`no ${type} handler installed`);
+    listener({ ...event, waitUntil: (p: Promise<unknown>) => pending.push(p) });
     await Promise.all(pending);
   };
   return {

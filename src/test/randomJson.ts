@@ -1,6 +1,7 @@
 // Random JSON replies for fuzzing the readers: seeded, so a failure repeats with the same input.
 // Values are written as JSON text and decoded with JSON.parse, as a reply arrives, so "1e999" becomes
 // Infinity and "__proto__" is an own key exactly as on the wire. Only imported by tests.
+import { nth } from './nth';
 
 /** A small seeded generator (mulberry32): the same seed gives the same inputs on every run. */
 export function seededRandom(seed: number): () => number {
@@ -108,7 +109,7 @@ export class RandomJson {
   }
 
   #pick<T>(items: readonly T[]): T {
-    return items[this.#int(items.length)];
+    return nth(items, this.#int(items.length));
   }
 
   #key(): string {

@@ -7,6 +7,8 @@ import { type WebSocket, WebSocketServer } from 'ws';
 
 import { type ReverbSettings } from '../core/realtime/ReverbClient';
 
+import { nth } from './nth';
+
 export interface AuthRequest {
   headers: IncomingHttpHeaders;
   body: string;
@@ -107,7 +109,13 @@ export class TestPusherServer {
     };
   }
 
+  /** The i-th socket that connected. */
+  connection(i: number): RawConnection {
+    return nth(this.connections, i);
+  }
+
   /** Sockets that are still open. */
+
   get openConnections(): RawConnection[] {
     return this.connections.filter((c) => c.socket.readyState === c.socket.OPEN);
   }

@@ -53,11 +53,12 @@ export function setTruckTrailers(ctx: ServerContext, truck: TruckRow, trailerIds
       }
     }
     if (truckOnLiveTrip(ctx, truck.id)) {
-      const leaving = coupledTrailers(ctx, truck.id).filter((t) => !trailerIds.includes(t.id));
-      if (leaving.length > 0) {
+      const leaving = coupledTrailers(ctx, truck.id).find((t) => !trailerIds.includes(t.id));
+      if (leaving) {
         throw validationError({
           trailer_ids: [
-            `El acoplado ${leaving[0].license_plate} está en viaje con ${truck.license_plate}: no se puede quitar hasta que termine.`,
+            `El acoplado ${leaving.license_plate} está en viaje
+ con ${truck.license_plate}: no se puede quitar hasta que termine.`,
           ],
         });
       }

@@ -176,7 +176,10 @@ export function reportIncident(
   // A breakdown of an active trip always gets through: it moves the trip on, so it comes once.
   const movesOn = input.type === 'breakdown' && ACTIVE.includes(current.status);
   if (!movesOn && recent.length >= ctx.config.tripIncidentsPerHour) {
-    const waitMs = Date.parse(recent[0].created_at) + 3_600_000 - ctx.now().getTime();
+    // The oldest of the last hour's incidents frees the next place when it turns an hour old.
+    const [oldest] = recent;
+    const waitMs = oldest ? Date.parse(oldest.created_at) + 3_600_000 - ctx.now().getTime() : 3_600_000;
+
     const message = `Informaste demasiadas incidencias en este viaje. Probá de nuevo en ${waitText(waitMs)}.`;
     throw new HttpError(429, { message, errors: { type: [message] }, retry_after: Math.ceil(waitMs / 1000) });
   }

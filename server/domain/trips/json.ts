@@ -4,7 +4,7 @@ import { truckJson } from '../fleet/json';
 import { truckRow } from '../fleet/trucks';
 import { loadJson, loadRow } from '../loads';
 
-import { tripListItems } from './list';
+import { tripListItem } from './list';
 import { countOf, tripColumns, type TripRow, tripStops } from './rows';
 
 /**
@@ -17,7 +17,7 @@ const DETAIL_ROWS = 50;
 
 /** The trip's detail, or (`detail` false) its list item. */
 export function tripJson(ctx: ServerContext, trip: TripRow, detail = true): Record<string, unknown> {
-  if (!detail) return tripListItems(ctx, [trip])[0];
+  if (!detail) return tripListItem(ctx, trip);
   const load = loadRow(ctx, trip.load_id);
   const truck = trip.truck_id === null ? null : truckRow(ctx, trip.truck_id);
   const pings = ctx.db

@@ -133,6 +133,16 @@ function distinct(values: (number | null)[]): string {
 /** List items of these trips, in the order given. */
 export function tripListItems(ctx: ServerContext, trips: TripRow[]): Record<string, unknown>[] {
   if (trips.length === 0) return [];
+  return trips.map(listItemMaker(ctx, trips));
+}
+
+/** The list item of one trip. */
+export function tripListItem(ctx: ServerContext, trip: TripRow): Record<string, unknown> {
+  return listItemMaker(ctx, [trip])(trip);
+}
+
+/** Makes the list items of these trips, reading what they show with one query per kind. */
+function listItemMaker(ctx: ServerContext, trips: TripRow[]): (trip: TripRow) => Record<string, unknown> {
   const s = statements(ctx.db);
   const tripIds = distinct(trips.map((t) => t.id));
   const loads = byId(s.loads.all(distinct(trips.map((t) => t.load_id))));
@@ -158,7 +168,7 @@ export function tripListItems(ctx: ServerContext, trips: TripRow[]): Record<stri
     else stops.set(tripId, [stop]);
   }
   const pings = new Map(s.lastPings.all(tripIds).map((p) => [p.trip_id, p]));
-  return trips.map((trip) => {
+  return (trip) => {
     const load = loads.get(trip.load_id);
     const truck = trip.truck_id === null ? undefined : trucks.get(trip.truck_id);
     const ping = pings.get(trip.id);
@@ -169,7 +179,7 @@ export function tripListItems(ctx: ServerContext, trips: TripRow[]): Record<stri
       stops: stops.get(trip.id) ?? [],
       location_pings: ping ? [ping] : [],
     };
-  });
+  };
 }
 
 /** The user's trip list. */
@@ -186,8 +196,6 @@ export function fleetTripList(ctx: ServerContext, carrierId: number): Record<str
   const trips = s.fleet.all(carrierId);
   if (trips.length === 0) return [];
   const drivers = byId(s.drivers.all(distinct(trips.map((t) => t.driver_id))));
-  return tripListItems(ctx, trips).map((item, i) => ({
-    ...item,
-    driver: drivers.get(trips[i].driver_id) ?? null,
-  }));
+  const itemOf = listItemMaker(ctx, trips);
+  return trips.map((trip) => ({ ...itemOf(trip), driver: drivers.get(trip.driver_id) ?? null }));
 }

@@ -82,7 +82,7 @@ describe('LocationTrackingService', () => {
         return Promise.reject(new Error('rejected'));
       }),
     ).toBe('granted');
-    expect(port.watches[0].settings).toBe(STREAM_SETTINGS);
+    expect(port.watches[0]?.settings).toBe(STREAM_SETTINGS);
     expect(STREAM_SETTINGS.distanceFilterMeters).toBe(25);
     port.emit(1, 2);
     port.emitError();
@@ -251,7 +251,7 @@ describe('LocationTracker', () => {
     await tracker.syncWithTrip(trip(5, TripStatus.inTransit));
     await tracker.syncWithTrip(trip(6, TripStatus.loaded));
     expect(port.activeWatches).toHaveLength(1);
-    expect(port.watches[0].cancelled).toBe(true);
+    expect(port.watches[0]?.cancelled).toBe(true);
     expect(service.tripId).toBe(6);
   });
 

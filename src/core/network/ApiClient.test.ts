@@ -39,8 +39,8 @@ describe('ApiClient', () => {
     const { api } = setup(token);
     stub.requests.length = 0;
     await api.http.get('/ping');
-    expect(stub.requests[0].headers.authorization).toBe(header);
-    expect(stub.requests[0].headers.accept).toBe('application/json');
+    expect(stub.requests[0]?.headers.authorization).toBe(header);
+    expect(stub.requests[0]?.headers.accept).toBe('application/json');
   });
 
   it('reads the token fresh for every request', async () => {

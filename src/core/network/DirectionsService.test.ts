@@ -66,13 +66,13 @@ describe('DirectionsService', () => {
     const directions = service();
     expect(await directions.route(BA, COR)).toEqual(EXAMPLE_POINTS);
     expect(seen).toHaveLength(1);
-    expect(seen[0].url).toBe('/directions/v2:computeRoutes');
-    expect(seen[0].headers['content-type']).toBe('application/json');
-    expect(seen[0].headers['x-goog-api-key']).toBe('test-key');
-    expect(seen[0].headers['x-goog-fieldmask']).toBe('routes.polyline.encodedPolyline');
-    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0]?.url).toBe('/directions/v2:computeRoutes');
+    expect(seen[0]?.headers['content-type']).toBe('application/json');
+    expect(seen[0]?.headers['x-goog-api-key']).toBe('test-key');
+    expect(seen[0]?.headers['x-goog-fieldmask']).toBe('routes.polyline.encodedPolyline');
+    expect(seen[0]?.headers.authorization).toBeUndefined();
     // Key order matters to the service's contract, so compare the text form.
-    expect(JSON.stringify(seen[0].body)).toBe(
+    expect(JSON.stringify(seen[0]?.body)).toBe(
       JSON.stringify({
         origin: { location: { latLng: { latitude: -34.6037, longitude: -58.3816 } } },
         destination: { location: { latLng: { latitude: -31.4201, longitude: -64.1888 } } },
@@ -135,14 +135,14 @@ describe('DirectionsService', () => {
     const directions = service();
     expect(await directions.routeMulti([BA])).toBeNull();
     await directions.routeMulti([BA, COR]);
-    expect(seen[0].body).not.toHaveProperty('intermediates');
+    expect(seen[0]?.body).not.toHaveProperty('intermediates');
     // The pair key is shared with route(): no second request.
     await directions.route(BA, COR);
     expect(seen).toHaveLength(1);
 
     await directions.routeMulti([BA, ROS, COR]);
     expect(seen).toHaveLength(2);
-    expect(JSON.stringify(seen[1].body)).toBe(
+    expect(JSON.stringify(seen[1]?.body)).toBe(
       JSON.stringify({
         origin: { location: { latLng: { latitude: BA.lat, longitude: BA.lng } } },
         destination: { location: { latLng: { latitude: COR.lat, longitude: COR.lng } } },

@@ -65,17 +65,20 @@ export class DirectionsService {
   }
 
   routeMulti(points: readonly LatLng[]): Promise<Route> {
-    if (points.length < 2) return Promise.resolve(null);
-    if (points.length === 2) return this.route(points[0], points[1]);
+    const [first, second] = points;
+    if (first === undefined || second === undefined) return Promise.resolve(null);
+    if (points.length === 2) return this.route(first, second);
     const list = points.slice();
     return this.#lookup(sequenceKey(list), () => this.#fetch(list, true));
   }
 
   /** One route-or-none per consecutive pair, fetched in parallel, in leg order. */
   routeLegs(points: readonly LatLng[]): Promise<Route[]> {
-    if (points.length < 2) return Promise.resolve([]);
     const legs: Promise<Route>[] = [];
-    for (let i = 0; i + 1 < points.length; i++) legs.push(this.route(points[i], points[i + 1]));
+    for (const [i, from] of points.entries()) {
+      const to = points[i + 1];
+      if (to !== undefined) legs.push(this.route(from, to));
+    }
     return Promise.all(legs);
   }
 
@@ -103,10 +106,11 @@ export class DirectionsService {
   }
 
   async #fetch(points: readonly LatLng[], withIntermediates: boolean): Promise<Route> {
-    const body: Record<string, unknown> = {
-      origin: waypoint(points[0]),
-      destination: waypoint(points[points.length - 1]),
-    };
+    const [origin] = points;
+    const destination = points.at(-1);
+    if (origin === undefined || destination === undefined) return null;
+    const body: Record<string, unknown> = { origin: waypoint(origin), destination: waypoint(destination) };
+
     if (withIntermediates) body.intermediates = points.slice(1, -1).map(waypoint);
     body.travelMode = 'DRIVE';
     const response = await this.#http.post<unknown>(`${this.#host}${PATH}`, body, {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { nth } from '../../test/nth';
 import { closedBaseUrl, sendJson, startStubServer, type StubServer } from '../../test/stubServer';
 
 import { HttpClient, HttpError, type HttpResponse } from './HttpClient';
@@ -118,7 +119,7 @@ describe('HttpClient requests', () => {
   ])('sends %s', async (_, call, method, path, contentType, body) => {
     stub.requests.length = 0;
     await call(client());
-    const [seen] = stub.requests;
+    const seen = nth(stub.requests, 0);
     expect([seen.method, seen.path, seen.headers['content-type'], seen.body.toString('utf8')]).toEqual([
       method,
       path,
@@ -130,7 +131,7 @@ describe('HttpClient requests', () => {
   it('sends a form as multipart with the boundary the platform chose, whatever type was asked for', async () => {
     stub.requests.length = 0;
     await client().post('/uploads', form(), { headers: { 'Content-Type': 'multipart/form-data' } });
-    const [seen] = stub.requests;
+    const seen = nth(stub.requests, 0);
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(seen.headers['content-type'] ?? '')?.[1];
     expect(boundary).toBeDefined();
     const text = seen.body.toString('utf8');

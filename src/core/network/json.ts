@@ -66,9 +66,11 @@ export function asInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   const m = INT_TEXT.exec(scalarText(value)?.trim() ?? '');
   if (!m) return null;
-  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : parseInt(m[3], 10);
+  const [, sign, hex, decimal] = m;
+  // One of the two alternatives matched; Number of the other (none) is NaN.
+  const magnitude = hex !== undefined ? parseInt(hex, 16) : Number(decimal);
   if (!Number.isFinite(magnitude)) return null;
-  const n = m[1] === '-' ? -magnitude : magnitude;
+  const n = sign === '-' ? -magnitude : magnitude;
   return Object.is(n, -0) ? 0 : n;
 }
 
@@ -111,9 +113,10 @@ export function asDate(value: unknown): DateTime | null {
   const m = ISO_DATE.exec(scalarText(value)?.trim() ?? '');
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
-  const year = parseInt(y, 10);
-  const month = parseInt(mo, 10);
-  const day = parseInt(d, 10);
+  // The year, month and day groups always match (digits only, so Number reads them as parseInt would).
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
   const hour = h ? parseInt(h, 10) : 0;
   const minute = mi ? parseInt(mi, 10) : 0;
   const second = s ? parseInt(s, 10) : 0;
@@ -122,7 +125,8 @@ export function asDate(value: unknown): DateTime | null {
   if (z || sign) {
     let ms = Date.UTC(year, month - 1, day, hour, minute, second, millis);
     if (sign) {
-      const offset = (parseInt(oh, 10) * 60 + (om ? parseInt(om, 10) : 0)) * 60_000;
+      const offset = (Number(oh) * 60 + (om ? parseInt(om, 10) : 0)) * 60_000;
+
       ms -= sign === '+' ? offset : -offset;
     }
     // Date.UTC maps years 0–99 onto 1900–1999.

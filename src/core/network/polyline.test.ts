@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { nth } from '../../test/nth';
 import { decodePolyline, type LatLng } from './polyline';
 
 // The published example of the format: (38.5, -120.2), (40.7, -120.95), (43.252, -126.453).
@@ -60,8 +61,8 @@ describe('decodePolyline', () => {
       const decoded = decodePolyline(encode(points));
       expect(decoded).toHaveLength(points.length);
       decoded.forEach((p, i) => {
-        expect(p.lat).toBeCloseTo(points[i].lat, 9);
-        expect(p.lng).toBeCloseTo(points[i].lng, 9);
+        expect(p.lat).toBeCloseTo(nth(points, i).lat, 9);
+        expect(p.lng).toBeCloseTo(nth(points, i).lng, 9);
       });
     }
   });

@@ -315,9 +315,12 @@ export class OutboxStore {
     if (kept > OUTBOX_MAX_PINGS) {
       const free = pings.filter((p) => p.at >= oldest && p.batch === undefined);
       const older = free.slice(0, Math.floor(free.length / 2));
-      for (let i = 1; i < older.length && kept > OUTBOX_MAX_PINGS / 2; i += 2) {
-        drop.push(older[i].seq);
-        kept--;
+      for (const [i, ping] of older.entries()) {
+        if (kept <= OUTBOX_MAX_PINGS / 2) break;
+        if (i % 2 === 1) {
+          drop.push(ping.seq);
+          kept--;
+        }
       }
     }
     if (drop.length > 0) await this.remove(drop);

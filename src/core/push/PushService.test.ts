@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startTestServer } from '../../../server/test';
 import { type PushMessage } from '../../platform/push';
+import { nth } from '../../test/nth';
 import { signIn, type SignedIn, type TestServer } from '../../test/screenHarness';
 
 import { routeOfData } from './routing';
@@ -105,7 +106,7 @@ describe('PushService', () => {
     await Promise.resolve();
     expect(platform.push.shown).toHaveLength(1);
 
-    platform.push.tap(platform.push.shown[0].payload);
+    platform.push.tap(nth(platform.push.shown, 0).payload);
     expect(seen.at(-1)).toBe('/load/7');
     // A payload that is not a JSON object, or points nowhere, does nothing.
     for (const payload of ['', 'no es json', '[1]', '{"load_id":"x"}']) platform.push.tap(payload);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WS from 'ws';
 
 import { MemorySecureStore } from '../../platform/secureStore';
+import { nth } from '../../test/nth';
 import { TestPusherServer } from '../../test/testPusherServer';
 import { ApiClient } from '../network/ApiClient';
 import { ApiException } from '../network/ApiException';
@@ -86,7 +87,7 @@ describe('ReverbClient against a raw server', () => {
     expect(c.status).toBe('created');
     await c.connect();
     expect(c.status).toBe('connected');
-    expect(server.connections[0].url).toBe(
+    expect(server.connection(0).url).toBe(
       '/app/0123456789abcdef0123456789abcdef?protocol=7&client=zav-web&version=1.0&flash=false',
     );
     expect(c.socketId).toBe('123.456');
@@ -95,7 +96,7 @@ describe('ReverbClient against a raw server', () => {
   it('answers each ping with exactly one pong carrying an empty object', async () => {
     const c = await client();
     await c.connect();
-    const conn = server.connections[0];
+    const conn = server.connection(0);
     conn.send({ event: 'pusher:ping', data: {} });
     conn.send({ event: 'pusher:ping' });
     await server.until(() => conn.frames.length >= 2);
@@ -108,11 +109,11 @@ describe('ReverbClient against a raw server', () => {
     await c.connect();
     await c.subscribePrivate('private-trip.42', { 'trip.status': () => undefined });
     expect(server.authRequests).toHaveLength(1);
-    const auth = server.authRequests[0];
+    const auth = nth(server.authRequests, 0);
     expect(auth.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(auth.headers.authorization).toBe('Bearer tok-1');
     expect(auth.body).toBe('socket_id=123.456&channel_name=private-trip.42');
-    const conn = server.connections[0];
+    const conn = server.connection(0);
     await server.until(() => conn.frames.length === 1);
     expect(conn.frames[0]).toBe(
       '{"event":"pusher:subscribe","data":{"auth":"key:signature","channel":"private-trip.42"}}',
@@ -127,7 +128,7 @@ describe('ReverbClient against a raw server', () => {
       'trip.status': (data) => seen.push(['status', data]),
       'trip.location': (data) => seen.push(['location', data]),
     });
-    const conn = server.connections[0];
+    const conn = server.connection(0);
     conn.send({ event: 'trip.status', channel: 'private-trip.42', data: '{"status":"loaded"}' });
     conn.send('not json at all');
     conn.send('[1,2,3]');
@@ -154,7 +155,7 @@ describe('ReverbClient against a raw server', () => {
     const second = vi.fn();
     await c.subscribePrivate('private-trip.42', { 'trip.status': first });
     await c.subscribePrivate('private-trip.42', { 'trip.status': second });
-    const conn = server.connections[0];
+    const conn = server.connection(0);
     conn.send({ event: 'trip.status', channel: 'private-trip.42', data: '{}' });
     conn.send({ event: 'pusher:ping' });
     await server.until(() => conn.frames.length === 3);
@@ -171,7 +172,7 @@ describe('ReverbClient against a raw server', () => {
     const connecting = c.connect();
     const subscribing = c.subscribePrivate('private-trip.42', {});
     await server.until(() => server.connections.length === 1);
-    server.connections[0].socket.close(4001, 'Application does not exist');
+    server.connection(0).socket.close(4001, 'Application does not exist');
     await expect(connecting).rejects.toThrow('WS cerrado antes de conectar');
     await expect(subscribing).rejects.toThrow('WS cerrado antes de conectar');
     // The close code travels with the failure, so the owner can tell "never again" from "try later".
@@ -188,7 +189,7 @@ describe('ReverbClient against a raw server', () => {
     const lost: unknown[] = [];
     c.onConnectionLost((closeCode) => lost.push(closeCode));
     await c.connect();
-    drop(server.connections[0].socket);
+    drop(server.connection(0).socket);
     await server.until(() => lost.length > 0);
     expect(lost).toEqual([code]);
     expect(c.status).toBe('closed');
@@ -206,7 +207,7 @@ describe('ReverbClient against a raw server', () => {
     c.onConnectionLost((code) => lost.push(code));
     const connecting = c.connect();
     await server.until(() => server.connections.length === 1);
-    const conn = server.connections[0];
+    const conn = server.connection(0);
     conn.send({
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: '1.2', activity_timeout: activityTimeout }),
@@ -252,7 +253,7 @@ describe('ReverbClient against a raw server', () => {
     const error = await failure;
     expect(error).toBeInstanceOf(Error);
     if (reply.status === 403) expect(error).toBeInstanceOf(ApiException);
-    const conn = server.connections[0];
+    const conn = server.connection(0);
     conn.send({ event: 'pusher:ping' });
     await server.until(() => conn.frames.length === 1);
     expect(conn.frames).toEqual(['{"event":"pusher:pong","data":{}}']);

@@ -62,7 +62,10 @@ export class Navigator {
   }
 
   get top(): Page {
-    return this.#stack[this.#stack.length - 1];
+    const top = this.#stack.at(-1);
+    // The constructor's `go` puts a page there, and nothing takes the last one away.
+    if (top === undefined) throw new Error('The navigator holds no page.');
+    return top;
   }
 
   get location(): string {

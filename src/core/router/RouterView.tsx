@@ -10,14 +10,24 @@ import {
 } from 'react';
 
 import { PageContext, type PageInfo } from './context';
-import { matchRoute, type RouteParams } from './match';
+import { matchRoute, type PathParams } from './match';
 import type { Navigator, Page } from './Navigator';
 import styles from './RouterView.module.css';
 
-export interface RouteDefinition {
+export interface RouteDefinition<P extends string = string> {
   /** Exact path; ":name" segments take decimal integers. */
-  readonly path: string;
-  readonly render: (args: { params: RouteParams; extra: unknown }) => ReactNode;
+  readonly path: P;
+  // A method, so that a route of a given path passes for a route of any path: the table matches each
+  // route against its own path, which gives the parameters this one reads.
+  render(this: void, args: { params: PathParams<P>; extra: unknown }): ReactNode;
+}
+
+/** A route whose page reads the parameters its path names. */
+export function route<P extends string>(
+  path: P,
+  render: (args: { params: PathParams<P>; extra: unknown }) => ReactNode,
+): RouteDefinition<P> {
+  return { path, render };
 }
 
 interface Props {

@@ -48,7 +48,7 @@ describe('the text classes', () => {
   const classes = readFileSync(join(import.meta.dirname, 'text.module.css'), 'utf8');
   const blocks = [...classes.matchAll(/\.(body|city|label)(\d+) \{([^}]*)\}/g)];
 
-  const cases = blocks.map(([, role, size, body]) => ({
+  const cases = blocks.map(([, role, size, body = '']) => ({
     name: `${role}${size}`,
     role: role as 'body' | 'city' | 'label',
     size: Number(size),

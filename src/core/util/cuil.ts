@@ -18,12 +18,13 @@ export const CUIL_MESSAGES: Readonly<Record<CuilProblem, string>> = {
 export function cuilProblem(text: string): CuilProblem | null {
   const match = SHAPE.exec(text.trim());
   if (!match) return 'shape';
-  const digits = (match[1] + match[2] + match[3]).split('').map(Number);
-  const sum = WEIGHTS.reduce((total, weight, i) => total + weight * digits[i], 0);
+  const digits = match.slice(1).join('').split('').map(Number);
+  const given = digits.pop();
+  const sum = digits.reduce((total, digit, i) => total + (WEIGHTS[i] ?? 0) * digit, 0);
   const check = 11 - (sum % 11);
   // A remainder that leaves 10 has no check digit: such a number is never issued.
   const expected = check === 11 ? 0 : check;
-  return expected === digits[10] ? null : 'checkDigit';
+  return expected === given ? null : 'checkDigit';
 }
 
 /** A valid CUIL in its usual written form "XX-XXXXXXXX-X"; call only after `cuilProblem` gave null. */

@@ -28,7 +28,8 @@ export function toFixedHalfAwayFromZero(x: number, digits = 0): string {
   if (!Number.isFinite(x)) return String(x);
   const negative = x < 0;
   // toExponential() without an argument gives the shortest digits that round-trip.
-  const [mantissa, exponentText] = Math.abs(x).toExponential().split('e');
+  const [mantissa = '', exponentText] = Math.abs(x).toExponential().split('e');
+
   const significand = mantissa.replace('.', '');
   const exponent = Number(exponentText);
   // Digits of the result, counted from the first significant digit.

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 
 import { DateTime } from '../../core/util/dateTime';
 
+import { nth } from '../../test/nth';
 import { Compliance, DocLevel, DocScope, DriverCompliance, FleetCompliance } from './Compliance';
 import { Driver } from './Driver';
 import { Truck } from './Truck';
@@ -25,8 +26,11 @@ const truckWith = (id: number, documents: { type: string; expires_at?: string | 
 
 /** The licence check of a driver whose licence expires as given, judged at `now`. */
 const licence = (expiresAt: string | null, now: DateTime) =>
-  DriverCompliance.from(driverWith([{ type: 'license', expires_at: expiresAt }, { type: 'art' }]), now)
-    .checks[0];
+  nth(
+    DriverCompliance.from(driverWith([{ type: 'license', expires_at: expiresAt }, { type: 'art' }]), now)
+      .checks,
+    0,
+  );
 
 describe('the day count', () => {
   test.each([
@@ -60,10 +64,11 @@ describe('the day count', () => {
     ['America/Santiago', [2025, 9, 7, 12], '2025-10-07', 'vence en 30 días'],
     ['America/Santiago', [2025, 9, 6, 12], '2025-09-07', 'vence en 1 día'],
     ['America/Santiago', [2025, 4, 5, 12], '2025-04-06', 'vence en 1 día'],
-  ])('across a daylight-saving change in %s on %j', (zone, [y, m, d, h, min], expiresAt, text) => {
+  ])('across a daylight-saving change in %s on %j', (zone, at, expiresAt, text) => {
     setZone(zone);
     // Built after the zone is set: a local time means a different instant in each zone.
-    expect(licence(expiresAt, DateTime.local(y, m, d, h, min)).message).toBe(`Licencia de conducir ${text}`);
+    const now = DateTime.local(nth(at, 0), nth(at, 1), at[2], at[3], at[4]);
+    expect(licence(expiresAt, now).message).toBe(`Licencia de conducir ${text}`);
   });
 
   test.each([
@@ -119,7 +124,7 @@ describe('FleetCompliance and Compliance', () => {
       [truckWith(1, [{ type: 'vtv', expires_at: '2025-03-06' }, { type: 'cedula' }, { type: 'insurance' }])],
       now,
     );
-    expect(fleet.trucks[0].checks.map((c) => [c.level, c.message])).toEqual([
+    expect(fleet.trucks[0]?.checks.map((c) => [c.level, c.message])).toEqual([
       [DocLevel.ok, 'Seguro al día'],
       [DocLevel.warning, 'VTV vence en 5 días'],
       [DocLevel.critical, 'Falta Cédula verde'],

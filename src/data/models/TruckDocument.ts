@@ -25,7 +25,10 @@ export class TruckDocument {
 
   /** A code outside the table is shown as it is. */
   get typeLabel(): string {
-    return Object.hasOwn(truckDocumentTypeLabels, this.type) ? truckDocumentTypeLabels[this.type] : this.type;
+    const label = Object.hasOwn(truckDocumentTypeLabels, this.type)
+      ? truckDocumentTypeLabels[this.type]
+      : undefined;
+    return label ?? this.type;
   }
 
   toJson(): JsonObject {

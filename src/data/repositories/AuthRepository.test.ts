@@ -111,9 +111,9 @@ describe('AuthRepository reply rules', () => {
   it('sends the credentials as JSON, unchanged', async () => {
     stub.handler = (_, res) => sendJson(res, 200, { token: 'tok', user: { id: 1 } });
     await repository(stub.baseUrl).repo.login('a@b.c', ' con blancos ');
-    expect(stub.requests[0].method).toBe('POST');
-    expect(stub.requests[0].path).toBe('/login');
-    expect(stub.requests[0].json()).toEqual({ email: 'a@b.c', password: ' con blancos ' });
+    expect(stub.requests[0]?.method).toBe('POST');
+    expect(stub.requests[0]?.path).toBe('/login');
+    expect(stub.requests[0]?.json()).toEqual({ email: 'a@b.c', password: ' con blancos ' });
   });
 
   it.each([
@@ -148,8 +148,8 @@ describe('AuthRepository reply rules', () => {
       backendWith([201, { carrier: { id: 3, type: 'person' } }], {});
       await repository(stub.baseUrl, 't').repo.ensureCarrierAndDriver('Ana', '27-1-5', 11);
       expect(calls()).toEqual(['POST /carriers', 'POST /carriers/3/drivers']);
-      expect(stub.requests[0].json()).toEqual({ type: 'person', display_name: 'Ana', tax_id: '27-1-5' });
-      expect(stub.requests[1].json()).toEqual({ user_id: 11, full_name: 'Ana', tax_id: '27-1-5' });
+      expect(stub.requests[0]?.json()).toEqual({ type: 'person', display_name: 'Ana', tax_id: '27-1-5' });
+      expect(stub.requests[1]?.json()).toEqual({ user_id: 11, full_name: 'Ana', tax_id: '27-1-5' });
     });
 
     it('uses the carrier the user already has when creating one is refused', async () => {

@@ -5,6 +5,7 @@ import { ApiException } from '../../core/network/ApiException';
 import { FormatError } from '../../core/network/json';
 import { TokenStorage } from '../../core/storage/TokenStorage';
 import { MemorySecureStore } from '../../platform/secureStore';
+import { nth } from '../../test/nth';
 import { sendJson, startStubServer, type StubServer } from '../../test/stubServer';
 
 import { ApplicationRepository } from './ApplicationRepository';
@@ -108,7 +109,7 @@ describe('replies', () => {
 
   test('an application whose driver is null is still listed', async () => {
     reply = { applications: [{ id: 1, driver: null, load_id: 4 }] };
-    const [a] = await applications.fleetApplications();
+    const a = nth(await applications.fleetApplications(), 0);
     expect([a.fullName, a.reputation, a.loadCode]).toEqual([null, null, 'CG-0004']);
   });
 

@@ -92,8 +92,9 @@ export class ReplayRepository {
         if (withTime && refusesOnlyTheTime(error, 'recorded_at')) return single(fix, i, false);
         throw error;
       });
-    if (fixes.length === 1) {
-      await single(fixes[0], 0);
+    const [only] = fixes;
+    if (only !== undefined && fixes.length === 1) {
+      await single(only, 0);
       return;
     }
     try {
@@ -108,8 +109,7 @@ export class ReplayRepository {
       const noBatches = error instanceof ApiException && error.statusCode === 404;
       // A batch refused for the times alone (a clock far off) goes again fix by fix, without them.
       if (!noBatches && !refusesOnlyTheTime(error, 'recorded_at')) throw error;
-      for (let i = 0; i < fixes.length; i++)
-        await single(fixes[i], i, !refusesOnlyTheTime(error, 'recorded_at'));
+      for (const [i, fix] of fixes.entries()) await single(fix, i, !refusesOnlyTheTime(error, 'recorded_at'));
     }
   }
 

@@ -5,6 +5,7 @@ import { ApiClient, type HttpClient } from '../../core/network/ApiClient';
 import { ApiException } from '../../core/network/ApiException';
 import { TokenStorage } from '../../core/storage/TokenStorage';
 import { MemorySecureStore } from '../../platform/secureStore';
+import { nth } from '../../test/nth';
 import { DriverDocument } from '../models/DriverDocument';
 import { TruckDocument } from '../models/TruckDocument';
 
@@ -48,12 +49,12 @@ describe('against the stand-in backend', () => {
     const { loads, trips } = await signedIn('camionero@zav.demo');
     const list = await loads.getLoads();
     expect(list.length).toBeGreaterThan(0);
-    expect((await loads.getLoad(list[0].id)).code).toBe(list[0].code);
+    expect((await loads.getLoad(nth(list, 0).id)).code).toBe(nth(list, 0).code);
     const all = await trips.getTrips();
     expect(all.length).toBeGreaterThan(0);
-    const one = await trips.getTrip(all[0].id);
-    expect(one.id).toBe(all[0].id);
-    expect(one.status).toBe(all[0].status);
+    const one = await trips.getTrip(nth(all, 0).id);
+    expect(one.id).toBe(all[0]?.id);
+    expect(one.status).toBe(all[0]?.status);
   });
 
   test('the owner-driver manages his own fleet', async () => {
@@ -111,7 +112,7 @@ describe('against the stand-in backend', () => {
     expect(Array.isArray(await applications.fleetApplications())).toBe(true);
     const fleetDrivers = await carriers.getDrivers(user.carrier!.id);
     expect(fleetDrivers.length).toBeGreaterThan(0);
-    const driver = fleetDrivers[0];
+    const driver = nth(fleetDrivers, 0);
     const flipped = await carriers.setAutoValidate(driver.id, !driver.autoValidate);
     expect(flipped.autoValidate).toBe(!driver.autoValidate);
     await carriers.setAutoValidate(driver.id, driver.autoValidate);

@@ -108,7 +108,7 @@ describe('LoginScreen form rules', () => {
     await user.type(passwordField(), ' con blancos ');
     await user.click(screen.getByRole('button', { name: 'Ingresar' }));
     await screen.findByRole('alert');
-    expect(stub.requests[0].json()).toEqual({ email: 'juan@zav.demo', password: ' con blancos ' });
+    expect(stub.requests[0]?.json()).toEqual({ email: 'juan@zav.demo', password: ' con blancos ' });
   });
 
   it('shows a failure that is not a request failure whole', async () => {

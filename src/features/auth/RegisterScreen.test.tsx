@@ -188,8 +188,8 @@ describe('RegisterScreen form rules', () => {
     await waitFor(() => expect(app.services.router.location).toBe('/home'));
     // The push device the sign-in registers is not what this test is about.
     const requests = stub.requests.filter((r) => r.path !== '/me/devices');
-    expect(requests[0].path).toBe('/register');
-    expect(requests[0].json()).toEqual({
+    expect(requests[0]?.path).toBe('/register');
+    expect(requests[0]?.json()).toEqual({
       name: 'Ana Gómez',
       email: 'ana@zav.test',
       password: ' 12345 6',
@@ -203,12 +203,12 @@ describe('RegisterScreen form rules', () => {
       'POST /carriers/8/drivers',
       'GET /me',
     ]);
-    expect(requests[3].json()).toEqual({
+    expect(requests[3]?.json()).toEqual({
       type: 'person',
       display_name: 'Ana Gómez',
       tax_id: '27-12345678-0',
     });
-    expect(requests[4].json()).toEqual({ user_id: 4, full_name: 'Ana Gómez', tax_id: '27-12345678-0' });
+    expect(requests[4]?.json()).toEqual({ user_id: 4, full_name: 'Ana Gómez', tax_id: '27-12345678-0' });
   });
 
   it('shows the message of a refusal without field errors', async () => {

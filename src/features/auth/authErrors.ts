@@ -9,16 +9,13 @@ export const SESSION_ENDED = 'Tu sesión venció. Ingresá de nuevo.';
 export function readableError(text: string | null): string {
   if (!text) return SIGN_IN_FAILED;
   const match = /ApiException\([^)]*\):\s*(.*)/.exec(text);
-  return match ? match[1] : text;
+  return match?.[1] ?? text;
 }
 
 /** The first message of the first non-empty field list of a refusal, in the backend's order. */
 export function firstValidationError(error: ApiException): string | null {
   if (!error.errors) return null;
-  for (const messages of Object.values(error.errors)) {
-    if (messages.length > 0) return messages[0];
-  }
-  return null;
+  return Object.values(error.errors).flat()[0] ?? null;
 }
 
 /** "1 minuto", "45 minutos", "2 horas": a wait as a refusal tells it. */

@@ -7,8 +7,9 @@ export function focusNextOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
   if (!form) return;
   const fields = Array.from(form.querySelectorAll('input'));
   const index = fields.indexOf(event.currentTarget);
-  if (index >= 0 && index < fields.length - 1) {
+  const next = index >= 0 ? fields[index + 1] : undefined;
+  if (next) {
     event.preventDefault();
-    fields[index + 1].focus();
+    next.focus();
   }
 }

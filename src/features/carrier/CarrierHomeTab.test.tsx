@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from '../../../server/test';
+import { nth } from '../../test/nth';
 import { renderScreen, servicesFor, signIn } from '../../test/screenHarness';
 
 import { CarrierHomeTab } from './CarrierHomeTab';
@@ -56,13 +57,13 @@ describe('CarrierHomeTab', () => {
     expect(rows.map((r) => r.getAttribute('aria-label')?.split(',')[0])).toEqual(
       live.slice(0, 8).map((t) => `Viaje de ${t.driver.full_name}`),
     );
-    expect(within(rows[0]).getByText(/Posición: |Sin posición todavía/)).toBeInTheDocument();
+    expect(within(nth(rows, 0)).getByText(/Posición: |Sin posición todavía/)).toBeInTheDocument();
     // No first steps for a fleet that has trucks and drivers.
     expect(screen.queryByRole('region', { name: 'Primeros pasos' })).not.toBeInTheDocument();
 
-    await user.click(rows[0]);
-    expect(services.router.location).toBe(`/trip-detail/${live[0].id}`);
-    await user.click(screen.getAllByRole('button', { name: /^Postulación de / })[0]);
+    await user.click(nth(rows, 0));
+    expect(services.router.location).toBe(`/trip-detail/${nth(live, 0).id}`);
+    await user.click(nth(screen.getAllByRole('button', { name: /^Postulación de / }), 0));
     expect(services.router.location).toBe('/validations');
   });
 

@@ -94,15 +94,16 @@ export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
       const stops = trip.trip.stops
         .map((s) => point(s.lat, s.lng))
         .filter((p): p is L.LatLngTuple => p !== null);
-      if (!at && stops.length === 0) continue;
+      const position = at ?? stops[0];
+      if (position === undefined) continue;
       seen.add(trip.id);
       if (!lines.has(trip.id) && stops.length >= 2) {
         const line = L.polyline(stops, { color: '#FFFFFF', opacity: 0.35, weight: 2, interactive: false });
         line.addTo(layers.routes);
         lines.set(trip.id, line);
       }
-      const position = at ?? stops[0];
       bounds.push(position, ...stops);
+
       const existing = markers.get(trip.id);
       if (existing) {
         existing.marker.setLatLng(position);

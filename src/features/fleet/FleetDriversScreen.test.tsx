@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { nth } from '../../test/nth';
 import {
   addTruck,
   profileOf,
@@ -188,7 +189,8 @@ describe('FleetDriversScreen with a small API', () => {
       await user.click(await screen.findByRole('button', { name: 'Agregar chofer' }));
       const dialog = within(await screen.findByRole('dialog', { name: 'Agregar chofer' }));
       const hints = ['Email del chofer', 'Nombre y apellido', 'CUIL'];
-      for (const [i, hint] of hints.entries()) await user.type(dialog.getByPlaceholderText(hint), texts[i]);
+      for (const [i, hint] of hints.entries())
+        await user.type(dialog.getByPlaceholderText(hint), nth(texts, i));
       await user.click(dialog.getByRole('button', { name: 'Agregar' }));
       expect(await dialog.findByText(message)).toBeInTheDocument();
       expect(screen.getByRole('dialog', { name: 'Agregar chofer' })).toBeInTheDocument();
@@ -249,7 +251,7 @@ describe('FleetDriversScreen against the stand-in backend', () => {
       ['Email del chofer', 'sofia.ruiz@example.com'],
       ['Nombre y apellido', 'Sofía Ruiz'],
       ['CUIL', '27-30111222-5'],
-    ]) {
+    ] as const) {
       await user.type(dialog.getByPlaceholderText(hint), text);
     }
     await user.click(dialog.getByRole('button', { name: 'Agregar' }));

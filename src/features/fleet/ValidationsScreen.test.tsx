@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { nth } from '../../test/nth';
 import {
   addTruck,
   insertLoad,
@@ -245,7 +246,7 @@ describe('ValidationsScreen against the stand-in backend', () => {
     const user = userEvent.setup();
     const carrierId = profileOf(server, 'transportista@zav.demo').carrierId!;
     const chofer = await signIn(server, 'chofer@zav.demo');
-    const truckId = chofer.services.auth.getState().user!.driver!.trucks[0].id;
+    const truckId = nth(chofer.services.auth.getState().user!.driver!.trucks, 0).id;
     const loadId = insertLoad(server, { company: 'Agro Pampa', originText: 'Rosario', destText: 'Córdoba' });
     await chofer.services.applicationRepository.apply(loadId, truckId);
     const spare = addTruck(server, carrierId, { plate: 'AF 777 TT' });

@@ -22,9 +22,9 @@ export function city(text: string | null | undefined): string | null {
 export function abbrevCity(name: string): string {
   const trimmed = name.trim();
   if ([...trimmed].length <= 11) return trimmed;
-  const words = trimmed.split(/\s+/);
-  if (words.length < 2) return trimmed;
-  return `${[...words[0]][0]}. ${words.slice(1).join(' ')}`;
+  const [first = '', ...rest] = trimmed.split(/\s+/);
+  if (rest.length === 0) return trimmed;
+  return `${[...first][0] ?? ''}. ${rest.join(' ')}`;
 }
 
 /** "5 Mar": the day and the month's abbreviation, as the date was written (no zone conversion). */

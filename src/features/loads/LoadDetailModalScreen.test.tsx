@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { myTrucksProvider } from '../../providers/fleet';
 import { createQueryClient } from '../../providers/queryClient';
 import { tripKeys } from '../../providers/trips';
+import { nth } from '../../test/nth';
 import {
   insertLoad,
   insertTrip,
@@ -108,7 +109,7 @@ describe('LoadDetailModalScreen against the stand-in backend', () => {
     // One tab stop for the group; the arrows move the choice and the focus, round the ends.
     const radios = screen.getAllByRole('radio');
     expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
-    radios[2].focus();
+    nth(radios, 2).focus();
     await user.keyboard('{ArrowDown}');
     expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('AA100AA');
     expect(radios[0]).toHaveFocus();
@@ -310,7 +311,7 @@ describe('an application that waits for the carrier', () => {
   it('shows "Ya te postulaste" on its load and in "Mis viajes" instead of a second application', async () => {
     const chofer = profileOf(server, 'chofer@zav.demo');
     const fleetId = profileOf(server, 'transportista@zav.demo').carrierId!;
-    const [truck] = setTrucks(server, fleetId, [{ plate: 'AB123CD' }]);
+    const truck = nth(setTrucks(server, fleetId, [{ plate: 'AB123CD' }]), 0);
     enableTruck(server, chofer.driverId!, truck);
     const loadId = insertLoad(server, { company: 'Agro Pampa', originText: 'Rosario', destText: 'Córdoba' });
     const user = userEvent.setup();
@@ -413,7 +414,7 @@ describe('LoadDetailModalScreen against a stub backend', () => {
     const bar = await screen.findByText((_, el) => el?.tagName === 'SPAN' && el.textContent === text);
     expect(bar.closest('[data-kind]')).toHaveAttribute('data-kind', 'error');
     expect(posts()).toHaveLength(1);
-    expect(posts()[0].json()).toEqual({ truck_id: 9, return_load_condition: false });
+    expect(posts()[0]?.json()).toEqual({ truck_id: 9, return_load_condition: false });
     // The driver stays and can try again at once.
     expect(screen.getByRole('button', { name: APPLY })).toBeEnabled();
   });

@@ -29,13 +29,16 @@ export function TruckChoice({ trucks, effectiveId, onTrip, onSelect }: TruckChoi
   );
 
   const onKeyDown = (event: KeyboardEvent, index: number) => {
+    const step = Object.hasOwn(STEP, event.key) ? STEP[event.key] : undefined;
     let next: number | null = null;
-    if (event.key in STEP) next = (index + STEP[event.key] + trucks.length) % trucks.length;
+    if (step !== undefined) next = (index + step + trucks.length) % trucks.length;
     else if (event.key === 'Home') next = 0;
     else if (event.key === 'End') next = trucks.length - 1;
-    if (next === null) return;
+    const truck = next === null ? undefined : trucks[next];
+    if (next === null || truck === undefined) return;
     event.preventDefault();
-    onSelect(trucks[next].id);
+    onSelect(truck.id);
+
     options.current[next]?.focus();
   };
 

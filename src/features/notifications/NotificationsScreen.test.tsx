@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { nth } from '../../test/nth';
 import {
   renderScreen,
   servicesFor,
@@ -68,12 +69,13 @@ describe('NotificationsScreen', { timeout: 20_000 }, () => {
       slow,
     );
     const server1 = screen.getByText('Viaje designado');
-    expect(docs[0].compareDocumentPosition(server1) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(nth(docs, 0).compareDocumentPosition(server1) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     const titles = ['Viaje designado', 'Postulación validada', 'Carga sin número', 'Carga cerca'];
     const positions = titles.map((t) => screen.getByText(t));
-    for (let i = 1; i < positions.length; i++) {
+    for (const [i, position] of positions.entries()) {
+      if (i === 0) continue;
       expect(
-        positions[i - 1].compareDocumentPosition(positions[i]) & Node.DOCUMENT_POSITION_FOLLOWING,
+        nth(positions, i - 1).compareDocumentPosition(position) & Node.DOCUMENT_POSITION_FOLLOWING,
       ).toBeTruthy();
     }
     const kinds = titles.map((t) => tile(t).querySelector('[data-kind]')?.getAttribute('data-kind'));

@@ -45,7 +45,7 @@ describe('docItems', () => {
         '/trucks',
       ],
     ]);
-    expect(items[0].issue?.check.type).toBe('license');
+    expect(items[0]?.issue?.check.type).toBe('license');
   });
 
   it.each<[string, Compliance | null, string[]]>([

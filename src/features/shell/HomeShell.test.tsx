@@ -67,7 +67,7 @@ describe('HomeShell keeps sharing in step with the current trip', () => {
 
     trips.release({ status: 200, body: { trips: [trip(3, 'delivered'), trip(7, 'loaded')] } });
     await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
-    expect(sync.mock.calls[0][0]?.id).toBe(7);
+    expect(sync.mock.calls[0]?.[0]?.id).toBe(7);
     await waitFor(() => expect(platform.location.activeWatches).toHaveLength(1));
 
     // A trip action refetches the trips: the current trip reloads, and the reload never reaches the

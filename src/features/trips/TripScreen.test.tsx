@@ -319,7 +319,7 @@ describe('the delivery sheet', () => {
     platform.fileChooser.answer(fakeFile('planilla.xlsx', '', 'PK\u0003\u0004planilla'));
     await user.click(within(sheet).getByRole('button', { name: 'Archivo' }));
     await within(sheet).findByText('3 evidencia(s) adjuntada(s)');
-    expect(platform.fileChooser.calls[0][0].extensions).toEqual([
+    expect(platform.fileChooser.calls[0]?.[0]?.extensions).toEqual([
       'jpg',
       'jpeg',
       'png',

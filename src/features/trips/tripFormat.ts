@@ -67,7 +67,8 @@ const PROOF_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function proofLabel(type: string): string {
-  return Object.hasOwn(PROOF_LABELS, type) ? PROOF_LABELS[type] : 'Evidencia';
+  const label = Object.hasOwn(PROOF_LABELS, type) ? PROOF_LABELS[type] : undefined;
+  return label ?? 'Evidencia';
 }
 
 /** The text of the stop a proof belongs to, when it is one of the trip's stops. */

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { nth } from '../../test/nth';
 import {
   enableTruck,
   profileOf,
@@ -23,13 +24,13 @@ describe('"Mis camiones" of a driver of a fleet', () => {
   it('lists the trucks enabled for him with their status, to read only, and never asks him to register one', async () => {
     const chofer = profileOf(server, 'chofer@zav.demo');
     const fleetId = profileOf(server, 'transportista@zav.demo').carrierId!;
-    const [out, free] = setTrucks(server, fleetId, [
+    const trucks = setTrucks(server, fleetId, [
       { plate: 'AA 100 AA', status: 'busy' },
       { plate: 'BB 200 BB' },
       { plate: 'CC 300 CC' },
     ]);
-    enableTruck(server, chofer.driverId!, out);
-    enableTruck(server, chofer.driverId!, free);
+    enableTruck(server, chofer.driverId!, nth(trucks, 0));
+    enableTruck(server, chofer.driverId!, nth(trucks, 1));
     const { services } = await signIn(server, 'chofer@zav.demo');
     renderScreen(services, <TrucksModalScreen />);
 

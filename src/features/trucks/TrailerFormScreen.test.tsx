@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Trailer } from '../../data/models/Trailer';
 import { fakeFile } from '../../platform/fakePickers';
 import { trailerFleetProvider } from '../../providers/fleet';
+import { nth } from '../../test/nth';
 import {
   renderScreen,
   servicesFor,
@@ -185,7 +186,7 @@ describe('TrailerFormScreen against the stand-in backend', () => {
     await user.type(field('Patente'), 'tz 321 xx');
     const select = screen.getByRole('combobox', { name: 'Carrocería' });
     await within(select).findAllByRole('option', { name: /\w/ });
-    const [, firstBody] = within(select).getAllByRole('option');
+    const firstBody = nth(within(select).getAllByRole('option'), 1);
     await user.selectOptions(select, firstBody);
     platform.imagePicker.answer({
       ...fakeFile('clausula.jpg'),

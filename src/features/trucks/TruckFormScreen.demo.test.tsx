@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test';
 import { Trailer } from '../../data/models/Trailer';
 import { type Truck } from '../../data/models/Truck';
+import { nth } from '../../test/nth';
 import { renderScreen, signIn } from '../../test/screenHarness';
 
 import { TruckFormScreen } from './TruckFormScreen';
@@ -94,8 +95,8 @@ describe('TruckFormScreen on the demo fleet', () => {
     const sheet = within(await screen.findByRole('dialog', { name: 'Agregar acoplado' }));
     const held = sheet.getByText('En viaje con AC 456 EF').closest('button')!;
     expect(held).toBeDisabled();
-    const idle = sheet.getAllByText(/· En AA 987 ZX$/)[0].closest('button')!;
-    const plate = within(idle).getAllByText(/\S/)[0].textContent;
+    const idle = nth(sheet.getAllByText(/· En AA 987 ZX$/), 0).closest('button')!;
+    const plate = nth(within(idle).getAllByText(/\S/), 0).textContent;
     await user.click(idle);
     const ask = within(await screen.findByRole('dialog', { name: `¿Pasar ${plate} a este camión?` }));
     expect(ask.getByText('Está enganchado a AA 987 ZX. Al guardar, deja ese camión.')).toBeInTheDocument();
@@ -103,9 +104,12 @@ describe('TruckFormScreen on the demo fleet', () => {
     expect(screen.queryByRole('button', { name: `Quitar ${plate}` })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Agregar acoplado' }));
     await user.click(
-      within(await screen.findByRole('dialog', { name: 'Agregar acoplado' }))
-        .getAllByText(/· En AA 987 ZX$/)[0]
-        .closest('button')!,
+      nth(
+        within(await screen.findByRole('dialog', { name: 'Agregar acoplado' })).getAllByText(
+          /· En AA 987 ZX$/,
+        ),
+        0,
+      ).closest('button')!,
     );
     await user.click(
       within(await screen.findByRole('dialog', { name: `¿Pasar ${plate} a este camión?` })).getByRole(

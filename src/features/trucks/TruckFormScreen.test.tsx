@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Truck } from '../../data/models/Truck';
 import { fakeFile } from '../../platform/fakePickers';
 import { updatesHeld } from '../../providers/updateHold';
+import { nth } from '../../test/nth';
 import {
   profileOf,
   renderScreen,
@@ -123,7 +124,7 @@ describe('TruckFormScreen against the stand-in backend', () => {
     expect(services.router.location).toBe('/trucks');
     expect(add).toHaveBeenCalledTimes(1);
     expect(sync).not.toHaveBeenCalled();
-    const [saved] = await savedTrucks(services);
+    const saved = nth(await savedTrucks(services), 0);
     expect(saved).toMatchObject({
       licensePlate: 'AZ 987 QW',
       type: 'tarp',
@@ -156,7 +157,7 @@ describe('TruckFormScreen against the stand-in backend', () => {
 
   it('a save with no change says so and sends nothing; removing both coupled trailers sends an empty list', async () => {
     const user = userEvent.setup();
-    const [id] = setTrucks(server, carrierId, [{ plate: 'AE100AA' }]);
+    const id = nth(setTrucks(server, carrierId, [{ plate: 'AE100AA' }]), 0);
     const { services } = await signIn(server, CARRIER);
     const carrierTrailers = (await services.carrierRepository.getTrailers(carrierId)).filter(
       (t) => !t.coupledTruck?.onTrip,
@@ -199,14 +200,16 @@ describe('TruckFormScreen against the stand-in backend', () => {
     expect(screen.queryByRole('button', { name: 'Agregar acoplado' })).not.toBeInTheDocument();
     await user.click(screen.getByText('Máximo 2 acoplados (bitrén)'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: `Quitar ${fleet[0].licensePlate.toUpperCase()}` }));
+    await user.click(
+      screen.getByRole('button', { name: `Quitar ${nth(fleet, 0).licensePlate.toUpperCase()}` }),
+    );
     await user.click(screen.getByRole('button', { name: 'Agregar acoplado' }));
     const sheet = within(await screen.findByRole('dialog', { name: 'Agregar acoplado' }));
     expect(sheet.getByText('AGREGAR ACOPLADO')).toBeInTheDocument();
-    expect(sheet.queryByText(fleet[1].licensePlate.toUpperCase())).not.toBeInTheDocument();
-    expect(sheet.getByText(fleet[0].licensePlate.toUpperCase())).toBeInTheDocument();
+    expect(sheet.queryByText(nth(fleet, 1).licensePlate.toUpperCase())).not.toBeInTheDocument();
+    expect(sheet.getByText(nth(fleet, 0).licensePlate.toUpperCase())).toBeInTheDocument();
     expect(sheet.getByText('Crear acoplado nuevo')).toBeInTheDocument();
-    await user.click(sheet.getByText(fleet[2].licensePlate.toUpperCase()));
+    await user.click(sheet.getByText(nth(fleet, 2).licensePlate.toUpperCase()));
     expect(screen.getByText('Máximo 2 acoplados (bitrén)')).toBeInTheDocument();
   });
 

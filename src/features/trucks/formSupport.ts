@@ -18,7 +18,9 @@ export function fieldErrorsOf<F extends string>(
   const fields: Partial<Record<F, string>> = {};
   let rest: string | null = null;
   for (const [key, messages] of Object.entries(error.errors ?? {})) {
-    const field = fieldOf[key] ?? fieldOf[key.split('.')[0]];
+    const [head = key] = key.split('.');
+    const field = fieldOf[key] ?? fieldOf[head];
+
     const message = messages[0];
     if (message === undefined) continue;
     if (field !== undefined) fields[field] ??= message;

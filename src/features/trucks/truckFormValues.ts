@@ -140,7 +140,8 @@ export function documentsToSend(docs: SlotDocs, truck: Truck | null): TruckDocum
   const shown = slotDocuments(
     docs,
     SLOT_KEYS,
-    (key, url, expiresAt) => new TruckDocument(SAVED_AS[key], url, expiresAt),
+    // Every slot key is saved as a type of its own; the key is the type where the two are the same.
+    (key, url, expiresAt) => new TruckDocument(SAVED_AS[key] ?? key, url, expiresAt),
   );
   const shownTypes = new Set(Object.values(SAVED_AS));
   const others = (truck?.documents ?? [])

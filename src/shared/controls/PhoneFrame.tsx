@@ -16,7 +16,8 @@ const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
  */
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const size = useSyncExternalStore(subscribe, windowSize, () => '0x0');
-  const [width, height] = size.split('x').map(Number);
+  const [width = 0, height = 0] = size.split('x').map(Number);
+
   const layout = phoneFrameLayout(width, height);
   return (
     <div

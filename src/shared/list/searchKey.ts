@@ -69,7 +69,11 @@ export function searchKeys<T extends object>(
   const prepare = (items: readonly T[]): (() => void) => {
     let next = 0;
     let cancel = whenIdle(function slice(timeLeft) {
-      while (next < items.length && timeLeft() > 0) keyOf(items[next++]);
+      while (next < items.length && timeLeft() > 0) {
+        const item = items[next++];
+        if (item !== undefined) keyOf(item);
+      }
+
       if (next < items.length) cancel = whenIdle(slice);
     });
     return () => cancel();

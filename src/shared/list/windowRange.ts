@@ -23,9 +23,12 @@ export function windowLayout(
 
 /** offsets[i] is the top of item i; offsets[n] the total height plus one trailing gap. */
 export function itemOffsets(heights: readonly number[], gap: number): Float64Array {
-  const n = heights.length;
-  const offsets = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) offsets[i + 1] = offsets[i] + heights[i] + gap;
+  const offsets = new Float64Array(heights.length + 1);
+  let top = 0;
+  for (const [i, height] of heights.entries()) {
+    top += height + gap;
+    offsets[i + 1] = top;
+  }
   return offsets;
 }
 
@@ -39,7 +42,9 @@ export function layoutAt(
 ): WindowLayout {
   const n = offsets.length - 1;
   if (n <= 0) return { start: 0, end: 0, before: 0, after: 0 };
-  const total = offsets[n] - gap;
+  // Every index read below lies in [0, n].
+  const offset = (i: number): number => offsets[i] ?? 0;
+  const total = offset(n) - gap;
   let start: number;
   let end: number;
   if (view.height <= 0) {
@@ -51,8 +56,8 @@ export function layoutAt(
     start = Math.max(0, lastAtOrBefore(offsets, from, n));
     end = Math.min(n, Math.max(start + 1, lastAtOrBefore(offsets, to, n) + 1));
   }
-  const before = offsets[start];
-  const after = Math.max(0, total - (offsets[end] - gap));
+  const before = offset(start);
+  const after = Math.max(0, total - (offset(end) - gap));
   return { start, end, before, after };
 }
 
@@ -62,7 +67,7 @@ function lastAtOrBefore(offsets: ArrayLike<number>, y: number, n: number): numbe
   let hi = n - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (offsets[mid] <= y) lo = mid;
+    if ((offsets[mid] ?? Infinity) <= y) lo = mid;
     else hi = mid - 1;
   }
   return lo;

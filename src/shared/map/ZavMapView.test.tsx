@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { DirectionsService, type LatLng } from '../../core/network/DirectionsService';
 
+import { nth } from '../../test/nth';
 import { type ZavStop } from './geometry';
 import { type ZavMapProps } from './types';
 
@@ -194,7 +195,7 @@ describe('ZavMapView', () => {
 });
 
 // A trip of three stops some 300 km apart, as the development trip has them.
-const TRIP_STOPS: ZavStop[] = [
+const TRIP_STOPS: [ZavStop, ZavStop, ZavStop] = [
   { point: { lat: -32.9442, lng: -60.6505 }, label: 'Terminal de cargas, Rosario', window: '08:00–12:00' },
   { point: { lat: -32.4075, lng: -63.2402 }, label: 'Planta láctea, Villa María', window: '14:00–18:00' },
   { point: { lat: -31.463, lng: -64.115 }, label: 'Parque Industrial Ferreyra', window: null },
@@ -320,7 +321,8 @@ describe('ZavMapView camera in a sized container', () => {
       />,
     );
     await settleCamera();
-    const [first, , , truck] = markerPoints(container);
+    const points = markerPoints(container);
+    const [first, truck] = [nth(points, 0), nth(points, 3)];
     expect(truck.x).toBeCloseTo(184, 0);
     expect(truck.y).toBeCloseTo(239, 0);
     const project = (p: LatLng) => L.CRS.EPSG3857.latLngToPoint(L.latLng(p.lat, p.lng), 11);
@@ -365,8 +367,8 @@ describe('ZavMapView camera in a sized container', () => {
       await settleCamera();
       const after = markerPoints(view.container);
       after.forEach((p, i) => {
-        expect(p.x).toBeCloseTo(before[i].x, 0);
-        expect(p.y).toBeCloseTo(before[i].y, 0);
+        expect(p.x).toBeCloseTo(nth(before, i).x, 0);
+        expect(p.y).toBeCloseTo(nth(before, i).y, 0);
       });
     },
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { nth } from '../../test/nth';
 import {
   allPoints,
   arc,
@@ -75,8 +76,8 @@ describe('arc and smoothRoute', () => {
     expect(line[0]).toEqual(p(0, 0));
     expect(line[28]).toEqual(p(0, 1));
     // Control point (-0.18, 0.5): the middle of the curve is at (-0.09, 0.5).
-    expect(line[14].lat).toBeCloseTo(-0.09, 12);
-    expect(line[14].lng).toBeCloseTo(0.5, 12);
+    expect(line[14]?.lat).toBeCloseTo(-0.09, 12);
+    expect(line[14]?.lng).toBeCloseTo(0.5, 12);
   });
 
   it.each([
@@ -93,8 +94,8 @@ describe('arc and smoothRoute', () => {
     const points = [p(0, 0), p(1, 2), p(3, 1), p(4, 4)];
     const out = smoothRoute(points);
     points.forEach((q, i) => {
-      expect(out[i * 12].lat).toBeCloseTo(q.lat, 12);
-      expect(out[i * 12].lng).toBeCloseTo(q.lng, 12);
+      expect(out[i * 12]?.lat).toBeCloseTo(q.lat, 12);
+      expect(out[i * 12]?.lng).toBeCloseTo(q.lng, 12);
     });
     expect(out[0]).toEqual(points[0]);
     expect(out[12]).toEqual(points[1]);
@@ -208,7 +209,7 @@ describe('singlePolylines', () => {
   it('without a road (or a one-point road) smooths the plain path through the trail', () => {
     const i = inputs({ origin: p(0, 0), waypoints: [p(1, 2)], destination: p(0, 5), trail: [p(2, 3)] });
     for (const r of [NO_ROADS, roads({ roadRoute: [p(9, 9)] })]) {
-      const [line] = singlePolylines(i, r);
+      const line = nth(singlePolylines(i, r), 0);
       expect(line.points).toHaveLength(1 + 12 * 3);
       expect(line.points[24]).toEqual(p(2, 3));
     }
@@ -278,8 +279,8 @@ describe('multi-stop drawing', () => {
       ['#0DA74A', 29, 2.5, true],
       ['#8B5CF6', 29, 2.5, true],
     ]);
-    expect(lines[0].points[0]).toEqual(p(0, 0));
-    expect(lines[1].points[28]).toEqual(p(2, 0));
+    expect(lines[0]?.points[0]).toEqual(p(0, 0));
+    expect(lines[1]?.points[28]).toEqual(p(2, 0));
   });
 
   it('three stops with labels: radar PARADA 1 and pin PARADA 2 in green, radar DESTINO in violet', () => {
@@ -289,7 +290,7 @@ describe('multi-stop drawing', () => {
       ['pin', '#0DA74A', 'PARADA 2', 160, 118, 'bottom'],
       ['radar', '#8B5CF6', 'DESTINO', 160, 118, 'bottom'],
     ]);
-    expect(markers[0].card).toEqual({ label: 'Rosario', window: '08:00–12:00' });
+    expect(markers[0]?.card).toEqual({ label: 'Rosario', window: '08:00–12:00' });
   });
 
   it.each([
@@ -304,8 +305,8 @@ describe('multi-stop drawing', () => {
         [side, side, 'bottom', null],
         [side, side, 'center', null],
       ]);
-      expect(markers[0].radarRadius).toBe(r);
-      expect([markers[1].pinWidth, markers[1].pinHeight]).toEqual([pw, ph]);
+      expect(markers[0]?.radarRadius).toBe(r);
+      expect([markers[1]?.pinWidth, markers[1]?.pinHeight]).toEqual([pw, ph]);
     },
   );
 
@@ -324,7 +325,7 @@ describe('multi-stop drawing', () => {
     '%s (compact %s, labels %s): icon at %j, point at %j',
     (icon, compact, showLabels, place, anchor) => {
       const markers = multiMarkers({ ...three, compact, showLabels }, NO_ROADS) as StopMarker[];
-      const spec = markers[icon === 'pin' ? 1 : 0];
+      const spec = nth(markers, icon === 'pin' ? 1 : 0);
       expect(spec.icon).toBe(icon);
       const at = stopIconPlace(spec);
       expect([at.left, at.top, at.width, at.height]).toEqual(place);
@@ -341,7 +342,7 @@ describe('multi-stop drawing', () => {
     const eight = inputs({ stops: Array.from({ length: 8 }, (_, i) => stop(i, i)) });
     const lines = multiPolylines(eight, NO_ROADS);
     expect(lines).toHaveLength(7);
-    expect(lines[6].color).toBe(LEG_PALETTE[0]);
+    expect(lines[6]?.color).toBe(LEG_PALETTE[0]);
     // Seven stops use the six colours once; the seventh stop takes the sixth leg's colour.
     const seven = inputs({ stops: Array.from({ length: 7 }, (_, i) => stop(i, i)) });
     expect(multiPolylines(seven, NO_ROADS).map((l) => l.color)).toEqual([...LEG_PALETTE]);
@@ -354,7 +355,8 @@ describe('multi-stop drawing', () => {
 
   it('draws a leg along its road between the stops, and an arc for a leg without one', () => {
     const r = roads({ roadLegs: [[p(0.2, 0.2), p(0.5, 0.6)], null] });
-    const [first, second] = multiPolylines(three, r);
+    const lines = multiPolylines(three, r);
+    const [first, second] = [nth(lines, 0), nth(lines, 1)];
     expect(first.points).toEqual([p(0, 0), p(0.2, 0.2), p(0.5, 0.6), p(1, 1)]);
     expect(second.points).toHaveLength(29);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { nth } from '../../../test/nth';
 import {
   chevronsGeometry,
   drop,
@@ -17,7 +18,7 @@ describe('stroke icons', () => {
     const [rim, hub, spoke] = shapes;
     expect(rim).toEqual({ kind: 'circle', cx: 24, cy: 12, r: 18 });
     expect(hub).toMatchObject({ kind: 'circle', cx: 24, cy: 12 });
-    expect(hub.kind === 'circle' && hub.r).toBeCloseTo(5.2);
+    expect(hub?.kind === 'circle' && hub.r).toBeCloseTo(5.2);
     // (12, 14.6) → (12, 21) on a 48 × 24 box
     expect(spoke).toEqual({ kind: 'path', d: 'M24 14.6 L24 21' });
   });
@@ -40,7 +41,7 @@ describe('stroke icons', () => {
   it('scales the person head by the width and its shoulders as curves', () => {
     const [head, shoulders] = strokeIconGeometry('person', 24, 48).shapes;
     expect(head).toMatchObject({ kind: 'circle', cx: 12, cy: 16 });
-    expect(head.kind === 'circle' && head.r).toBeCloseTo(3.8);
+    expect(head?.kind === 'circle' && head.r).toBeCloseTo(3.8);
     expect(shoulders).toEqual({
       kind: 'path',
       d: 'M5 40 C5 32.8 8.1 28.8 12 28.8 C15.9 28.8 19 32.8 19 40',
@@ -57,9 +58,10 @@ describe('radar rings', () => {
   ])('phase %d draws rings at %j', (t, phases) => {
     const rings = radarRings(t, 10);
     rings.forEach((ring, i) => {
-      expect(ring.phase).toBeCloseTo(phases[i]);
-      expect(ring.radius).toBeCloseTo(10 * (0.7 + 2.1 * phases[i]));
-      expect(ring.opacity).toBeCloseTo((1 - phases[i]) * 0.45);
+      const phase = nth(phases, i);
+      expect(ring.phase).toBeCloseTo(phase);
+      expect(ring.radius).toBeCloseTo(10 * (0.7 + 2.1 * phase));
+      expect(ring.opacity).toBeCloseTo((1 - phase) * 0.45);
     });
   });
 
@@ -106,8 +108,8 @@ describe('chevrons and truck', () => {
     const { strokeWidth, chevrons } = chevronsGeometry(100, 14);
     expect(strokeWidth).toBe(2);
     expect(chevrons.map((c) => c.opacity)).toEqual([0.22, 0.42, 0.68, 1.0]);
-    expect(chevrons[0].d).toBe('M8 3 L16 7 L8 11');
-    expect(chevrons[3].d).toBe('M74 3 L82 7 L74 11');
+    expect(chevrons[0]?.d).toBe('M8 3 L16 7 L8 11');
+    expect(chevrons[3]?.d).toBe('M74 3 L82 7 L74 11');
   });
 
   it('scales the truck grid to its box with wheel radii from the width', () => {

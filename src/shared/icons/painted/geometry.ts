@@ -98,21 +98,25 @@ export interface Chevron {
   opacity: number;
 }
 
-const CHEVRON_X = [4, 15, 26, 37];
-const CHEVRON_OPACITY = [0.22, 0.42, 0.68, 1.0];
+const CHEVRONS = [
+  { x: 4, opacity: 0.22 },
+  { x: 15, opacity: 0.42 },
+  { x: 26, opacity: 0.68 },
+  { x: 37, opacity: 1.0 },
+];
 
 export function chevronsGeometry(w: number, h: number): { strokeWidth: number; chevrons: Chevron[] } {
   const sx = w / 50;
   const sy = h / 14;
   return {
     strokeWidth: 2 * sy,
-    chevrons: CHEVRON_X.map((x, i) => ({
+    chevrons: CHEVRONS.map(({ x, opacity }) => ({
       d: polylinePath([
         { x: x * sx, y: 3 * sy },
         { x: (x + 4) * sx, y: 7 * sy },
         { x: x * sx, y: 11 * sy },
       ]),
-      opacity: CHEVRON_OPACITY[i],
+      opacity,
     })),
   };
 }
@@ -166,11 +170,12 @@ export interface RadarRing {
   opacity: number;
 }
 
-export function radarRings(t: number, R: number): RadarRing[] {
-  return [t, t + 0.5].map((raw) => {
+export function radarRings(t: number, R: number): [RadarRing, RadarRing] {
+  const ring = (raw: number): RadarRing => {
     const phase = ((raw % 1) + 1) % 1;
     return { phase, radius: R * (0.7 + 2.1 * phase), opacity: (1 - phase) * 0.45 };
-  });
+  };
+  return [ring(t), ring(t + 0.5)];
 }
 
 // ---------------------------------------------------------------------------------------------
