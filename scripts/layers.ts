@@ -78,7 +78,9 @@ for (const file of files(serverRoot)) {
   const forbidden = FORBIDDEN[own] ?? [];
   for (const m of readFileSync(file, 'utf8').matchAll(IMPORTS)) {
     const spec = m[1] ?? m[2];
+    if (spec === undefined) continue;
     const target = partOf(resolve(dirname(file), spec));
+
     if (forbidden.includes(target)) {
       badServer++;
       console.log(`server/${relative(serverRoot, file)} -> ${spec}`);
