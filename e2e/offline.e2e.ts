@@ -341,8 +341,8 @@ test('a step kept without signal: its snack bar floats above the trip’s next a
       // Whole pixels: the layout places boxes on fractions of one.
       const px = (n: number) => Math.round(n);
       return {
-        snack: [px(s.top), px(s.bottom)],
-        action: [px(a.top), px(a.bottom)],
+        snack: [px(s.top), px(s.bottom)] as const,
+        action: [px(a.top), px(a.bottom)] as const,
         height: window.innerHeight,
       };
     },
