@@ -19,6 +19,7 @@ import { TrailersModalScreen } from '../features/trucks/TrailersModalScreen';
 import { TrucksModalScreen } from '../features/trucks/TrucksModalScreen';
 import { type Services } from '../providers/services';
 import { STALE_TEXT } from '../shared/controls/StaleNote';
+import { nth } from '../test/nth';
 import {
   insertLoad,
   insertTrip,
@@ -127,7 +128,7 @@ const cases: Case[] = [
     email: CARRIER,
     async setup(server) {
       const chofer = await signIn(server, 'chofer@zav.demo');
-      const truckId = chofer.services.auth.getState().user!.driver!.trucks[0].id;
+      const truckId = nth(chofer.services.auth.getState().user!.driver!.trucks, 0).id;
       const loadId = insertLoad(server, { company: 'Agro Pampa' });
       await chofer.services.applicationRepository.apply(loadId, truckId);
       const name = chofer.services.auth.getState().user!.driver!.fullName;
