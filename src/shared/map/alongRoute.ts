@@ -19,11 +19,11 @@ export interface PlannedPlaces {
 export function plannedLine(places: PlannedPlaces, roads: RoadGeometry): LatLng[] {
   if (places.stops.length >= 2) {
     const line: LatLng[] = [];
-    for (let i = 0; i + 1 < places.stops.length; i++) {
-      const road = roads.roadLegs?.[i];
-      line.push(places.stops[i].point, ...(road && road.length > 1 ? road : []));
+    for (const [i, stop] of places.stops.entries()) {
+      // The leg from this stop to the next; the last stop has none.
+      const road = i + 1 < places.stops.length ? roads.roadLegs?.[i] : null;
+      line.push(stop.point, ...(road && road.length > 1 ? road : []));
     }
-    line.push(places.stops[places.stops.length - 1].point);
     return line;
   }
   const { origin, destination } = places;
@@ -48,6 +48,16 @@ function nearestOnSegment(a: LatLng, b: LatLng, p: LatLng, k: number): { point: 
   };
 }
 
+/** Each stretch of a line: a point and the next one. */
+function stretchesOf(line: readonly LatLng[]): [LatLng, LatLng][] {
+  const stretches: [LatLng, LatLng][] = [];
+  for (const [i, a] of line.entries()) {
+    const b = line[i + 1];
+    if (b !== undefined) stretches.push([a, b]);
+  }
+  return stretches;
+}
+
 /** A real latitude and longitude; anything else measures nothing. */
 function onGlobe(p: LatLng): boolean {
   return Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
@@ -61,21 +71,19 @@ export function kmLeftAlong(line: readonly LatLng[], p: LatLng): number | null {
   if (line.length < 2 || !onGlobe(p) || !line.every(onGlobe)) return null;
   // A degree of longitude shrinks with the cosine of the latitude.
   const k = Math.cos((p.lat * Math.PI) / 180);
-  let best = -1;
+  const stretches = stretchesOf(line);
+  let nearest: { stretch: number; point: LatLng; end: LatLng } | null = null;
   let bestD2 = Infinity;
-  let at: LatLng = line[0];
-  for (let i = 0; i + 1 < line.length; i++) {
-    const { point, d2 } = nearestOnSegment(line[i], line[i + 1], p, k);
+  for (const [i, [a, b]] of stretches.entries()) {
+    const { point, d2 } = nearestOnSegment(a, b, p, k);
     if (d2 < bestD2) {
-      best = i;
+      nearest = { stretch: i, point, end: b };
       bestD2 = d2;
-      at = point;
     }
   }
-  if (best < 0) return null;
-  let km = distanceKm(at.lat, at.lng, line[best + 1].lat, line[best + 1].lng);
-  for (let i = best + 1; i + 1 < line.length; i++) {
-    km += distanceKm(line[i].lat, line[i].lng, line[i + 1].lat, line[i + 1].lng);
-  }
+  if (nearest === null) return null;
+  const { point, end } = nearest;
+  let km = distanceKm(point.lat, point.lng, end.lat, end.lng);
+  for (const [a, b] of stretches.slice(nearest.stretch + 1)) km += distanceKm(a.lat, a.lng, b.lat, b.lng);
   return Number.isFinite(km) ? km : null;
 }
