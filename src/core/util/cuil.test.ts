@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { cuilProblem, formatCuil } from './cuil';
+import { CUIL_MESSAGES, cuilFieldError, cuilProblem, formatCuil } from './cuil';
 
 describe('CUIL form', () => {
   it.each([
@@ -26,5 +26,14 @@ describe('CUIL form', () => {
   it('writes a valid CUIL with its dashes', () => {
     expect(formatCuil(' 20123456786 ')).toBe('20-12345678-6');
     expect(formatCuil('20-12345678-6')).toBe('20-12345678-6');
+  });
+
+  it.each([
+    ['blank', '  ', 'Ingresá el CUIL.'],
+    ['misshapen', '2012', CUIL_MESSAGES.shape],
+    ['a wrong check digit', '20-12345678-5', CUIL_MESSAGES.checkDigit],
+    ['valid', '20123456786', null],
+  ])('a CUIL field %s says %j', (_, text, message) => {
+    expect(cuilFieldError(text)).toBe(message);
   });
 });

@@ -32,3 +32,10 @@ export function formatCuil(text: string): string {
   const digits = text.replace(/\D/g, '');
   return `${digits.slice(0, 2)}-${digits.slice(2, 10)}-${digits.slice(10)}`;
 }
+
+/** What a CUIL field says of the typed text: asked for when empty, else what is wrong; null when valid. */
+export function cuilFieldError(text: string): string | null {
+  if (text.trim() === '') return 'Ingresá el CUIL.';
+  const problem = cuilProblem(text);
+  return problem ? CUIL_MESSAGES[problem] : null;
+}

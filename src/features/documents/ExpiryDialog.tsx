@@ -1,10 +1,7 @@
 import { useState } from 'react';
 
-import { AppTheme } from '../../core/theme/AppTheme';
 import { TextField } from '../../shared/controls/TextField';
-import { type CloseOverlay, type OverlayApi } from '../../shared/overlay';
-
-import content from '../../shared/overlay/overlayContent.module.css';
+import { type CloseOverlay, DialogFrame, type OverlayApi } from '../../shared/overlay';
 
 /** A day the backend takes: YYYY-MM-DD, a real date between 2000 and 2100. */
 export function validExpiry(text: string): boolean {
@@ -26,11 +23,14 @@ function ExpiryDialog({ label, close }: { label: string; close: CloseOverlay<str
     close(date);
   };
   return (
-    <div className={content.dialog}>
-      <h2 style={AppTheme.sheetTitle(20)}>¿Cuándo vence?</h2>
-      <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
-        {label}: la fecha de vencimiento que figura en el papel. Sin ella se toma la vigencia habitual.
-      </p>
+    <DialogFrame
+      title="¿Cuándo vence?"
+      text={`${label}: la fecha de vencimiento que figura en el papel. Sin ella se toma la vigencia habitual.`}
+      cancel="Omitir"
+      onCancel={() => close('')}
+      confirm="Guardar fecha"
+      onConfirm={save}
+    >
       <TextField
         label="Vencimiento"
         type="date"
@@ -42,25 +42,7 @@ function ExpiryDialog({ label, close }: { label: string; close: CloseOverlay<str
         onEnter={save}
         error={error ?? undefined}
       />
-      <div className={content.dialogActions}>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14)}
-          onClick={() => close('')}
-        >
-          Omitir
-        </button>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14, { color: AppTheme.colors.green })}
-          onClick={save}
-        >
-          Guardar fecha
-        </button>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 

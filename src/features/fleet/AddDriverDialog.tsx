@@ -2,10 +2,9 @@ import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
-import { CUIL_MESSAGES, cuilProblem, formatCuil } from '../../core/util/cuil';
+import { cuilFieldError, formatCuil } from '../../core/util/cuil';
 import { TextField } from '../../shared/controls/TextField';
-import { type CloseOverlay } from '../../shared/overlay';
-import content from '../../shared/overlay/overlayContent.module.css';
+import { type CloseOverlay, DialogFrame } from '../../shared/overlay';
 import { useGuardedAction } from '../../shared/useGuardedAction';
 
 export interface NewDriverInput {
@@ -48,9 +47,8 @@ export function AddDriverDialog({
     const found: Partial<Record<Field, string>> = {};
     if (!input.email) found.email = 'Ingresá el email.';
     if (!input.fullName) found.fullName = 'Ingresá el nombre.';
-    const problem = input.taxId ? cuilProblem(input.taxId) : null;
-    if (!input.taxId) found.taxId = 'Ingresá el CUIL.';
-    else if (problem) found.taxId = CUIL_MESSAGES[problem];
+    const cuilError = cuilFieldError(input.taxId);
+    if (cuilError) found.taxId = cuilError;
     setErrors(found);
     setMessage(null);
     if (Object.keys(found).length > 0) return;
@@ -78,11 +76,15 @@ export function AddDriverDialog({
   };
 
   return (
-    <div className={content.dialog}>
-      <h2 style={AppTheme.sheetTitle(20)}>Agregar chofer</h2>
-      <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
-        Le llega una invitación a ese email; se suma a tu flota cuando la acepta.
-      </p>
+    <DialogFrame
+      title="Agregar chofer"
+      text="Le llega una invitación a ese email; se suma a tu flota cuando la acepta."
+      cancel="Cancelar"
+      onCancel={() => close(null)}
+      confirm="Agregar"
+      onConfirm={() => void submit()}
+      busy={busy ? 'Agregando…' : null}
+    >
       <TextField
         label="Email"
         placeholder="Email del chofer"
@@ -117,25 +119,6 @@ export function AddDriverDialog({
           {message}
         </p>
       ) : null}
-      <div className={content.dialogActions}>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14)}
-          onClick={() => close(null)}
-        >
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14, { color: busy ? AppTheme.colors.dim : AppTheme.colors.green })}
-          disabled={busy}
-          onClick={() => void submit()}
-        >
-          {busy ? 'Agregando…' : 'Agregar'}
-        </button>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

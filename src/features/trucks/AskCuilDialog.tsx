@@ -1,19 +1,27 @@
 import { useState } from 'react';
 
-import { AppTheme } from '../../core/theme/AppTheme';
+import { cuilFieldError, formatCuil } from '../../core/util/cuil';
 import { TextField } from '../../shared/controls/TextField';
-import { type CloseOverlay, type OverlayApi } from '../../shared/overlay';
-
-import content from '../../shared/overlay/overlayContent.module.css';
+import { type CloseOverlay, DialogFrame, type OverlayApi } from '../../shared/overlay';
 
 function AskCuilDialog({ close }: { close: CloseOverlay<string> }) {
   const [cuil, setCuil] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  // Checked as the registration checks it: a CUIL the backend would refuse never leaves the dialog.
+  const go = () => {
+    const problem = cuilFieldError(cuil);
+    if (problem) setError(problem);
+    else close(formatCuil(cuil));
+  };
   return (
-    <div className={content.dialog}>
-      <h2 style={AppTheme.sheetTitle(20)}>Completá tu alta</h2>
-      <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>
-        Ingresá tu CUIL para registrar tu transportista.
-      </p>
+    <DialogFrame
+      title="Completá tu alta"
+      text="Ingresá tu CUIL para registrar tu transportista."
+      cancel="Cancelar"
+      onCancel={() => close(null)}
+      confirm="Continuar"
+      onConfirm={go}
+    >
       <TextField
         label="CUIL"
         placeholder="20-12345678-9"
@@ -22,33 +30,19 @@ function AskCuilDialog({ close }: { close: CloseOverlay<string> }) {
         // eslint-disable-next-line jsx-a11y/no-autofocus
         autoFocus
         value={cuil}
-        onChange={setCuil}
-        onEnter={() => close(cuil)}
+        onChange={(next) => {
+          setCuil(next);
+          setError(null);
+        }}
+        onEnter={go}
+        error={error ?? undefined}
         faintHint
       />
-      <div className={content.dialogActions}>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14)}
-          onClick={() => close(null)}
-        >
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14, { color: AppTheme.colors.green })}
-          onClick={() => close(cuil)}
-        >
-          Continuar
-        </button>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 
-/** The CUIL as typed, or null when the dialog is cancelled or dismissed. */
+/** A valid CUIL in its written form, or null when the dialog is cancelled or dismissed. */
 export function askCuil(overlay: OverlayApi): Promise<string | null> {
   return overlay.showDialog<string>((close) => <AskCuilDialog close={close} />, {
     label: 'Completá tu alta',

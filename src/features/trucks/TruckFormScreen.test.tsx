@@ -235,6 +235,32 @@ describe('TruckFormScreen against the stand-in backend', () => {
   });
 });
 
+describe('the CUIL asked of a driver without carrier', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startEmptyBackend();
+  });
+  afterAll(() => server.close());
+
+  it('is checked in the dialog: a wrong one stays there with its reason, and nothing is sent', async () => {
+    const user = userEvent.setup();
+    const { services } = await signIn(server, 'chofer@zav.demo');
+    const ensure = vi.spyOn(services.authRepository, 'ensureCarrierAndDriver');
+    renderScreen(services, <TruckFormScreen truck={null} />);
+    await user.type(field('Patente'), 'ag 556 bb');
+    await user.click(screen.getByRole('button', { name: 'Guardar camión' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Completá tu alta' }));
+    await user.click(dialog.getByRole('button', { name: 'Continuar' }));
+    expect(dialog.getByRole('textbox', { name: 'CUIL' })).toHaveAccessibleDescription('Ingresá el CUIL.');
+    await user.type(dialog.getByPlaceholderText('20-12345678-9'), '20-12345678-5');
+    await user.keyboard('{Enter}');
+    expect(dialog.getByRole('textbox', { name: 'CUIL' })).toHaveAccessibleDescription(
+      'Este CUIL no es válido: revisá los números.',
+    );
+    expect(ensure).not.toHaveBeenCalled();
+  });
+});
+
 describe('TruckFormScreen when the coupling fails after the truck was created', () => {
   let stub: StubServer;
   const sent: string[] = [];

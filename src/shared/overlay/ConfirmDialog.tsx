@@ -1,6 +1,4 @@
-import { AppTheme } from '../../core/theme/AppTheme';
-
-import content from './overlayContent.module.css';
+import { DialogFrame } from './DialogFrame';
 import { type CloseOverlay, type OverlayApi } from './overlayContext';
 
 export interface ConfirmOptions {
@@ -16,30 +14,15 @@ export interface ConfirmOptions {
 
 function ConfirmDialog({ options, close }: { options: ConfirmOptions; close: CloseOverlay<boolean> }) {
   return (
-    <div className={content.dialog}>
-      <h2 style={AppTheme.sheetTitle(20)}>{options.title}</h2>
-      {options.text ? <p style={AppTheme.body(14, { color: AppTheme.colors.dim })}>{options.text}</p> : null}
-      <div className={content.dialogActions}>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14)}
-          onClick={() => close(false)}
-        >
-          {options.cancel}
-        </button>
-        <button
-          type="button"
-          className={content.textButton}
-          style={AppTheme.body(14, {
-            color: options.destructive ? AppTheme.colors.danger : AppTheme.colors.green,
-          })}
-          onClick={() => close(true)}
-        >
-          {options.confirm}
-        </button>
-      </div>
-    </div>
+    <DialogFrame
+      title={options.title}
+      text={options.text}
+      cancel={options.cancel}
+      onCancel={() => close(false)}
+      confirm={options.confirm}
+      onConfirm={() => close(true)}
+      destructive={options.destructive}
+    />
   );
 }
 

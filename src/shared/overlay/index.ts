@@ -7,3 +7,4 @@ export {
   useOverlay,
 } from './overlayContext';
 export { askConfirm, type ConfirmOptions } from './ConfirmDialog';
+export { DialogFrame, type DialogFrameProps } from './DialogFrame';
