@@ -7,13 +7,13 @@ import { useHoldUpdates } from '../../providers/updateHold';
 import { TextField, TextFieldButton } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
-import { useGuardedAction } from '../../shared/useGuardedAction';
 
 import { readableError, SESSION_ENDED } from './authErrors';
 import styles from './authForm.module.css';
+import { EmailField } from './EmailField';
 import { ErrorBanner } from './ErrorBanner';
-import { focusNextOnEnter } from './focusNextOnEnter';
 import { useMounted } from './useMounted';
+import { useSignInSubmission } from './useSignInSubmission';
 
 /** "/login": e-mail and password, with a way to create an account. */
 export function LoginScreen() {
@@ -23,7 +23,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const signingIn = useGuardedAction();
+  const signingIn = useSignInSubmission();
   const loading = signingIn.busy;
   const [error, setError] = useState<string | null>(() =>
     auth.getState().sessionEnded ? SESSION_ENDED : null,
@@ -39,19 +39,10 @@ export function LoginScreen() {
       return;
     }
     setError(null);
-    await signingIn.run(async (stay) => {
-      const session = auth.getState();
-      await session.withSignIn(async () => {
-        const ok = await session.login(trimmedEmail, password);
-        if (!mounted.current) return;
-        if (ok) {
-          // Loading stays set: this screen is replaced right now.
-          stay();
-          navigator.go('/home');
-          return;
-        }
-        setError(readableError(auth.getState().error));
-      });
+    await signingIn.submit(async () => {
+      const ok = await auth.getState().login(trimmedEmail, password);
+      if (!ok && mounted.current) setError(readableError(auth.getState().error));
+      return ok;
     });
   }
 
@@ -74,20 +65,7 @@ export function LoginScreen() {
             Ingresá para ver tus viajes y cargas disponibles.
           </p>
         </div>
-        <TextField
-          label="Email"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
-          spellCheck={false}
-          enterKeyHint="next"
-          onKeyDown={focusNextOnEnter}
-          placeholder="nombre@ejemplo.com"
-          value={email}
-          onChange={setEmail}
-          disabled={loading}
-        />
+        <EmailField value={email} onChange={setEmail} disabled={loading} placeholder="nombre@ejemplo.com" />
         <TextField
           label="Contraseña"
           type={obscure ? 'password' : 'text'}

@@ -1,7 +1,6 @@
 import { type FormEvent, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
-import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { CUIL_MESSAGES, cuilProblem, formatCuil } from '../../core/util/cuil';
 import { useAccountActions, useAuthStore } from '../../providers/auth';
@@ -10,13 +9,14 @@ import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { useSnackbar } from '../../shared/snackbar';
-import { useGuardedAction } from '../../shared/useGuardedAction';
 
 import { firstValidationError, refusalMessage } from './authErrors';
 import styles from './authForm.module.css';
+import { EmailField } from './EmailField';
 import { ErrorBanner } from './ErrorBanner';
 import { focusNextOnEnter } from './focusNextOnEnter';
 import { useMounted } from './useMounted';
+import { useSignInSubmission } from './useSignInSubmission';
 
 const CONFIRMATION = 'Cuenta creada. Tu alta queda pendiente de aprobación del Dador.';
 const COMPANY_CONFIRMATION = 'Empresa creada. Sumá tus camiones y choferes para empezar.';
@@ -42,7 +42,6 @@ const KINDS: readonly (readonly [Kind, string])[] = [
 export function RegisterScreen() {
   const auth = useAuthStore();
   const authRepository = useAccountActions();
-  const navigator = useNavigator();
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const [kind, setKind] = useState<Kind>('driver');
@@ -52,7 +51,7 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const sending = useGuardedAction();
+  const sending = useSignInSubmission();
   const submitting = sending.busy;
   const [error, setError] = useState<string | null>(null);
   const [cuilError, setCuilError] = useState<string | null>(null);
@@ -85,56 +84,52 @@ export function RegisterScreen() {
       return;
     }
     setError(null);
-    const session = auth.getState();
-    await sending.run((stay) =>
-      session.withSignIn(async () => {
+    await sending.submit(async () => {
+      try {
+        await authRepository.register(account);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mounted.current) setError(refusalMessage(failure));
+        return false;
+      }
+      const ok = await auth.getState().login(account.email, password);
+      if (!mounted.current) return false;
+      if (!ok) {
+        setError('Cuenta creada, pero no pudimos iniciar sesión. Probá entrar manualmente.');
+        return false;
+      }
+      const user = auth.getState().user;
+      let completion: ApiException | null = null;
+      if (user) {
         try {
-          await authRepository.register(account);
+          if (company) await authRepository.ensureCompanyCarrier(account.name, taxId);
+          else await authRepository.ensureCarrierAndDriver(account.name, taxId, user.id);
         } catch (failure) {
           if (!(failure instanceof ApiException)) throw failure;
-          if (mounted.current) setError(refusalMessage(failure));
-          return;
+          completion = failure;
         }
-        const ok = await session.login(account.email, password);
-        if (!mounted.current) return;
-        if (!ok) {
-          setError('Cuenta creada, pero no pudimos iniciar sesión. Probá entrar manualmente.');
-          return;
-        }
-        const user = auth.getState().user;
-        let completion: ApiException | null = null;
-        if (user) {
-          try {
-            if (company) await authRepository.ensureCompanyCarrier(account.name, taxId);
-            else await authRepository.ensureCarrierAndDriver(account.name, taxId, user.id);
-          } catch (failure) {
-            if (!(failure instanceof ApiException)) throw failure;
-            completion = failure;
-          }
-          await auth.getState().refreshUser();
-        }
-        if (!mounted.current) return;
-        if (completion) {
-          // The account exists and is signed in, but cannot apply yet: a failure, told until dismissed,
-          // never followed by the confirmation. The missing records can be made later.
-          const reason = firstValidationError(completion) ?? completion.message;
-          snackbar.show({
-            message: `No se pudo completar el alta de transportista: ${reason}`,
-            kind: 'error',
-            durationMs: null,
-          });
-        } else {
-          snackbar.show({
-            message: company ? COMPANY_CONFIRMATION : CONFIRMATION,
-            kind: 'success',
-            durationMs: CONFIRMATION_MS,
-          });
-        }
-        // Signed in either way: this screen is replaced right now.
-        stay();
-        navigator.go('/home');
-      }),
-    );
+        await auth.getState().refreshUser();
+      }
+      if (!mounted.current) return false;
+      if (completion) {
+        // The account exists and is signed in, but cannot apply yet: a failure, told until dismissed,
+        // never followed by the confirmation. The missing records can be made later.
+        const reason = firstValidationError(completion) ?? completion.message;
+        snackbar.show({
+          message: `No se pudo completar el alta de transportista: ${reason}`,
+          kind: 'error',
+          durationMs: null,
+        });
+      } else {
+        snackbar.show({
+          message: company ? COMPANY_CONFIRMATION : CONFIRMATION,
+          kind: 'success',
+          durationMs: CONFIRMATION_MS,
+        });
+      }
+      // Signed in either way.
+      return true;
+    });
   }
 
   function onSubmit(event: FormEvent) {
@@ -200,19 +195,7 @@ export function RegisterScreen() {
             error={cuilError ?? undefined}
             disabled={submitting}
           />
-          <TextField
-            label="Email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-            spellCheck={false}
-            enterKeyHint="next"
-            onKeyDown={focusNextOnEnter}
-            value={email}
-            onChange={setEmail}
-            disabled={submitting}
-          />
+          <EmailField value={email} onChange={setEmail} disabled={submitting} />
           <TextField
             label="Teléfono"
             type="tel"
