@@ -138,8 +138,14 @@ export function useCurrentTripListener(onResult: (result: QueryObserverResult<Tr
  */
 export function useTripActions() {
   const services = useServices();
-  const { queryClient, outbox } = services;
-  return useMemo(() => {
+  return useMemo(() => tripActionsOf(services), [services]);
+}
+
+/** The trip actions of `useTripActions`, outside React. */
+export function tripActionsOf(services: Services) {
+  // Read at each call: the query cache opens after the sign-in.
+  const { outbox } = services;
+  {
     const step = async (
       tripId: number,
       action: string,
@@ -159,22 +165,22 @@ export function useTripActions() {
     };
     return {
       /** Answers the failure when the new list could not be fetched (the old one stays). */
-      refreshTrips: () => refreshQuery(queryClient, tripKeys.list()),
+      refreshTrips: () => refreshQuery(services.queryClient, tripKeys.list()),
       refreshTrip: (id: number) =>
-        queryClient.invalidateQueries({ queryKey: tripKeys.detail(id), exact: true }),
+        services.queryClient.invalidateQueries({ queryKey: tripKeys.detail(id), exact: true }),
       /**
        * Fetches the trip and the list again and finishes when the trip has arrived; fails when that
        * fetch fails (the screen then shows the failure).
        */
       refreshTripAndWait: async (id: number): Promise<void> => {
-        void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
+        void services.queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
         const key = tripKeys.detail(id);
-        await queryClient.invalidateQueries({ queryKey: key, exact: true });
+        await services.queryClient.invalidateQueries({ queryKey: key, exact: true });
         // A live event may have replaced that fetch with a newer one meanwhile: wait for it too.
-        while (queryClient.getQueryState(key)?.fetchStatus === 'fetching') {
-          await queryClient.fetchQuery(tripProvider(services, id)).catch(() => undefined);
+        while (services.queryClient.getQueryState(key)?.fetchStatus === 'fetching') {
+          await services.queryClient.fetchQuery(tripProvider(services, id)).catch(() => undefined);
         }
-        const state = queryClient.getQueryState(key);
+        const state = services.queryClient.getQueryState(key);
         if (state?.status === 'error') {
           throw state.error instanceof Error ? state.error : new Error(String(state.error));
         }
@@ -253,10 +259,10 @@ export function useTripActions() {
         );
         const delivered = step(id, 'deliver', 'Confirmar entrega', tripStepRequests.deliver(id));
         const [, result] = await Promise.all([proof, delivered]);
-        void queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
-        void queryClient.invalidateQueries({ queryKey: tripKeys.current(), exact: true });
+        void services.queryClient.invalidateQueries({ queryKey: tripKeys.list(), exact: true });
+        void services.queryClient.invalidateQueries({ queryKey: tripKeys.current(), exact: true });
         return result;
       },
     };
-  }, [services, queryClient, outbox]);
+  }
 }

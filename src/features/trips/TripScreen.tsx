@@ -1,28 +1,27 @@
-import { useRef, useState } from 'react';
-
 import { ApiException } from '../../core/network/ApiException';
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
 import { useOffline } from '../../providers/connectivity';
-import { useLocationSharing, useLocationTracker } from '../../providers/location';
+import { useLocationSharing } from '../../providers/location';
 import { useTripRealtime } from '../../providers/realtime';
 import { useAppRole } from '../../providers/role';
 import { useServices } from '../../providers/services';
 import { useTrip, useTripActions } from '../../providers/trips';
+import { type ArrivalOutcome, type StepOutcome, useTripSteps } from '../../providers/tripSteps';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
 import { useOverlay } from '../../shared/overlay';
 import { type SnackbarKind, useSnackbar } from '../../shared/snackbar';
+import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
 import { useNavigateTo } from '../tracking/navigate';
 
 import { arrivalLabel } from './ActionArea';
 import { showMoreSheet } from './MoreSheet';
 import { TripBody } from './TripBody';
-import { arrivalPoint, originPoint } from './tripFormat';
 import styles from './TripScreen.module.css';
 
 const TITLE = 'VIAJE EN CURSO';
@@ -36,6 +35,9 @@ const GRANT_MESSAGES = {
   deniedForever: { message: 'Dale permiso de ubicación a ZAV en Ajustes.', kind: 'error' },
   denied: { message: 'Necesito permiso de ubicación para compartir tu viaje.', kind: 'error' },
 } as const satisfies Record<string, { message: string; kind: SnackbarKind }>;
+
+/** A step whose outcome its handler has told already. */
+const TOLD = { kind: 'told' } as const;
 
 function TripError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
@@ -65,8 +67,8 @@ export function TripScreen({ id }: { id: number }) {
   // Watched only to keep the live feed open while the screen is shown.
   useTripRealtime(id);
   const sharing = useLocationSharing();
-  const tracker = useLocationTracker();
   const actions = useTripActions();
+  const steps = useTripSteps();
   const { platform } = useServices();
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -76,44 +78,32 @@ export function TripScreen({ id }: { id: number }) {
   // The carrier follows his fleet's trips; only their drivers act on them.
   const readOnly = useAppRole() === 'carrier';
   const offline = useOffline();
-  const [busy, setBusy] = useState(false);
-  // The state renders; the ref drops a second tap before the re-render has happened.
-  const busyRef = useRef(false);
+  const stepping = useGuardedAction();
 
   const snack = (message: string, kind: SnackbarKind = 'neutral') => {
     if (mounted.current) snackbar.show({ message, kind });
   };
 
-  // Every action: one at a time (a tap while one runs is dropped), then the trip fetched again. A
-  // step kept for want of signal already shows on the screen as pending: nothing to fetch.
-  const run = async (action: () => Promise<unknown>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await action();
-      if (result === 'queued') {
+  // Every step: one at a time (a tap while one runs is dropped), its outcome told.
+  const run = (step: () => Promise<StepOutcome | typeof TOLD>) =>
+    stepping.run(async () => {
+      const outcome = await step();
+      if (outcome.kind === 'queued') {
         snack('Sin señal: quedó guardado en el teléfono y se envía solo cuando vuelva.');
-        return;
+      } else if (outcome.kind === 'failed') {
+        const { error } = outcome;
+        snack(error instanceof ApiException ? error.message : 'No se pudo completar la acción.', 'error');
       }
-      // The step is done; a refresh that fails now only leaves the answer the step brought.
-      await actions.refreshTripAndWait(id).catch(() => undefined);
-    } catch (error) {
-      snack(error instanceof ApiException ? error.message : 'No se pudo completar la acción.', 'error');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
-  const onReport = async () => {
-    if (busyRef.current) return;
+  const onReport = async (current: Trip) => {
+    if (stepping.isBusy()) return;
     const input = await (await import('./ReportIncidentDialog')).showReportIncidentDialog(overlay);
     if (!input || !mounted.current) return;
     await run(async () => {
-      const result = await actions.reportIncident(id, input.type, input.description);
-      if (result === 'sent') snack('Problema reportado.');
-      return result;
+      const outcome = await steps.report(current, input.type, input.description);
+      if (outcome.kind === 'sent') snack('Problema reportado.');
+      return outcome;
     });
   };
 
@@ -136,34 +126,50 @@ export function TripScreen({ id }: { id: number }) {
   }
   const current: Trip = trip.data;
 
+  // An arrival the load has no place for is told, and nothing is sent.
+  const arrival = (outcome: ArrivalOutcome, missing: string) => {
+    if (outcome.kind !== 'noPoint') return outcome;
+    snack(missing, 'error');
+    return TOLD;
+  };
   const handlers = {
-    onAtOrigin: () => {
-      const point = originPoint(current.cargo);
-      if (!point) return snack('La carga no tiene coordenadas de origen.', 'error');
-      void run(() => actions.atOrigin(id, point.lat, point.lng));
-    },
-    onStart: () => void run(() => actions.start(id)),
+    onAtOrigin: () =>
+      void run(async () =>
+        arrival(await steps.atOrigin(current), 'La carga no tiene coordenadas de origen.'),
+      ),
+    onStart: () => void run(() => steps.start(current)),
     onAtUnload: () => {
-      const point = arrivalPoint(current);
-      if (!point) return snack('La carga no tiene coordenadas de destino.', 'error');
-      void run(() => actions.atUnload(id, point.lat, point.lng, arrivalLabel(current)));
+      void run(async () =>
+        arrival(
+          await steps.atUnload(current, arrivalLabel(current)),
+          'La carga no tiene coordenadas de destino.',
+        ),
+      );
     },
     onPing: () =>
       void run(async () => {
-        const fix = await tracker.currentFix();
-        if (!fix) return snack('No se pudo obtener tu ubicación (permiso o GPS).', 'error');
-        const result = await actions.sendLocation(id, fix.lat, fix.lng);
-        snack(result === 'sent' ? 'Ubicación enviada.' : 'Sin señal: la ubicación se envía cuando vuelva.');
+        const outcome = await steps.sendPosition(current);
+        if (outcome.kind === 'noFix') {
+          snack('No se pudo obtener tu ubicación (permiso o GPS).', 'error');
+          return TOLD;
+        }
+        if (outcome.kind === 'failed') return outcome;
+        snack(
+          outcome.kind === 'sent' ? 'Ubicación enviada.' : 'Sin señal: la ubicación se envía cuando vuelva.',
+        );
+        return TOLD;
       }),
     onEnRoute: () =>
       void run(async () => {
-        const grant = await tracker.startEnRoute(current);
-        const { message, kind } = GRANT_MESSAGES[grant];
+        const outcome = await steps.enRoute(current);
+        if (outcome.kind !== 'grant') return outcome;
+        const { message, kind } = GRANT_MESSAGES[outcome.grant];
         // Without signal nothing reaches the company yet: the fixes wait in the phone.
-        snack(grant === 'granted' && offline ? OFFLINE_SHARING : message, kind);
+        snack(outcome.grant === 'granted' && offline ? OFFLINE_SHARING : message, kind);
+        return TOLD;
       }),
     onDeliver: async () => {
-      if (busyRef.current) return;
+      if (stepping.isBusy()) return;
       const stop = current.nextDeliveryStop;
       const { showDeliverSheet } = await import('./DeliverSheet');
       const confirmed = await showDeliverSheet(overlay, {
@@ -171,15 +177,15 @@ export function TripScreen({ id }: { id: number }) {
         stopId: stop?.id ?? null,
         stopText: stop?.text ?? null,
       });
-      if (confirmed === true && mounted.current) await run(() => actions.deliver(id));
+      if (confirmed === true && mounted.current) await run(() => steps.deliver(current));
     },
-    onReport: () => void onReport(),
+    onReport: () => void onReport(current),
   };
 
   const onMore = async () => {
-    const choice = await showMoreSheet(overlay, { canReport: !readOnly && !busyRef.current });
+    const choice = await showMoreSheet(overlay, { canReport: !readOnly && !stepping.isBusy() });
     if (choice === 'map') navigator.push(`/trip-map/${id}`);
-    if (choice === 'report') void onReport();
+    if (choice === 'report') void onReport(current);
   };
 
   return (
@@ -204,7 +210,7 @@ export function TripScreen({ id }: { id: number }) {
         trip={current}
         pending={trip.pending}
         sharing={sharing}
-        busy={busy}
+        busy={stepping.busy}
         handlers={{ ...handlers, onDeliver: () => void handlers.onDeliver() }}
         onRefresh={() =>
           actions

@@ -1,5 +1,5 @@
 import { toFixedHalfAwayFromZero } from '../../core/util/round';
-import { distanceKm, type Load } from '../../data/models/Load';
+import { distanceKm } from '../../data/models/Load';
 import { type Trip } from '../../data/models/Trip';
 import { TripStatus } from '../../data/models/TripStatus';
 import { type TripStop } from '../../data/models/TripStop';
@@ -137,20 +137,5 @@ export function navigationUrl(lat: number, lng: number): string | null {
   return `${MAPS_HOST}/maps/dir/?api=1&destination=${coordinateText(lat)},${coordinateText(lng)}&travelmode=driving`;
 }
 
-/**
- * Where "Llegué a …" says the truck arrived: the next delivery stop's planned point, each coordinate
- * falling back on its own to the load's destination. Null when either is still missing.
- */
-export function arrivalPoint(trip: Trip): { lat: number; lng: number } | null {
-  const stop = trip.nextDeliveryStop;
-  const lat = finite(stop?.lat) ?? finite(trip.cargo?.destLat);
-  const lng = finite(stop?.lng) ?? finite(trip.cargo?.destLng);
-  return lat === null || lng === null ? null : { lat, lng };
-}
-
-/** The load's origin as planned, for "Llegué a origen". */
-export function originPoint(load: Load | null): { lat: number; lng: number } | null {
-  const lat = finite(load?.originLat);
-  const lng = finite(load?.originLng);
-  return lat === null || lng === null ? null : { lat, lng };
-}
+// Where the arrivals place the truck is the steps' own reading of the trip.
+export { arrivalPoint, originPoint } from '../../providers/tripSteps';
