@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useMounted } from './useMounted';
 
 export interface GuardedAction {
   /** Whether an action runs, for drawing (a spinner, disabled fields). */
@@ -19,31 +21,28 @@ export interface GuardedAction {
  */
 export function useGuardedAction(): GuardedAction {
   const running = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const isBusy = useCallback(() => running.current, []);
-  const run = useCallback(async <T>(task: (stay: () => void) => Promise<T>): Promise<T | undefined> => {
-    if (running.current) return undefined;
-    running.current = true;
-    setBusy(true);
-    let stays = false;
-    try {
-      return await task(() => {
-        stays = true;
-      });
-    } finally {
-      if (!stays) {
-        running.current = false;
-        if (mounted.current) setBusy(false);
+  const run = useCallback(
+    async <T>(task: (stay: () => void) => Promise<T>): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setBusy(true);
+      let stays = false;
+      try {
+        return await task(() => {
+          stays = true;
+        });
+      } finally {
+        if (!stays) {
+          running.current = false;
+          if (mounted.current) setBusy(false);
+        }
       }
-    }
-  }, []);
+    },
+    [mounted],
+  );
   return useMemo(() => ({ busy, isBusy, run }), [busy, isBusy, run]);
 }
