@@ -213,11 +213,21 @@ async function addPhoto(page: Page, name = 'descarga.jpg') {
     .getByRole('dialog', { name: 'Origen de la foto' })
     .getByRole('button', { name: 'Elegir de la galería' })
     .click();
-  // A tiny real JPEG.
-  const jpeg = Buffer.from(
-    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-    'base64',
-  );
+  // A real JPEG that looks like something in the screenshots: pallets on a dock, drawn by the page.
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#8fb8d8';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#6b6f76';
+    g.fillRect(0, 150, 320, 90);
+    g.fillStyle = '#b07a3c';
+    for (const x of [40, 130, 220]) g.fillRect(x, 90, 70, 70);
+    return canvas.toDataURL('image/jpeg', 0.85);
+  });
+  const jpeg = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
 }
 
@@ -251,12 +261,14 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   await trip.getByRole('button', { name: /^Llegué a / }).click();
   await expect(trip.getByText('Pendiente de envío')).toBeVisible();
   await expect(trip.getByRole('button', { name: /^Confirmar entrega/ })).toBeVisible();
+  await trip.getByText('Pendiente de envío').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/offline-pending-arrival.png`, animations: 'disabled' });
 
   await trip.getByRole('button', { name: /^Confirmar entrega/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Confirmar entrega' });
   await addPhoto(page);
   await expect(sheet.getByText('1 evidencia(s) adjuntada(s) · 1 pendiente(s) de envío')).toBeVisible();
+  await expect(sheet.getByRole('img', { name: 'Pendiente de envío' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/offline-delivery-sheet.png`, animations: 'disabled' });
   await sheet.getByRole('button', { name: 'Confirmar entrega' }).click();
   await expect(sheet).toBeHidden();

@@ -152,6 +152,12 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
           {attachments.map((a) => (
             <li key={a.key} className={styles.thumb} title={a.pending ? 'Pendiente de envío' : undefined}>
               <AttachmentThumb attachment={a} />
+              {a.pending ? (
+                // A title shows on no phone: the photo itself says it still waits for the signal.
+                <span className={styles.pendingMark} role="img" aria-label="Pendiente de envío">
+                  <Icon name="schedule" size={14} />
+                </span>
+              ) : null}
             </li>
           ))}
         </ul>
