@@ -12,7 +12,7 @@ import { type DocSlot } from '../documents/DocsCard';
 import { useDocumentSlots } from '../documents/useDocumentSlots';
 
 import styles from './form.module.css';
-import { DocumentsSection, EquipmentFormPage, FieldError, PlateField, RecordFromFleet } from './formParts';
+import { DocumentsSection, EquipmentFormPage, FieldError, PlateField, EquipmentFormRoute } from './formParts';
 import {
   showRefusal,
   useDraftKeeping,
@@ -191,28 +191,23 @@ export function TrailerFormScreen({ trailer }: { trailer: Trailer | null }) {
   );
 }
 
-/**
- * The route's page. "/trailer-form/:id" edits that trailer: the one handed along when it is the same,
- * else the fleet's copy (so a reload reopens it); "/trailer-form" creates one.
- */
-export function TrailerFormRoute({ id, extra }: { id: number | null; extra: unknown }) {
-  if (id === null) return <TrailerFormScreen key="new" trailer={null} />;
-  if (extra instanceof Trailer && extra.id === id) return <TrailerFormScreen key={id} trailer={extra} />;
-  return <TrailerFromFleet id={id} />;
-}
-
-function TrailerFromFleet({ id }: { id: number }) {
-  const fleet = useTrailerFleet();
+const useRetryTrailers = () => {
   const { refreshTrailerFleet } = useEquipmentActions();
+  return () => void refreshTrailerFleet();
+};
+
+/** The route's page of "/trailer-form" and "/trailer-form/:id". */
+export function TrailerFormRoute({ id, extra }: { id: number | null; extra: unknown }) {
   return (
-    <RecordFromFleet
+    <EquipmentFormRoute
       id={id}
+      extra={extra}
+      isRecord={(value): value is Trailer => value instanceof Trailer}
       title="Editar acoplado"
-      fleet={fleet}
-      onRetry={() => void refreshTrailerFleet()}
+      useRecords={useTrailerFleet}
+      useRetry={useRetryTrailers}
       missing={{ icon: 'rv_hookup', title: 'SIN ACOPLADO', text: 'Este acoplado no está en tu flota.' }}
-    >
-      {(trailer) => <TrailerFormScreen key={id} trailer={trailer} />}
-    </RecordFromFleet>
+      form={(trailer) => <TrailerFormScreen trailer={trailer} />}
+    />
   );
 }

@@ -23,7 +23,7 @@ import {
   FieldError,
   FormSection,
   PlateField,
-  RecordFromFleet,
+  EquipmentFormRoute,
 } from './formParts';
 import {
   showRefusal,
@@ -327,28 +327,23 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
   );
 }
 
-/**
- * The route's page. "/truck-form/:id" edits that truck: the one handed along when it is the same,
- * else the fleet's copy (so a reload reopens it); "/truck-form" creates one.
- */
-export function TruckFormRoute({ id, extra }: { id: number | null; extra: unknown }) {
-  if (id === null) return <TruckFormScreen key="new" truck={null} />;
-  if (extra instanceof Truck && extra.id === id) return <TruckFormScreen key={id} truck={extra} />;
-  return <TruckFromFleet id={id} />;
-}
-
-function TruckFromFleet({ id }: { id: number }) {
-  const fleet = useFleet();
+const useRetryTrucks = () => {
   const { refreshFleet } = useEquipmentActions();
+  return () => void refreshFleet();
+};
+
+/** The route's page of "/truck-form" and "/truck-form/:id". */
+export function TruckFormRoute({ id, extra }: { id: number | null; extra: unknown }) {
   return (
-    <RecordFromFleet
+    <EquipmentFormRoute
       id={id}
+      extra={extra}
+      isRecord={(value): value is Truck => value instanceof Truck}
       title="Editar camión"
-      fleet={fleet}
-      onRetry={() => void refreshFleet()}
+      useRecords={useFleet}
+      useRetry={useRetryTrucks}
       missing={{ icon: 'local_shipping', title: 'SIN CAMIÓN', text: 'Este camión no está en tu flota.' }}
-    >
-      {(truck) => <TruckFormScreen key={id} truck={truck} />}
-    </RecordFromFleet>
+      form={(truck) => <TruckFormScreen truck={truck} />}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { type FormEvent, type ReactNode, useRef } from 'react';
+import { type FormEvent, Fragment, type ReactNode, useRef } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
 import { EmptyState } from '../../shared/controls/EmptyState';
@@ -138,33 +138,52 @@ export function DocumentsSection({
   );
 }
 
+type FleetList<T> =
+  { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly T[] };
+
+interface FleetLookup<T> {
+  readonly title: string;
+  /** The fleet's list of these records, and its retry. */
+  readonly useRecords: () => FleetList<T>;
+  readonly useRetry: () => () => void;
+  readonly missing: { icon: IconName; title: string; text: string };
+  readonly form: (record: T | null) => ReactNode;
+}
+
+/**
+ * An equipment form's route: "/…-form" creates one; "/…-form/:id" edits that record: the one handed
+ * along when it is the same, else the fleet's copy (so a reload reopens it). A new id is a new form.
+ */
+export function EquipmentFormRoute<T extends { readonly id: number }>({
+  id,
+  extra,
+  isRecord,
+  ...lookup
+}: FleetLookup<T> & { id: number | null; extra: unknown; isRecord: (value: unknown) => value is T }) {
+  if (id === null) return <Fragment key="new">{lookup.form(null)}</Fragment>;
+  if (isRecord(extra) && extra.id === id) return <Fragment key={id}>{lookup.form(extra)}</Fragment>;
+  return <RecordFromFleet id={id} {...lookup} />;
+}
+
 /**
  * An edit form opened by its address alone (a reload, a shared link): the record from the fleet's
  * list, with the list's loading, error and "not in your fleet" views in the form's frame.
  */
-export function RecordFromFleet<T extends { readonly id: number }>({
+function RecordFromFleet<T extends { readonly id: number }>({
   id,
   title,
-  fleet,
-  onRetry,
+  useRecords,
+  useRetry,
   missing,
-  children,
-}: {
-  id: number;
-  title: string;
-  fleet:
-    { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly T[] };
-  onRetry: () => void;
-  missing: { icon: IconName; title: string; text: string };
-  children: (record: T) => ReactNode;
-}) {
+  form,
+}: FleetLookup<T> & { id: number }) {
+  const fleet = useRecords();
+  const retry = useRetry();
   if (fleet.status === 'pending') return <FormFrame title={title} body={<LoadingState />} />;
   if (fleet.status === 'error') {
-    return <FormFrame title={title} body={<ErrorState error={fleet.error} onRetry={onRetry} />} />;
+    return <FormFrame title={title} body={<ErrorState error={fleet.error} onRetry={retry} />} />;
   }
   const record = fleet.data.find((r) => r.id === id);
-  if (!record) {
-    return <FormFrame title={title} body={<EmptyState {...missing} />} />;
-  }
-  return children(record);
+  if (!record) return <FormFrame title={title} body={<EmptyState {...missing} />} />;
+  return <Fragment key={id}>{form(record)}</Fragment>;
 }
