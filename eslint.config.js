@@ -68,6 +68,8 @@ export default tseslint.config(
       'playwright-report',
       'bench-results',
       'public',
+      'reports',
+      '.stryker-tmp',
     ],
   },
   js.configs.recommended,
