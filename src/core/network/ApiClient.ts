@@ -27,7 +27,8 @@ export const AHEAD_TAKEN_WITHIN_MS = 10_000;
 /** Replies kept on the device (see `KeptReplies`); only what the client needs of them. */
 export interface KeptStore {
   get(path: string): { readonly data: unknown; readonly at: number } | undefined;
-  put(path: string, data: unknown): void;
+  /** `text` is the reply's body as it came. */
+  put(path: string, text: string): void;
 }
 
 interface Ahead {
@@ -55,7 +56,7 @@ class AheadHttpClient extends HttpClient {
    * Answers that came while the session's kept replies were still being opened (the user read right
    * after signing in): they are kept once the replies are there.
    */
-  readonly recent = new Map<string, unknown>();
+  readonly recent = new Map<string, string>();
 
   constructor(
     defaults: Partial<HttpDefaults>,
@@ -99,11 +100,11 @@ class AheadHttpClient extends HttpClient {
     try {
       const reply = await this.#fetch<T>(url);
       if (kept !== null && reply.status === 200 && this.kept === kept) {
-        kept.put(url, reply.data);
+        kept.put(url, reply.text ?? JSON.stringify(reply.data));
         this.reach.fresh(url);
         this.served.add(url);
       } else if (kept === null && reply.status === 200 && this.recent.size < 50) {
-        this.recent.set(url, reply.data);
+        this.recent.set(url, reply.text ?? JSON.stringify(reply.data));
       }
       return reply;
     } catch (error) {
@@ -203,7 +204,7 @@ export class ApiClient {
     void Promise.resolve(kept).then((replies) => {
       // Still this session's replies (the client may already hold them resolved, or still as promised).
       if (replies === null || (ahead.kept !== replies && ahead.kept !== kept)) return;
-      for (const [path, data] of ahead.recent) replies.put(path, data);
+      for (const [path, text] of ahead.recent) replies.put(path, text);
       ahead.recent.clear();
     });
   }

@@ -23,6 +23,8 @@ export interface RequestConfig extends RequestOptions {
 export interface HttpResponse<T = unknown> {
   /** The body read as JSON whatever its declared type; text that is not JSON stays text, none is null. */
   data: T;
+  /** The body's text as it came (empty when there was none): what is kept of a reply on the device. */
+  text?: string;
   status: number;
   headers: Headers;
 }
@@ -87,8 +89,8 @@ function encodeBody(data: unknown, headers: Headers): BodyInit | undefined {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+/** A body's text as a reply reads it: JSON where it is JSON, the text itself otherwise, none as null. */
+export function parseBody(text: string): unknown {
   if (text === '') return null;
   try {
     return JSON.parse(text) as unknown;
@@ -118,7 +120,8 @@ export class HttpClient {
     let reply: HttpResponse<T>;
     try {
       const response = await fetch(url, init);
-      reply = { data: (await readBody(response)) as T, status: response.status, headers: response.headers };
+      const text = await response.text();
+      reply = { data: parseBody(text) as T, text, status: response.status, headers: response.headers };
     } catch (error) {
       // fetch reports a connection that could not be made, or that broke off, as a TypeError;
       // the time-out comes as the signal's own DOMException.

@@ -9,7 +9,7 @@ import { KeptReplies } from './keptReplies';
 async function keptOnDevice(factory: IDBFactory, owner: string, path: string): Promise<void> {
   const first = new KeptReplies(factory);
   await first.open(owner);
-  first.put(path, { trips: [{ id: 7 }] });
+  first.put(path, JSON.stringify({ trips: [{ id: 7 }] }));
   await vi.waitFor(async () => {
     const later = new KeptReplies(factory);
     await later.open(owner);

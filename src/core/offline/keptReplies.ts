@@ -1,7 +1,9 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
+import { parseBody } from '../network/HttpClient';
+
 /** Bumped whenever a reader of a kept reply changes: what an older app kept is then dropped. */
-export const KEPT_VERSION = 1;
+export const KEPT_VERSION = 2;
 /** Kept replies older than this are never shown. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 3_600_000;
 /** The most replies kept; the oldest go first. */
@@ -16,6 +18,16 @@ export interface KeptReply {
   readonly at: number;
 }
 
+/**
+ * A reply as the device keeps it: its body's text. A text is copied into IndexedDB at once, where the
+ * records read from it (a list of thousands) would be walked and copied on the way to the first frame.
+ */
+interface StoredReply {
+  readonly path: string;
+  readonly text: string;
+  readonly at: number;
+}
+
 interface Meta {
   readonly id: 'meta';
   readonly owner: string;
@@ -23,7 +35,7 @@ interface Meta {
 }
 
 interface KeptSchema extends DBSchema {
-  replies: { key: string; value: KeptReply };
+  replies: { key: string; value: StoredReply };
   meta: { key: string; value: Meta };
 }
 
@@ -38,7 +50,8 @@ export class KeptReplies {
   readonly #now: () => number;
   #db: Promise<IDBPDatabase<KeptSchema> | null> | null = null;
   #owner: string | null = null;
-  #entries = new Map<string, KeptReply>();
+  /** In memory, each with what it reads as once it has been read. */
+  #entries = new Map<string, StoredReply & { data?: unknown }>();
   #failed = false;
 
   constructor(factory: IDBFactory | null, now: () => number = Date.now) {
@@ -91,17 +104,22 @@ export class KeptReplies {
 
   /** The kept reply of a path, unless it is too old. */
   get(path: string): KeptReply | undefined {
-    const reply = this.#entries.get(path);
-    if (reply === undefined || reply.at < this.#now() - KEPT_MAX_AGE_MS) return undefined;
-    return reply;
+    const entry = this.#entries.get(path);
+    if (entry === undefined || entry.at < this.#now() - KEPT_MAX_AGE_MS) return undefined;
+    if (!('data' in entry)) entry.data = parseBody(entry.text);
+    return { path, data: entry.data, at: entry.at };
   }
 
-  /** Keeps a fresh reply of the owner's session. */
-  put(path: string, data: unknown): void {
+  /**
+   * Keeps a fresh reply of the owner's session, `text` its body as it came. Only the text is held:
+   * what it reads as is read again if it is ever asked for, so that a long list's records are not
+   * kept alive twice meanwhile.
+   */
+  put(path: string, text: string): void {
     if (this.#owner === null) return;
-    const reply: KeptReply = { path, data, at: this.#now() };
+    const reply: StoredReply = { path, text, at: this.#now() };
     this.#entries.delete(path);
-    this.#entries.set(path, reply);
+    this.#entries.set(path, { ...reply });
     const evicted: string[] = [];
     while (this.#entries.size > KEPT_MAX_ENTRIES) {
       const first = this.#entries.keys().next().value as string;
@@ -109,12 +127,16 @@ export class KeptReplies {
       evicted.push(first);
     }
     const owner = this.#owner;
-    void this.#write(async (db) => {
-      if (this.#owner !== owner) return;
-      const tx = db.transaction('replies', 'readwrite');
-      for (const gone of evicted) void tx.store.delete(gone);
-      await tx.store.put(reply);
-      await tx.done;
+    // Written once the page is idle: copying a long list's text into IndexedDB takes a while, and the
+    // reply is on its way to the screen. Memory holds it meanwhile.
+    afterIdle(() => {
+      void this.#write(async (db) => {
+        if (this.#owner !== owner) return;
+        const tx = db.transaction('replies', 'readwrite');
+        for (const gone of evicted) void tx.store.delete(gone);
+        await tx.store.put(reply);
+        await tx.done;
+      });
     });
   }
 
@@ -163,6 +185,15 @@ export class KeptReplies {
     if (!this.#failed) console.warn(`Kept replies unavailable: ${String(error)}`);
     this.#failed = true;
   }
+}
+
+/** The longest a kept reply waits for an idle moment to be written. */
+const WRITE_WITHIN_MS = 1_000;
+
+/** Runs `task` in the page's next idle period (at the latest after `WRITE_WITHIN_MS`). */
+function afterIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: WRITE_WITHIN_MS });
+  else setTimeout(task, 0);
 }
 
 /**
