@@ -11,7 +11,7 @@ import {
 
 import { nearestScroller, useScrollArea } from './scrollArea';
 import { ViewportTracker } from './viewportTracker';
-import { itemOffsets, layoutAt } from './windowRange';
+import { layoutAt, WalkedOffsets } from './windowRange';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -52,11 +52,17 @@ export function WindowedList<T>({
   }, [items, surrounded]);
 
   // The items' offsets change only with the items or a measured height (the version), not with the
-  // band: a scroll, or the margin that follows a keystroke, walks no item again.
+  // band: a scroll, or the margin that follows a keystroke, walks no item again. They are walked only
+  // as far as the band reaches, so a list of thousands costs its first window what a short one does.
   const offsets = useMemo(
     () =>
-      itemOffsets(
-        items.map((item) => tracker.heightOf(itemKey(item)) ?? estimatedItemHeight),
+      new WalkedOffsets(
+        items.length,
+        (i) => {
+          const item = items[i];
+          return (item === undefined ? undefined : tracker.heightOf(itemKey(item))) ?? estimatedItemHeight;
+        },
+        estimatedItemHeight,
         gap,
       ),
     // view.version stands for the heights measured so far.
@@ -64,7 +70,7 @@ export function WindowedList<T>({
     [items, itemKey, tracker, estimatedItemHeight, gap, view.version],
   );
   const margin = surrounded === items ? overscan : 0;
-  const layout = layoutAt(offsets, gap, view, margin, INITIAL_COUNT);
+  const layout = layoutAt(offsets, view, margin, INITIAL_COUNT);
 
   // Connected after the commit, so nothing is measured while React commits; new content (a keystroke,
   // a refresh) is followed through the observers, never re-read on every render.

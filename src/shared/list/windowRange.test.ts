@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { windowLayout } from './windowRange';
+import { itemOffsets, layoutAt, WalkedOffsets, windowLayout } from './windowRange';
 
 const hundred = new Array<number>(100).fill(90); // 90 px items, 10 px gap: one item per 100 px
 
@@ -35,6 +35,37 @@ describe('list windowing', () => {
       end: 0,
       before: 0,
       after: 0,
+    });
+  });
+
+  describe('walked only as far as the band', () => {
+    // Every fifth item measured taller than the estimate of 90 px.
+    const heights = Array.from({ length: 2000 }, (_, i) => (i % 5 === 0 ? 130 : 90));
+    const walked = () => {
+      const read = new Set<number>();
+      const offsets = new WalkedOffsets(heights.length, (i) => (read.add(i), heights[i] ?? 0), 90, 10);
+      return { offsets, read };
+    };
+
+    it.each([
+      ['before layout', { top: 0, height: 0 }],
+      ['at the top', { top: 0, height: 800 }],
+      ['scrolled down', { top: 30_000, height: 800 }],
+    ])('%s: the same window and spacer above as every height counted', (_name, view) => {
+      const { offsets, read } = walked();
+      const lazy = layoutAt(offsets, view, 600, 8);
+      const full = layoutAt(itemOffsets(heights, 10), view, 600, 8);
+      expect({ start: lazy.start, end: lazy.end, before: lazy.before }).toEqual({
+        start: full.start,
+        end: full.end,
+        before: full.before,
+      });
+      // What lies below the window counts at the estimate until it is walked.
+      const rest = heights.length - read.size;
+      expect(lazy.after).toBe(full.after - heights.slice(read.size).reduce((a, h) => a + h - 90, 0));
+      expect(rest).toBeGreaterThan(0);
+      // Only the items up to the window's end are read.
+      expect(Math.max(...read)).toBeLessThan(full.end + 1);
     });
   });
 });
