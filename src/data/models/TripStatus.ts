@@ -91,7 +91,7 @@ export class TripStatus {
   /** The member whose wire value equals the text exactly (case-sensitive); anything else is unknown. */
   static parse(text: string | null | undefined): TripStatus {
     if (text === null || text === undefined) return TripStatus.unknown;
-    return TripStatus.values.find((s) => s.wire === text) ?? TripStatus.unknown;
+    return BY_WIRE.get(text) ?? TripStatus.unknown;
   }
 
   /** The opaque status colour (white at 60 % for unknown). */
@@ -103,3 +103,6 @@ export class TripStatus {
     return `TripStatus.${this.name}`;
   }
 }
+
+// Read once per trip of a list of thousands.
+const BY_WIRE = new Map(TripStatus.values.flatMap((s) => (s.wire === null ? [] : [[s.wire, s] as const])));
