@@ -130,9 +130,12 @@ export function asDate(value: unknown): DateTime | null {
       ms -= sign === '+' ? offset : -offset;
     }
     // Date.UTC maps years 0–99 onto 1900–1999.
-    const fixed = new Date(ms);
-    if (year >= 0 && year < 100) fixed.setUTCFullYear(fixed.getUTCFullYear() - 1900);
-    return finiteDate(fixed.getTime(), true);
+    if (year >= 0 && year < 100) {
+      const fixed = new Date(ms);
+      fixed.setUTCFullYear(fixed.getUTCFullYear() - 1900);
+      ms = fixed.getTime();
+    }
+    return finiteDate(ms, true);
   }
   const local = new Date(year, month - 1, day, hour, minute, second, millis);
   if (year >= 0 && year < 100) local.setFullYear(year);

@@ -13,12 +13,14 @@ import { Truck } from './Truck';
  * The objects of an embedded array, read in order; non-objects are skipped and anything but an array
  * (missing, null, an object, a text) gives no items. An item its reader rejects fails the trip.
  */
-function embedded<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+function embedded<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): readonly T[] {
   const value = json[key];
-  // Most trips of a list carry these empty or not at all.
-  if (!Array.isArray(value) || value.length === 0) return [];
+  // Most trips of a list carry these empty or not at all: they share one empty list.
+  if (!Array.isArray(value) || value.length === 0) return NONE;
   return value.filter(isJsonObject).map(read);
 }
+
+const NONE: readonly never[] = Object.freeze([]);
 
 export interface TripFields {
   readonly id: number;
