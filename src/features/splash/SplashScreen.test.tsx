@@ -13,7 +13,17 @@ let answerMe: (status: number) => void;
 beforeAll(async () => {
   stub = await startStubServer();
 });
-afterAll(() => stub.close());
+afterAll(async () => {
+  // The screens these tests open (and the sign-in's idle preload) still load their code as the last
+  // test ends: the file waits for it, so that none of it arrives after the test environment is gone.
+  await Promise.all([
+    import('../shell/HomeShell'),
+    import('../loads/LoadDetailModalScreen'),
+    import('../auth/RegisterScreen'),
+    import('../../shared/icons/symbolsLater'),
+  ]);
+  await stub.close();
+});
 
 beforeEach(() => {
   // Only the app's own timers are faked; the HTTP exchange with the stub server runs for real.
@@ -41,9 +51,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Lets real I/O and promise callbacks run (without moving the fake clock) until `check` holds. */
+/**
+ * Lets real I/O and promise callbacks run (without moving the fake clock) until `check` holds. Bounded
+ * by the real clock, not by a count of turns: on a busy machine the screens' code still loading takes
+ * many more turns than on a quiet one.
+ */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) {
+  const giveUpAt = performance.now() + 15_000;
+  while (!check() && performance.now() < giveUpAt) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   expect(check()).toBe(true);
