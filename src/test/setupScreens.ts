@@ -1,8 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import * as buffer from 'node:buffer';
 
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// A screen drawn from a real backend's answer takes seconds on a machine busy with other work: the
+// `findBy…` and `waitFor` waits give it that long (a second, by default, was a fault that was not there).
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
