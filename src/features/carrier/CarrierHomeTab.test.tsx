@@ -70,6 +70,7 @@ describe('CarrierHomeTab', () => {
   it('lists the drivers’ expired papers beside the trucks’, leading to their screens', async () => {
     const user = userEvent.setup();
     const drivers = (await server.api('GET', `/carriers/${carrierId}/drivers`, { token })).body.drivers as {
+      id: number;
       full_name: string;
       documents: { type: string; expires_at: string | null }[];
     }[];
@@ -80,7 +81,7 @@ describe('CarrierHomeTab', () => {
           (doc) =>
             ['license', 'art'].includes(doc.type) && doc.expires_at && Date.parse(doc.expires_at) < now,
         )
-        .map(() => d.full_name),
+        .map(() => d),
     );
     expect(expired.length).toBeGreaterThan(0);
 
@@ -88,11 +89,12 @@ describe('CarrierHomeTab', () => {
     renderScreen(services, <CarrierHomeTab go={() => undefined} />);
     const first = await screen.findByRole(
       'button',
-      { name: new RegExp(`vencida · ${expired[0]}$`) },
+      { name: new RegExp(`vencida · ${expired[0].full_name}$`) },
       { timeout: 4000 },
     );
+    // A driver's paper opens that driver's papers.
     await user.click(first);
-    expect(services.router.location).toBe('/fleet-drivers');
+    expect(services.router.location).toBe(`/driver-docs/${expired[0].id}`);
     // A truck's paper opens that truck's form.
     const trucks = (await server.api('GET', `/carriers/${carrierId}/trucks`, { token })).body.trucks as {
       id: number;

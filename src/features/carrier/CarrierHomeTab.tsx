@@ -139,7 +139,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
   const openAlert = (alert: FleetDocAlert) => {
     if (alert.kind === 'truck') navigator.push(`/truck-form/${alert.truck.id}`, alert.truck);
     else if (alert.kind === 'trailer') navigator.push(`/trailer-form/${alert.trailer.id}`, alert.trailer);
-    else navigator.push('/fleet-drivers');
+    else navigator.push(`/driver-docs/${alert.driver.id}`);
   };
 
   // What was shown stays when a refresh fails: the error hints only for lists never loaded.
