@@ -89,12 +89,12 @@ describe('CarrierHomeTab', () => {
     renderScreen(services, <CarrierHomeTab go={() => undefined} />);
     const first = await screen.findByRole(
       'button',
-      { name: new RegExp(`vencida · ${expired[0].full_name}$`) },
+      { name: new RegExp(`vencida · ${nth(expired, 0).full_name}$`) },
       { timeout: 4000 },
     );
     // A driver's paper opens that driver's papers.
     await user.click(first);
-    expect(services.router.location).toBe(`/driver-docs/${expired[0].id}`);
+    expect(services.router.location).toBe(`/driver-docs/${nth(expired, 0).id}`);
     // A truck's paper opens that truck's form.
     const trucks = (await server.api('GET', `/carriers/${carrierId}/trucks`, { token })).body.trucks as {
       id: number;
