@@ -14,12 +14,13 @@ import { useFleetTrips, useFleetTripsActions } from '../../providers/fleetTrips'
 import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { Icon, type IconName } from '../../shared/icons/Icon';
-import { ListHint } from '../../shared/list/ListHint';
 import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { tripDestName, tripOriginName } from '../../shared/trips/tripLabels';
 import { levelLook } from '../compliance/compliance';
+import { SectionHeader, SectionItems } from '../home/HomeSections';
+import sections from '../home/HomeSections.module.css';
 import { BellButton } from '../home/HomeTab';
 
 import {
@@ -39,41 +40,6 @@ export interface CarrierHomeTabProps {
 /** How many live trips the home lists before "Ver todos" (a fleet of 200 stays one screen's work). */
 const LIVE_ROWS = 8;
 const DOC_ROWS = 5;
-
-function Section({
-  title,
-  count,
-  link,
-  onLink,
-}: {
-  title: string;
-  count?: number;
-  link?: string;
-  onLink?: () => void;
-}) {
-  return (
-    <div className={styles.section}>
-      <h2 className={styles.sectionTitle} style={AppTheme.sheetTitle(18)}>
-        {title}
-        {count !== undefined && count > 0 ? (
-          <span className={styles.count} style={AppTheme.label(12, AppTheme.colors.canvas)}>
-            {count}
-          </span>
-        ) : null}
-      </h2>
-      {link && onLink ? (
-        <button
-          type="button"
-          className={styles.link}
-          onClick={onLink}
-          style={AppTheme.label(13, AppTheme.colors.green)}
-        >
-          {link}
-        </button>
-      ) : null}
-    </div>
-  );
-}
 
 function Row({
   icon,
@@ -158,7 +124,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
 
   return (
     <PullToRefresh onRefresh={refresh} className={tabStyles.scroller}>
-      <div className={`${tabStyles.content} ${styles.content}`}>
+      <div className={`${tabStyles.content} ${sections.content}`}>
         <header className={tabStyles.header}>
           <div className={tabStyles.titles}>
             <h1 className={tabStyles.title} style={AppTheme.title()}>
@@ -174,7 +140,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
 
         {noTrucks || noDrivers ? (
           <section className={styles.card} aria-label="Primeros pasos">
-            <h2 className={styles.sectionTitle} style={AppTheme.sheetTitle(18)}>
+            <h2 className={sections.sectionTitle} style={AppTheme.sheetTitle(18)}>
               Primeros pasos
             </h2>
             {noTrucks ? (
@@ -200,74 +166,81 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
           </section>
         ) : null}
 
-        <Section
+        <SectionHeader
           title="Postulaciones a validar"
           count={pendingList.status === 'success' ? pendingList.data.length : undefined}
           link="Ver todas"
           onLink={() => navigator.push('/validations')}
         />
-        {pendingList.status === 'pending' ? (
-          <ListHint text="Cargando postulaciones…" />
-        ) : pendingList.status === 'error' ? (
-          <ListHint text="No se pudieron cargar las postulaciones." />
-        ) : pendingList.data.length === 0 ? (
-          <ListHint text="No hay postulaciones esperando." />
-        ) : (
-          <div className={styles.rows}>
-            {pendingList.data.slice(0, 3).map((a) => (
-              <Row
-                key={a.id}
-                icon="how_to_reg"
-                iconColor={AppTheme.colors.amber}
-                title={a.fullName ?? 'Chofer'}
-                subtitle={a.licensePlate ? `Con ${a.licensePlate}` : 'Sin camión elegido'}
-                label={`Postulación de ${a.fullName ?? 'un chofer'}`}
-                onOpen={() => navigator.push('/validations')}
-              />
-            ))}
-          </div>
-        )}
+        <SectionItems
+          status={pendingList.status}
+          items={pendingList.status === 'success' ? pendingList.data : []}
+          loading="Cargando postulaciones…"
+          failed="No se pudieron cargar las postulaciones."
+          empty="No hay postulaciones esperando."
+        >
+          {(items) => (
+            <div className={sections.rows}>
+              {items.slice(0, 3).map((a) => (
+                <Row
+                  key={a.id}
+                  icon="how_to_reg"
+                  iconColor={AppTheme.colors.amber}
+                  title={a.fullName ?? 'Chofer'}
+                  subtitle={a.licensePlate ? `Con ${a.licensePlate}` : 'Sin camión elegido'}
+                  label={`Postulación de ${a.fullName ?? 'un chofer'}`}
+                  onOpen={() => navigator.push('/validations')}
+                />
+              ))}
+            </div>
+          )}
+        </SectionItems>
 
-        <Section title="Viajes en curso" count={live.length} link="Ver mapa" onLink={() => go(3)} />
-        {tripList.status === 'pending' ? (
-          <ListHint text="Cargando viajes…" />
-        ) : tripList.status === 'error' ? (
-          <ListHint text="No se pudieron cargar los viajes de tu flota." />
-        ) : live.length === 0 ? (
-          <ListHint text="Ningún camión está en viaje ahora." />
-        ) : (
-          <div className={styles.rows}>
-            {live.slice(0, LIVE_ROWS).map((t) => (
-              <Row
-                key={t.id}
-                icon="local_shipping"
-                iconColor={AppTheme.colors.blue}
-                title={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? 'Sin camión'}`}
-                subtitle={`${route(t)} · ${positionAge(t)}`}
-                trailing={
-                  <StatusBadge label={t.trip.status.badgeText} color={tripStatusColors[t.trip.status.tone]} />
-                }
-                label={`Viaje de ${t.driverName || 'un chofer'}, ${t.trip.status.badgeText}`}
-                onOpen={() => openTrip(t)}
-              />
-            ))}
-            {live.length > LIVE_ROWS ? (
-              <button
-                type="button"
-                className={styles.more}
-                onClick={() => go(1)}
-                style={AppTheme.label(13, AppTheme.colors.green)}
-              >
-                Ver los {live.length} viajes
-              </button>
-            ) : null}
-          </div>
-        )}
+        <SectionHeader title="Viajes en curso" count={live.length} link="Ver mapa" onLink={() => go(3)} />
+        <SectionItems
+          status={tripList.status}
+          items={live}
+          loading="Cargando viajes…"
+          failed="No se pudieron cargar los viajes de tu flota."
+          empty="Ningún camión está en viaje ahora."
+        >
+          {() => (
+            <div className={sections.rows}>
+              {live.slice(0, LIVE_ROWS).map((t) => (
+                <Row
+                  key={t.id}
+                  icon="local_shipping"
+                  iconColor={AppTheme.colors.blue}
+                  title={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? 'Sin camión'}`}
+                  subtitle={`${route(t)} · ${positionAge(t)}`}
+                  trailing={
+                    <StatusBadge
+                      label={t.trip.status.badgeText}
+                      color={tripStatusColors[t.trip.status.tone]}
+                    />
+                  }
+                  label={`Viaje de ${t.driverName || 'un chofer'}, ${t.trip.status.badgeText}`}
+                  onOpen={() => openTrip(t)}
+                />
+              ))}
+              {live.length > LIVE_ROWS ? (
+                <button
+                  type="button"
+                  className={styles.more}
+                  onClick={() => go(1)}
+                  style={AppTheme.label(13, AppTheme.colors.green)}
+                >
+                  Ver los {live.length} viajes
+                </button>
+              ) : null}
+            </div>
+          )}
+        </SectionItems>
 
         {alerts.length > 0 ? (
           <>
-            <Section title="Documentación" count={alerts.length} />
-            <div className={styles.rows}>
+            <SectionHeader title="Documentación" count={alerts.length} />
+            <div className={sections.rows}>
               {alerts.slice(0, DOC_ROWS).map((alert) => {
                 const look = levelLook[alert.check.level];
                 const id =
@@ -300,8 +273,8 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
 
         {idle.length > 0 ? (
           <>
-            <Section title="Choferes sin camión habilitado" count={idle.length} />
-            <div className={styles.rows}>
+            <SectionHeader title="Choferes sin camión habilitado" count={idle.length} />
+            <div className={sections.rows}>
               {idle.slice(0, 3).map((d) => (
                 <Row
                   key={d.id}
@@ -317,24 +290,30 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
           </>
         ) : null}
 
-        <Section title="Últimas entregas" link="Ver todos" onLink={() => go(1)} />
-        {tripList.status !== 'success' ? null : delivered.length === 0 ? (
-          <ListHint text="Todavía no hay entregas." />
-        ) : (
-          <div className={styles.rows}>
-            {delivered.map((t) => (
-              <Row
-                key={t.id}
-                icon="task_alt"
-                iconColor={AppTheme.colors.green}
-                title={route(t)}
-                subtitle={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? ''}`}
-                label={`Entrega ${route(t)}`}
-                onOpen={() => openTrip(t)}
-              />
-            ))}
-          </div>
-        )}
+        <SectionHeader title="Últimas entregas" link="Ver todos" onLink={() => go(1)} />
+        <SectionItems
+          status={tripList.status}
+          items={delivered}
+          loading={null}
+          failed={null}
+          empty="Todavía no hay entregas."
+        >
+          {(items) => (
+            <div className={sections.rows}>
+              {items.map((t) => (
+                <Row
+                  key={t.id}
+                  icon="task_alt"
+                  iconColor={AppTheme.colors.green}
+                  title={route(t)}
+                  subtitle={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? ''}`}
+                  label={`Entrega ${route(t)}`}
+                  onOpen={() => openTrip(t)}
+                />
+              ))}
+            </div>
+          )}
+        </SectionItems>
       </div>
     </PullToRefresh>
   );
