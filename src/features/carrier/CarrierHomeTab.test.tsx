@@ -92,6 +92,18 @@ describe('CarrierHomeTab', () => {
       { name: new RegExp(`vencida · ${nth(expired, 0).full_name}$`) },
       { timeout: 4000 },
     );
+    // Five rows, then the rest on request, with how many of those have expired.
+    const docRows = () =>
+      screen
+        .getAllByRole('button', { name: / · / })
+        .filter((b) => /vencid|vence/i.test(b.getAttribute('aria-label')!));
+    const shown = docRows().length;
+    // The demo has more papers to renew than the first rows hold.
+    const more = screen.getByRole('button', { name: /^Ver \d+ más/ });
+    const hidden = Number(/^Ver (\d+) más/.exec(more.textContent)![1]);
+    await user.click(more);
+    expect(docRows()).toHaveLength(shown + hidden);
+    expect(screen.queryByRole('button', { name: /^Ver \d+ más/ })).not.toBeInTheDocument();
     // A driver's paper opens that driver's papers.
     await user.click(first);
     expect(services.router.location).toBe(`/driver-docs/${nth(expired, 0).id}`);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -17,8 +17,8 @@ import { Icon, type IconName } from '../../shared/icons/Icon';
 import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { tripDestName, tripOriginName } from '../../shared/trips/tripLabels';
 import { levelLook } from '../compliance/compliance';
+import { rowDestName, rowOriginName } from '../home/homeLabels';
 import { SectionHeader, SectionItems } from '../home/HomeSections';
 import sections from '../home/HomeSections.module.css';
 import { BellButton } from '../home/HomeTab';
@@ -46,6 +46,7 @@ function Row({
   iconColor = AppTheme.colors.dim,
   title,
   subtitle,
+  detail,
   trailing,
   label,
   onOpen,
@@ -54,6 +55,8 @@ function Row({
   iconColor?: string;
   title: string;
   subtitle: string;
+  /** A third line, fainter. */
+  detail?: string;
   trailing?: React.ReactNode;
   label: string;
   onOpen: () => void;
@@ -68,6 +71,11 @@ function Row({
         <span className={styles.ellipsis} style={AppTheme.label(12, AppTheme.colors.dim)}>
           {subtitle}
         </span>
+        {detail ? (
+          <span className={styles.ellipsis} style={AppTheme.label(12, AppTheme.colors.faint)}>
+            {detail}
+          </span>
+        ) : null}
       </span>
       {trailing}
       <Icon name="chevron_right" size={20} color={AppTheme.colors.faint} />
@@ -80,8 +88,16 @@ function positionAge(trip: FleetTrip): string {
   return at === null ? 'Sin posición todavía' : `Posición: ${relativeTime(at).toLowerCase()}`;
 }
 
+/** The towns only: a row holds no more at a phone's width. */
 function route(trip: FleetTrip): string {
-  return `${tripOriginName(trip.trip)} → ${tripDestName(trip.trip)}`;
+  return `${rowOriginName(trip.trip)} → ${rowDestName(trip.trip)}`;
+}
+
+/** "Ver 3 más (1 vencida)": the papers past the first rows, and how many of them have expired. */
+function moreAlerts(rest: readonly FleetDocAlert[]): string {
+  const expired = rest.filter((a) => a.check.level === DocLevel.critical).length;
+  const more = `Ver ${rest.length} más`;
+  return expired === 0 ? more : `${more} (${expired} ${expired === 1 ? 'vencida' : 'vencidas'})`;
 }
 
 /** Tab 0 of the carrier's shell: what his fleet needs from him now. */
@@ -96,6 +112,8 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
   const { refreshFleetTrips } = useFleetTripsActions();
   const { refreshFleetDrivers } = useFleetDriversActions();
   const { refreshPendingValidations } = usePendingValidationsActions();
+
+  const [allAlerts, setAllAlerts] = useState(false);
 
   const refresh = useCallback(
     () => Promise.all([refreshFleetTrips(), refreshFleetDrivers(), refreshPendingValidations()]),
@@ -211,8 +229,9 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
                   key={t.id}
                   icon="local_shipping"
                   iconColor={AppTheme.colors.blue}
-                  title={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? 'Sin camión'}`}
-                  subtitle={`${route(t)} · ${positionAge(t)}`}
+                  title={t.driverName || 'Chofer'}
+                  subtitle={`${t.trip.truck?.licensePlate ?? 'Sin camión'} · ${route(t)}`}
+                  detail={positionAge(t)}
                   trailing={
                     <StatusBadge
                       label={t.trip.status.badgeText}
@@ -241,7 +260,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
           <>
             <SectionHeader title="Documentación" count={alerts.length} />
             <div className={sections.rows}>
-              {alerts.slice(0, DOC_ROWS).map((alert) => {
+              {(allAlerts ? alerts : alerts.slice(0, DOC_ROWS)).map((alert) => {
                 const look = levelLook[alert.check.level];
                 const id =
                   alert.kind === 'truck'
@@ -261,11 +280,15 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
                   />
                 );
               })}
-              {alerts.length > DOC_ROWS ? (
-                <span className={styles.more} style={AppTheme.label(12, AppTheme.colors.dim)}>
-                  y {alerts.length - DOC_ROWS} más (
-                  {alerts.filter((a) => a.check.level === DocLevel.critical).length} vencidas)
-                </span>
+              {alerts.length > DOC_ROWS && !allAlerts ? (
+                <button
+                  type="button"
+                  className={styles.more}
+                  onClick={() => setAllAlerts(true)}
+                  style={AppTheme.label(13, AppTheme.colors.green)}
+                >
+                  {moreAlerts(alerts.slice(DOC_ROWS))}
+                </button>
               ) : null}
             </div>
           </>
