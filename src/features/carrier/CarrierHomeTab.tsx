@@ -47,7 +47,7 @@ function Row({
   title,
   subtitle,
   detail,
-  trailing,
+  badge,
   label,
   onOpen,
 }: {
@@ -57,7 +57,8 @@ function Row({
   subtitle: string;
   /** A third line, fainter. */
   detail?: string;
-  trailing?: React.ReactNode;
+  /** Beside the title, so that the lines below have the row's whole width. */
+  badge?: React.ReactNode;
   label: string;
   onOpen: () => void;
 }) {
@@ -65,8 +66,11 @@ function Row({
     <button type="button" className={styles.row} aria-label={label} onClick={onOpen}>
       <Icon name={icon} size={22} color={iconColor} />
       <span className={styles.texts}>
-        <span className={styles.ellipsis} style={AppTheme.city(15)}>
-          {title}
+        <span className={styles.titleLine}>
+          <span className={styles.ellipsis} style={AppTheme.city(15)}>
+            {title}
+          </span>
+          {badge}
         </span>
         <span className={styles.ellipsis} style={AppTheme.label(12, AppTheme.colors.dim)}>
           {subtitle}
@@ -77,7 +81,6 @@ function Row({
           </span>
         ) : null}
       </span>
-      {trailing}
       <Icon name="chevron_right" size={20} color={AppTheme.colors.faint} />
     </button>
   );
@@ -232,7 +235,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
                   title={t.driverName || 'Chofer'}
                   subtitle={`${t.trip.truck?.licensePlate ?? 'Sin camión'} · ${route(t)}`}
                   detail={positionAge(t)}
-                  trailing={
+                  badge={
                     <StatusBadge
                       label={t.trip.status.badgeText}
                       color={tripStatusColors[t.trip.status.tone]}
