@@ -86,6 +86,20 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      // Conditions the types already decide, deprecated APIs, and templates that would print
+      // "undefined", "[object Object]" or a boolean: each is a fault or a check that guards nothing.
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/no-deprecated': [
+        'error',
+        {
+          // The backend registers and sends to FCM registration tokens ({"fcm_token": …}); the SDK's
+          // newer Installation-ID registration would hand it something it cannot send to.
+          allow: [{ from: 'package', package: '@firebase/messaging', name: 'getToken' }],
+        },
+      ],
+
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+
       'import-x/order': [
         'error',
         {

@@ -124,7 +124,8 @@ type List = keyof typeof LISTS;
 function listReplies(limit: number | null, hold: boolean) {
   const gates = new Map<List, { opened: Promise<void>; open: () => void }>();
   for (const list of Object.keys(LISTS) as List[]) {
-    let open!: () => void;
+    // Without a hold there is nothing to open.
+    let open: (() => void) | undefined;
     const opened = hold ? new Promise<void>((done) => (open = done)) : Promise.resolve();
     gates.set(list, { opened, open: () => open?.() });
   }

@@ -348,7 +348,7 @@ test('a tap right after applying never lands on the home page that the applicati
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
         const apply = [
           ...document.querySelectorAll<HTMLButtonElement>(`[data-location="${from}"] button`),
-        ].find((b) => b.textContent?.includes('Postularme a esta carga'));
+        ].find((b) => b.textContent.includes('Postularme a esta carga'));
         apply!.click();
       }),
     spot,

@@ -344,9 +344,9 @@ test('a step kept without signal: its snack bar floats above the trip’s next a
   // Both boxes read at once, when the snack bar has settled in its place (it lives 4 s).
   const boxes = await page.waitForFunction(
     ([text, screen]) => {
-      const bar = [...document.querySelectorAll('[data-kind]')].find((e) => e.textContent?.includes(text));
+      const bar = [...document.querySelectorAll('[data-kind]')].find((e) => e.textContent.includes(text));
       const action = [...document.querySelectorAll(`${screen} button`)].find((b) =>
-        b.textContent?.startsWith('Confirmar entrega'),
+        b.textContent.startsWith('Confirmar entrega'),
       );
       if (!bar || !action || bar.getAnimations().length > 0) return null;
       const [s, a] = [bar.getBoundingClientRect(), action.getBoundingClientRect()];

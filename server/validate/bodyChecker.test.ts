@@ -113,7 +113,7 @@ describe('body checker', () => {
     [undefined, 100_000, 'El campo n no puede ser mayor que 100000.'],
   ])('shows the range %s..%s in plain figures, even when one end is open', (min, max, message) => {
     expect(rangeMessage('n', min, max)).toBe(message);
-    const v = new BodyChecker({ n: min !== undefined ? min - 1 : (max ?? 0) + 1 });
+    const v = new BodyChecker({ n: min !== undefined ? min - 1 : max + 1 });
     v.number('n', 'n', { min, max });
     expect(v.errors.n).toEqual([message]);
   });

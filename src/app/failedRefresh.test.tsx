@@ -155,9 +155,9 @@ const cases: Case[] = [
 function shownText(): string {
   const page = document.body.cloneNode(true) as HTMLElement;
   for (const note of page.querySelectorAll('[role="status"]')) {
-    if (note.textContent?.includes(STALE_TEXT)) note.remove();
+    if (note.textContent.includes(STALE_TEXT)) note.remove();
   }
-  return page.textContent ?? '';
+  return page.textContent;
 }
 
 /** Everything the screen shows fetched again, as the return of the network does; answers once failed. */

@@ -50,7 +50,7 @@ afterAll(async () => {
 /** A phone where the demo driver signed in before and saw his current trip. */
 async function phoneOfReturningDriver(): Promise<{ platform: FakePlatform; currentId: number }> {
   const { services, platform } = await servicesFor(`${backend.base}/api/v1`, 'camionero@zav.demo');
-  const current = await services.queryClient.fetchQuery(currentTripProvider(services));
+  const current = await services.queryClient.query(currentTripProvider(services));
   if (current === null) throw new Error('the demo driver has no current trip');
   await vi.waitFor(() => expect(platform.secureStore.values.get('current_trip_id')).toBe(String(current.id)));
   return { platform, currentId: current.id };
@@ -80,7 +80,7 @@ describe('a start with a stored session', () => {
       expect(queryClient.getQueryData(loadKeys.list())).toBeDefined();
       expect(queryClient.getQueryData(notificationKeys.list())).toBeDefined();
     });
-    const current = await queryClient.fetchQuery(currentTripProvider(services));
+    const current = await queryClient.query(currentTripProvider(services));
     expect(current?.id).toBe(currentId);
     expect(arrived.filter((c) => c === 'GET /trips')).toHaveLength(1);
     expect(arrived.filter((c) => c === `GET /trips/${currentId}`)).toHaveLength(1);

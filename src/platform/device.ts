@@ -17,14 +17,6 @@ export interface DevicePort {
   withLock(name: string, task: () => Promise<void>): Promise<boolean>;
 }
 
-interface LockManagerLike {
-  request(
-    name: string,
-    options: { ifAvailable: boolean },
-    task: (lock: unknown) => Promise<void>,
-  ): Promise<void>;
-}
-
 export class WebDevice implements DevicePort {
   readonly #held = new Set<string>();
 
@@ -32,7 +24,8 @@ export class WebDevice implements DevicePort {
 
   get indexedDB(): IDBFactory | null {
     try {
-      return this.win.indexedDB ?? null;
+      // Absent, not only refused, in some private windows whatever the DOM types say.
+      return 'indexedDB' in this.win ? this.win.indexedDB : null;
     } catch {
       // Some private modes throw on the very read.
       return null;
@@ -50,10 +43,10 @@ export class WebDevice implements DevicePort {
   }
 
   async withLock(name: string, task: () => Promise<void>): Promise<boolean> {
-    const locks = (this.win.navigator as Navigator & { locks?: LockManagerLike }).locks;
-    if (locks === undefined) return runAlone(this.#held, name, task);
+    // Older engines have no Web Locks.
+    if (!('locks' in this.win.navigator)) return runAlone(this.#held, name, task);
     let ran = false;
-    await locks.request(name, { ifAvailable: true }, async (lock) => {
+    await this.win.navigator.locks.request(name, { ifAvailable: true }, async (lock) => {
       if (lock === null) return;
       ran = true;
       await task();

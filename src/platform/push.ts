@@ -146,7 +146,8 @@ export class WebPush implements PushPort {
   }
 
   #listenToWorker(): void {
-    if (this.#listening || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+    // Service workers exist only in secure contexts, whatever the DOM types say.
+    if (this.#listening || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     this.#listening = true;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       const message = workerMessageFrom(event.data);
@@ -156,7 +157,7 @@ export class WebPush implements PushPort {
   }
 
   async #worker(): Promise<ServiceWorkerRegistration> {
-    if (typeof navigator === 'undefined' || !navigator.serviceWorker)
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator))
       throw new Error('this browser has no service workers');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
@@ -213,7 +214,8 @@ export class WebPush implements PushPort {
       data: { zavPayload: notification.payload },
     };
     // Phones only show notifications through the worker (its tap comes back as a worker message).
-    const registration = await navigator.serviceWorker?.getRegistration();
+    const registration =
+      'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
     if (registration) {
       await registration.showNotification(notification.title, options);
       return;

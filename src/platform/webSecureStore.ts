@@ -174,7 +174,8 @@ class FallbackSecureStore implements SecureStore {
 export function createWebSecureStore(
   facilities: { indexedDB?: IDBFactory; subtle?: SubtleCrypto } = {
     indexedDB: globalThis.indexedDB,
-    subtle: globalThis.crypto?.subtle,
+    // Only secure contexts have Web Crypto's subtle interface, whatever the DOM types say.
+    subtle: 'subtle' in globalThis.crypto ? globalThis.crypto.subtle : undefined,
   },
 ): SecureStore {
   const { indexedDB, subtle } = facilities;

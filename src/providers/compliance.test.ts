@@ -21,7 +21,7 @@ const messages = (c: { issues: { check: { message: string } }[] }) => c.issues.m
 
 test('a user with neither profile has no issues but a critical level', async () => {
   await h.signIn(userJson(1));
-  const compliance = await h.services.queryClient.fetchQuery(complianceProvider(h.services));
+  const compliance = await h.services.queryClient.query(complianceProvider(h.services));
   expect(compliance.driver.applies).toBe(false);
   expect(compliance.issues).toEqual([]);
   expect(compliance.level).toBe(DocLevel.critical);
@@ -75,7 +75,7 @@ test('follows the fleet overlay and the refreshed driver record', async () => {
 test('loads and fails with the fleet', async () => {
   await h.signIn(userJson(1, { carrierId: 5 }));
   h.routes.set('GET /carriers/5/trucks', { trucks: [{ license_plate: 'SIN-ID' }] });
-  await expect(h.services.queryClient.fetchQuery(complianceProvider(h.services))).rejects.toMatchObject({
+  await expect(h.services.queryClient.query(complianceProvider(h.services))).rejects.toMatchObject({
     name: 'FormatError',
   });
 });

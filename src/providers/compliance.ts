@@ -36,7 +36,7 @@ export function fleetComplianceProvider(services: Services, user?: User | null) 
   return queryOptions({
     ...derived,
     queryKey: complianceKeys.fleet(current?.id ?? null, current?.carrier?.id ?? null),
-    queryFn: async () => FleetCompliance.from(await services.queryClient.fetchQuery(fleet)),
+    queryFn: async () => FleetCompliance.from(await services.queryClient.query(fleet)),
   });
 }
 
@@ -49,7 +49,7 @@ export function complianceProvider(services: Services, user?: User | null) {
     ...derived,
     queryKey: complianceKeys.overall(current?.id ?? null, current?.carrier?.id ?? null),
     queryFn: async () => {
-      const fleetCompliance = await services.queryClient.fetchQuery(fleet);
+      const fleetCompliance = await services.queryClient.query(fleet);
       // Read when computed: a refreshed user record must count, not the one the key was made with.
       const user = sessionUser(services, undefined);
       const fleetDriver = user?.carrier == null && user?.driver != null;

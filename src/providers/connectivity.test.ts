@@ -31,7 +31,7 @@ describe('the network returning', () => {
       return Promise.resolve('ya estaba');
     });
     void services.queryClient
-      .fetchQuery({
+      .query({
         queryKey: ['unwatched'],
         queryFn: () => {
           fetched.unwatched += 1;

@@ -13,8 +13,8 @@ import { currentTripProvider, tripsProvider } from './trips';
  */
 export function prefetchFirstLists(services: Services): void {
   const { queryClient } = services;
-  void queryClient.prefetchQuery(tripsProvider(services));
-  void queryClient.prefetchQuery(currentTripProvider(services));
-  void queryClient.prefetchQuery(loadsProvider(services));
-  void queryClient.prefetchQuery(notificationsProvider(services));
+  void queryClient.query(tripsProvider(services)).catch(() => undefined);
+  void queryClient.query(currentTripProvider(services)).catch(() => undefined);
+  void queryClient.query(loadsProvider(services)).catch(() => undefined);
+  void queryClient.query(notificationsProvider(services)).catch(() => undefined);
 }

@@ -31,19 +31,19 @@ afterEach(() => h.close());
 
 const truck = (id: number, plate = `P${id}`) => ({ id, license_plate: plate, type: 'sider' });
 const plates = (items: readonly { licensePlate: string }[]) => items.map((t) => t.licensePlate);
-const fetchFleet = () => h.services.queryClient.fetchQuery(fleetProvider(h.services));
+const fetchFleet = () => h.services.queryClient.query(fleetProvider(h.services));
 
 describe('without a carrier profile', () => {
   test('every carrier list is empty and nothing is requested', async () => {
     await h.signIn(userJson(1, { driverId: 3 }));
     const { queryClient } = h.services;
     const lists = await Promise.all([
-      queryClient.fetchQuery(myTrucksProvider(h.services)),
+      queryClient.query(myTrucksProvider(h.services)),
       fetchFleet(),
-      queryClient.fetchQuery(myTrailersProvider(h.services)),
-      queryClient.fetchQuery(trailerFleetProvider(h.services)),
-      queryClient.fetchQuery(pendingValidationsProvider(h.services)),
-      queryClient.fetchQuery(fleetDriversProvider(h.services)),
+      queryClient.query(myTrailersProvider(h.services)),
+      queryClient.query(trailerFleetProvider(h.services)),
+      queryClient.query(pendingValidationsProvider(h.services)),
+      queryClient.query(fleetDriversProvider(h.services)),
     ]);
     expect(lists).toEqual([[], [], [], [], [], []]);
     // Watched as a screen would, invalidated and watched again: still nothing goes out.
@@ -61,7 +61,7 @@ describe('without a carrier profile', () => {
   });
 
   test('signed out, the lists are empty too', async () => {
-    expect(await h.services.queryClient.fetchQuery(myTrucksProvider(h.services))).toEqual([]);
+    expect(await h.services.queryClient.query(myTrucksProvider(h.services))).toEqual([]);
     expect(h.calls()).toEqual([]);
   });
 
@@ -146,7 +146,7 @@ describe('the merged fleet', () => {
     });
     h.routes.set('POST /carriers/5/trailers', { trailer: { id: 3, license_plate: 'T3' } });
     h.routes.set('PATCH /trailers/1', { trailer: { id: 1, license_plate: 'T1-EDIT' } });
-    const fetchTrailers = () => h.services.queryClient.fetchQuery(trailerFleetProvider(h.services));
+    const fetchTrailers = () => h.services.queryClient.query(trailerFleetProvider(h.services));
     expect(plates(await fetchTrailers())).toEqual(['T1', 'T2']);
     await addTrailerProvider(h.services)({ licensePlate: 'T3' });
     expect(plates(await fetchTrailers())).toEqual(['T1', 'T2', 'T3']);
@@ -196,8 +196,8 @@ test('the equipment catalog is fetched once', async () => {
   await h.signIn(userJson(1, { carrierId: 5 }));
   h.routes.set('GET /catalog/equipment', { body_types: [{ id: 1, name: 'Sider' }], vehicle_types: [] });
   const { queryClient } = h.services;
-  const first = await queryClient.fetchQuery(equipmentCatalogProvider(h.services));
-  await queryClient.fetchQuery(equipmentCatalogProvider(h.services));
+  const first = await queryClient.query(equipmentCatalogProvider(h.services));
+  await queryClient.query(equipmentCatalogProvider(h.services));
   expect(first.bodyTypes.map((b) => b.name)).toEqual(['Sider']);
   expect(h.calls()).toEqual(['GET /catalog/equipment']);
 });

@@ -191,7 +191,7 @@ export function fleetProvider(services: Services, user?: User | null) {
   return queryOptions({
     ...derived,
     queryKey: truckKeys.fleet(current?.id ?? null, current?.carrier?.id ?? null),
-    queryFn: async () => merge(await services.queryClient.fetchQuery(source), overlay.getState().items),
+    queryFn: async () => merge(await services.queryClient.query(source), overlay.getState().items),
   });
 }
 
@@ -218,7 +218,7 @@ export function trailerFleetProvider(services: Services, user?: User | null) {
   return queryOptions({
     ...derived,
     queryKey: trailerKeys.fleet(current?.id ?? null, current?.carrier?.id ?? null),
-    queryFn: async () => merge(await services.queryClient.fetchQuery(source), overlay.getState().items),
+    queryFn: async () => merge(await services.queryClient.query(source), overlay.getState().items),
   });
 }
 
@@ -359,9 +359,8 @@ export function useEquipmentActions() {
       addTrailer: addTrailerProvider(services),
       updateTrailer: updateTrailerProvider(services),
       /** The merged truck list as it is now, fetched when nothing holds it yet. */
-      readFleet: (): Promise<Truck[]> => services.queryClient.fetchQuery(fleetProvider(services)),
-      readTrailerFleet: (): Promise<Trailer[]> =>
-        services.queryClient.fetchQuery(trailerFleetProvider(services)),
+      readFleet: (): Promise<Truck[]> => services.queryClient.query(fleetProvider(services)),
+      readTrailerFleet: (): Promise<Trailer[]> => services.queryClient.query(trailerFleetProvider(services)),
       /**
        * The carrier's trailers as the backend has them now, each with where it is coupled: the list
        * kept for the run may hold a coupling a trip or another phone has changed since.

@@ -15,8 +15,9 @@ function keptReplies(platform: Platform): KeptReplies {
 
 /** A digest of the token names the session the kept replies belong to, without keeping the token. */
 async function ownerOf(token: string): Promise<string | null> {
-  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
-  if (subtle === undefined) return null;
+  // Only secure contexts have Web Crypto's subtle interface, whatever the DOM types say.
+  if (!('subtle' in globalThis.crypto)) return null;
+  const subtle = globalThis.crypto.subtle;
   const digest = await subtle.digest('SHA-256', new TextEncoder().encode(token));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -33,7 +33,7 @@ describe('location sharing and the session', () => {
       await services.auth.getState().login(DEMO_EMAILS.camionero, t.server.ctx.config.demoPassword),
     ).toBe(true);
 
-    const trips = await services.queryClient.fetchQuery(tripsProvider(services));
+    const trips = await services.queryClient.query(tripsProvider(services));
     const current = trips.find((trip) => trip.status.isActive)!;
     const tracker = locationTrackerProvider(services);
     expect(await tracker.startEnRoute(current)).toBe('granted');

@@ -18,7 +18,7 @@ async function attemptsOf(error: Error): Promise<{ at: number[]; finalError: unk
   const client = createQueryClient();
   const start = Date.now();
   const at: number[] = [];
-  const fetching = client.fetchQuery({
+  const fetching = client.query({
     queryKey: ['failing'],
     queryFn: () => {
       at.push(Date.now() - start);

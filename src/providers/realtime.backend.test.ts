@@ -70,7 +70,7 @@ async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> 
 
 describe('a live trip against the stand-in backend', () => {
   it('posts a fix, hears the broadcast on the trip channel and shows the new position', async () => {
-    const trips = await services.queryClient.fetchQuery(tripsProvider(services));
+    const trips = await services.queryClient.query(tripsProvider(services));
     const current = trips.find((trip) => trip.status.isActive);
     expect(current).toBeDefined();
     const id = current!.id;
@@ -106,7 +106,7 @@ describe('a live trip against the stand-in backend', () => {
   });
 
   it('ReverbClient subscribes to a trip channel and gets the broadcast data decoded', async () => {
-    const trips = await services.queryClient.fetchQuery(tripsProvider(services));
+    const trips = await services.queryClient.query(tripsProvider(services));
     const id = trips.find((trip) => trip.status.isActive)!.id;
     const client = await services.createReverbClient();
     await client.connect();

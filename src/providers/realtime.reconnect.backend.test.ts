@@ -97,7 +97,7 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
 
 describe('the trip feed over a link that drops', () => {
   it('comes back by itself and brings the status changed while it was down', async () => {
-    const trips = await services.queryClient.fetchQuery(tripsProvider(services));
+    const trips = await services.queryClient.query(tripsProvider(services));
     const id = trips.find((trip) => trip.status.isActive)!.id;
     const channel = `private-trip.${id}`;
 

@@ -8,7 +8,7 @@ import { type Services, useServices } from './services';
  * How cached values follow what they are computed from.
  *
  * A derived query (the current trip, the merged fleet, the compliance) reads its sources with
- * `fetchQuery` inside its own query function. A link from a source prefix to a derived prefix makes
+ * `query` inside its own query function. A link from a source prefix to a derived prefix makes
  * the derived query follow the source: when a source is invalidated, the derived one is invalidated
  * too (a "reload": `useIsReloading` tells it apart from a refresh of the query itself), and when a
  * source gets newer data by any other road, the derived one is computed again.

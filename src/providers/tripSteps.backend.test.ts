@@ -50,7 +50,7 @@ afterAll(async () => {
 async function tripIn(status: Parameters<typeof forceStatus>[2]): Promise<Trip> {
   const id = await ownTrip(t, juan);
   forceStatus(t, id, status);
-  const trip = await services.queryClient.fetchQuery(tripProvider(services, id));
+  const trip = await services.queryClient.query(tripProvider(services, id));
   watching.push(
     new QueryObserver(services.queryClient, tripProvider(services, id)).subscribe(() => undefined),
   );

@@ -20,7 +20,7 @@ const detailed = (id: number, status: string) => ({
   trip: { id, status, stops: [{ id: 50 + id, kind: 'delivery' }] },
 });
 
-const current = () => h.services.queryClient.fetchQuery(currentTripProvider(h.services));
+const current = () => h.services.queryClient.query(currentTripProvider(h.services));
 
 describe('currentTripProvider', () => {
   test('takes the first active trip of the list, as its fresh record', async () => {
@@ -131,8 +131,8 @@ describe('currentTripProvider', () => {
     h.routes.set('GET /trips/9', detailed(9, 'in_transit'));
     const { queryClient } = h.services;
     await current();
-    await queryClient.fetchQuery(tripsProvider(h.services));
-    await queryClient.fetchQuery(tripProvider(h.services, 9));
+    await queryClient.query(tripsProvider(h.services));
+    await queryClient.query(tripProvider(h.services, 9));
     await current();
     expect(h.calls()).toEqual(['GET /trips', 'GET /trips/9']);
   });

@@ -56,12 +56,12 @@ export function currentTripProvider(services: Services) {
     ...derived,
     queryKey: tripKeys.current(),
     queryFn: async (): Promise<Trip | null> => {
-      const trips = await queryClient.fetchQuery(tripsProvider(services));
+      const trips = await queryClient.query(tripsProvider(services));
       const active = pickCurrentTrip(trips);
       rememberCurrentTrip(services, active?.id ?? null);
       if (!active) return null;
       try {
-        return await queryClient.fetchQuery(tripProvider(services, active.id));
+        return await queryClient.query(tripProvider(services, active.id));
       } catch {
         return active;
       }
@@ -95,7 +95,7 @@ function usePendingOverlay<T extends Trip | null | undefined>(trip: T, id: numbe
     [entries, id, awaiting],
   );
   const data = useMemo(
-    () => (trip === null || trip === undefined || pending.length === 0 ? trip : applyPending(trip, pending)),
+    () => (!trip || pending.length === 0 ? trip : applyPending(trip, pending)),
     [trip, pending],
   );
   return { data: data as T, pending };
@@ -178,7 +178,7 @@ export function tripActionsOf(services: Services) {
         await services.queryClient.invalidateQueries({ queryKey: key, exact: true });
         // A live event may have replaced that fetch with a newer one meanwhile: wait for it too.
         while (services.queryClient.getQueryState(key)?.fetchStatus === 'fetching') {
-          await services.queryClient.fetchQuery(tripProvider(services, id)).catch(() => undefined);
+          await services.queryClient.query(tripProvider(services, id)).catch(() => undefined);
         }
         const state = services.queryClient.getQueryState(key);
         if (state?.status === 'error') {

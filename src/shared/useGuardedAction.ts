@@ -30,15 +30,16 @@ export function useGuardedAction(): GuardedAction {
       if (running.current) return undefined;
       running.current = true;
       setBusy(true);
-      let stays = false;
+      // Set by the task while it runs, so an object the check reads afresh after the await.
+      const outcome = { stays: false };
       try {
         return await task(() => {
-          stays = true;
+          outcome.stays = true;
         });
       } finally {
-        if (!stays) {
+        if (!outcome.stays) {
           running.current = false;
-          if (mounted.current) setBusy(false);
+          if (mounted()) setBusy(false);
         }
       }
     },

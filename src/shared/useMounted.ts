@@ -1,7 +1,11 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-/** Whether the component is still shown: an action that ends after it closed changes nothing. */
-export function useMounted(): RefObject<boolean> {
+/**
+ * Whether the component is still shown: an action that ends after it closed changes nothing. A
+ * function rather than the ref itself, so that every call reads the state of that moment: a check
+ * after an await is never taken for the same answer as the check before it.
+ */
+export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -9,5 +13,5 @@ export function useMounted(): RefObject<boolean> {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useCallback(() => mounted.current, []);
 }

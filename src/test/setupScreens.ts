@@ -12,6 +12,11 @@ afterEach(() => {
   cleanup();
 });
 
+// jsdom has no pointer capture, which every browser the app runs in has.
+if (!('setPointerCapture' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'setPointerCapture', { value: () => undefined });
+}
+
 // jsdom puts its own FormData, Blob and File in place of the platform's, while fetch stays Node's,
 // which cannot read them (a jsdom Blob has no stream, so a form would never finish sending). Hand
 // fetch the platform's form instead, names and types kept, as a browser sends a form it built.

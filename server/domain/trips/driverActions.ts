@@ -244,16 +244,17 @@ export function sendLocation(ctx: ServerContext, tripId: number, p: RecordedPoin
 
 /** Positions kept by the phone while it had no signal, all stored or none; answers how many. */
 export function sendLocations(ctx: ServerContext, tripId: number, points: readonly RecordedPoint[]): number {
-  let newest: Record<string, unknown> | null = null;
-  const trip = ctx.db.transaction(() => {
+  const { trip, newest } = ctx.db.transaction(() => {
     const trip = liveTrip(ctx, tripId);
+    let newest: Record<string, unknown> | null = null;
     for (const p of points) {
       const { latest, changed: _changed, ...ping } = recordPosition(ctx, trip, p, p.recordedAt);
       if (latest && (newest === null || String(ping.recorded_at) >= String(newest.recorded_at)))
         newest = ping;
     }
-    return trip;
+    return { trip, newest };
   })();
   if (newest !== null) broadcastPosition(ctx, trip, newest);
+
   return points.length;
 }

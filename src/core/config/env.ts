@@ -75,4 +75,6 @@ export function createEnv(raw: Raw): EnvValues {
   };
 }
 
-export const Env: EnvValues = createEnv(import.meta.env ?? {});
+// The build's own config loads this module in Node, where import.meta has no env whatever the
+// Vite types say (Vite writes the values in where it builds): spread, none gives no values.
+export const Env: EnvValues = createEnv({ ...import.meta.env });

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type SubmitEvent, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -8,11 +8,11 @@ import { TextField, TextFieldButton } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { ZavLogo } from '../../shared/controls/ZavLogo';
 
+import { useMounted } from '../../shared/useMounted';
 import { readableError, SESSION_ENDED } from './authErrors';
 import styles from './authForm.module.css';
 import { EmailField } from './EmailField';
 import { ErrorBanner } from './ErrorBanner';
-import { useMounted } from './useMounted';
 import { useSignInSubmission } from './useSignInSubmission';
 
 /** "/login": e-mail and password, with a way to create an account. */
@@ -41,12 +41,12 @@ export function LoginScreen() {
     setError(null);
     await signingIn.submit(async () => {
       const ok = await auth.getState().login(trimmedEmail, password);
-      if (!ok && mounted.current) setError(readableError(auth.getState().error));
+      if (!ok && mounted()) setError(readableError(auth.getState().error));
       return ok;
     });
   }
 
-  function onSubmit(event: FormEvent) {
+  function onSubmit(event: SubmitEvent) {
     event.preventDefault();
     void submit();
   }

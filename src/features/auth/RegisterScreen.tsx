@@ -1,4 +1,4 @@
-import { type FormEvent, useRef, useState } from 'react';
+import { type SubmitEvent, useRef, useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -10,12 +10,12 @@ import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { useSnackbar } from '../../shared/snackbar';
 
+import { useMounted } from '../../shared/useMounted';
 import { firstValidationError, refusalMessage } from './authErrors';
 import styles from './authForm.module.css';
 import { EmailField } from './EmailField';
 import { ErrorBanner } from './ErrorBanner';
 import { focusNextOnEnter } from './focusNextOnEnter';
-import { useMounted } from './useMounted';
 import { useSignInSubmission } from './useSignInSubmission';
 
 const CONFIRMATION = 'Cuenta creada. Tu alta queda pendiente de aprobación del Dador.';
@@ -89,11 +89,11 @@ export function RegisterScreen() {
         await authRepository.register(account);
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
-        if (mounted.current) setError(refusalMessage(failure));
+        if (mounted()) setError(refusalMessage(failure));
         return false;
       }
       const ok = await auth.getState().login(account.email, password);
-      if (!mounted.current) return false;
+      if (!mounted()) return false;
       if (!ok) {
         setError('Cuenta creada, pero no pudimos iniciar sesión. Probá entrar manualmente.');
         return false;
@@ -110,7 +110,7 @@ export function RegisterScreen() {
         }
         await auth.getState().refreshUser();
       }
-      if (!mounted.current) return false;
+      if (!mounted()) return false;
       if (completion) {
         // The account exists and is signed in, but cannot apply yet: a failure, told until dismissed,
         // never followed by the confirmation. The missing records can be made later.
@@ -132,7 +132,7 @@ export function RegisterScreen() {
     });
   }
 
-  function onSubmit(event: FormEvent) {
+  function onSubmit(event: SubmitEvent) {
     event.preventDefault();
     void submit();
   }

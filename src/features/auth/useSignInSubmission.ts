@@ -2,7 +2,7 @@ import { useNavigator } from '../../core/router/context';
 import { useAuthStore } from '../../providers/auth';
 import { useGuardedAction } from '../../shared/useGuardedAction';
 
-import { useMounted } from './useMounted';
+import { useMounted } from '../../shared/useMounted';
 
 /**
  * A submission of the sign-in or registration screen: one at a time, inside the session's
@@ -18,7 +18,7 @@ export function useSignInSubmission() {
     action.run((stay) =>
       auth.getState().withSignIn(async () => {
         const signedIn = await task();
-        if (!signedIn || !mounted.current) return;
+        if (!signedIn || !mounted()) return;
         stay();
         navigator.go('/home');
       }),

@@ -15,14 +15,7 @@ import styles from './FleetMap.module.css';
 const FleetMapView = lazy(() => import('./FleetMapView').then((m) => ({ default: m.FleetMapView })));
 
 /** The carrier's "Seguimiento" tab: his trucks on live trips, moving as they report. */
-export function FleetMapScreen({
-  live: following,
-  drawn = true,
-}: {
-  live: boolean;
-  /** Whether the map is drawn yet (the shell draws it once the tab is first shown). */
-  drawn?: boolean;
-}) {
+export function FleetMapScreen({ live: following }: { live: boolean }) {
   const navigator = useNavigator();
   const services = useServices();
   const query = useFleetTrips();
@@ -46,13 +39,9 @@ export function FleetMapScreen({
 
   return (
     <div className={styles.page} data-live={following ? 'on' : 'off'}>
-      {drawn ? (
-        <Suspense fallback={<div className={styles.placeholder} />}>
-          <FleetMapView trips={live} onOpen={open} tileUrl={services.env.tileUrl} />
-        </Suspense>
-      ) : (
-        <div className={styles.placeholder} />
-      )}
+      <Suspense fallback={<div className={styles.placeholder} />}>
+        <FleetMapView trips={live} onOpen={open} tileUrl={services.env.tileUrl} />
+      </Suspense>
       <div className={styles.overlay}>
         <h1 style={{ ...AppTheme.title(), margin: 0 }}>Seguimiento</h1>
         <span role="status" style={AppTheme.label(13, AppTheme.colors.dim)}>

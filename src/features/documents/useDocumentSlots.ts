@@ -41,14 +41,16 @@ export function useDocumentSlots(
   const mounted = useMounted();
   const [docs, setDocs] = useState<SlotDocs>(initial);
   const [uploadingKey, setUploadingKey] = useState<string | null>(null);
-  // Read synchronously, so that a second tap in the same frame is ignored.
+  // Read synchronously, so that a second tap in the same frame is ignored; read through a function,
+  // so that a check after an await reads that moment's value.
   const uploading = useRef<string | null>(null);
+  const uploadRuns = () => uploading.current !== null;
   const error = (message: string) => snackbar.show({ message, kind: 'error' });
 
   const pickAndUpload = async (key: string): Promise<void> => {
-    if (uploading.current !== null || saving()) return;
+    if (uploadRuns() || saving()) return;
     const source = await showDocumentSourceSheet(overlay);
-    if (!source || !mounted.current) return;
+    if (!source || !mounted()) return;
     let picked;
     try {
       picked =
@@ -56,7 +58,7 @@ export function useDocumentSlots(
           ? await takePhoto(services.platform, 'camera')
           : await chooseStandardDocument(services.platform);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       // A file outside the list is the user's pick, not a chooser that failed to open.
       if (failure instanceof UnacceptedFileError) {
         error(`«${failure.fileName}» no es un PDF ni una imagen (JPG, PNG o WEBP).`);
@@ -65,24 +67,24 @@ export function useDocumentSlots(
       }
       return;
     }
-    if (!picked || !mounted.current) return;
-    if (uploading.current !== null || saving()) return;
+    if (!picked || !mounted()) return;
+    if (uploadRuns() || saving()) return;
     uploading.current = key;
     setUploadingKey(key);
     try {
       const url = await upload(category, picked.file, picked.name);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setDocs((previous) => ({ ...previous, [key]: { url, expiresAt: null, fresh: true } }));
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       error(failure instanceof ApiException ? failure.message : 'No se pudo subir el documento.');
       return;
     } finally {
       uploading.current = null;
-      if (mounted.current) setUploadingKey(null);
+      if (mounted()) setUploadingKey(null);
     }
     const expiresAt = await askExpiry(overlay, labelOf(key));
-    if (!mounted.current || expiresAt === null) return;
+    if (!mounted() || expiresAt === null) return;
     setDocs((previous) => {
       const doc = previous[key];
       return doc?.fresh ? { ...previous, [key]: { ...doc, expiresAt } } : previous;

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
-import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Driver } from '../../data/models/Driver';
 import { type DriverInvitation } from '../../data/models/DriverInvitation';
@@ -58,7 +57,6 @@ export function FleetDriversScreen() {
 }
 
 function DriverCard({ driver, isOwner }: { driver: Driver; isOwner: boolean }) {
-  const navigator = useNavigator();
   const { readFleet } = useEquipmentActions();
   const overlay = useOverlay();
   const mounted = useMounted();
@@ -68,7 +66,7 @@ function DriverCard({ driver, isOwner }: { driver: Driver; isOwner: boolean }) {
   const manageTrucks = () =>
     opening.run(async () => {
       const trucks = await readFleet().catch((): Truck[] => []);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       await overlay.showSheet((_close) => <ManageTrucksSheet driver={driver} trucks={trucks} />, {
         label: 'Camiones habilitados',
       });
@@ -108,17 +106,6 @@ function DriverCard({ driver, isOwner }: { driver: Driver; isOwner: boolean }) {
         )}
         <span style={AppTheme.label(13, AppTheme.colors.green)}>Editar</span>
       </button>
-      <button
-        type="button"
-        className={styles.box}
-        onClick={() => navigator.push(`/driver-docs/${driver.id}`)}
-      >
-        <Icon name="description" size={20} color={AppTheme.colors.dim} />
-        <span className={styles.grow} style={AppTheme.body(14)}>
-          Documentación
-        </span>
-        <span style={AppTheme.label(13, AppTheme.colors.green)}>Ver</span>
-      </button>
     </article>
   );
 }
@@ -144,7 +131,7 @@ function TrustedRow({ driver }: { driver: Driver }) {
         kind: 'error',
       });
     } finally {
-      if (mounted.current) setPending(null);
+      if (mounted()) setPending(null);
     }
   };
 
@@ -182,7 +169,7 @@ function InvitationRow({ invitation }: { invitation: DriverInvitation }) {
     cancelling.run(async () => {
       try {
         await cancel(invitation.id);
-        if (mounted.current) snackbar.show({ message: 'Invitación cancelada' });
+        if (mounted()) snackbar.show({ message: 'Invitación cancelada' });
       } catch (error) {
         snackbar.show({
           message: error instanceof ApiException ? error.message : 'No se pudo cancelar la invitación.',
@@ -242,8 +229,7 @@ function AddDriverButton() {
       ),
       { label: 'Agregar chofer' },
     );
-    if (sent && mounted.current)
-      snackbar.show({ message: `Invitación enviada a ${sentTo}`, kind: 'success' });
+    if (sent && mounted()) snackbar.show({ message: `Invitación enviada a ${sentTo}`, kind: 'success' });
   };
 
   return (

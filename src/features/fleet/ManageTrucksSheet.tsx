@@ -36,7 +36,7 @@ export function ManageTrucksSheet({ driver, trucks }: { driver: Driver; trucks: 
       if (on) await fleetActions.linkTruck(driver.id, truckId);
       else await fleetActions.unlinkTruck(driver.id, truckId);
     } catch (error) {
-      if (mounted.current) set(truckId, !on);
+      if (mounted()) set(truckId, !on);
       snackbar.show({
         message:
           error instanceof ApiException

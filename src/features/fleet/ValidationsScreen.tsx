@@ -112,13 +112,13 @@ function ApplicationCard({ application }: { application: Application }) {
       try {
         await withUpdatesHeld(request);
       } catch (error) {
-        if (mounted.current) {
+        if (mounted()) {
           snackbar.show({ message: error instanceof ApiException ? error.message : fallback, kind: 'error' });
         }
         return;
       }
       stay();
-      if (mounted.current) snackbar.show({ message: success, kind: 'success' });
+      if (mounted()) snackbar.show({ message: success, kind: 'success' });
     });
 
   // A second tap while the fleet is read must not open a second sheet.
@@ -126,9 +126,9 @@ function ApplicationCard({ application }: { application: Application }) {
   const changeTruck = () =>
     opening.run(async () => {
       const trucks = await readFleet().catch((): Truck[] => []);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const chosen = await showTruckSheet(overlay, trucks, changedTruckId ?? application.truckId);
-      if (chosen && mounted.current) setChangedTruck(chosen.id === application.truckId ? null : chosen);
+      if (chosen && mounted()) setChangedTruck(chosen.id === application.truckId ? null : chosen);
     });
 
   const reputation = application.reputation;

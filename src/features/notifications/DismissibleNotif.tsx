@@ -62,7 +62,7 @@ export function DismissibleNotif({
       if (moveX > -SLOP) return;
       setPhase('dragging');
       swiped.current = true;
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
     }
     setDx(Math.min(0, moveX));
   };

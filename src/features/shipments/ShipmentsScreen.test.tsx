@@ -52,7 +52,7 @@ const shown = () =>
     .map((card) =>
       within(card)
         .getByText(/^Envío #\d+$/)
-        .textContent?.slice('Envío #'.length),
+        .textContent.slice('Envío #'.length),
     )
     .sort();
 

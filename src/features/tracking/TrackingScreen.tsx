@@ -53,7 +53,7 @@ function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void })
   const [recenter, setRecenter] = useState(0);
 
   const show = (message: string, kind: 'success' | 'error') => {
-    if (mounted.current) snackbar.show({ message, kind });
+    if (mounted()) snackbar.show({ message, kind });
   };
 
   // The quick delivery: one photo, uploaded and sent as the delivery's photo and remito.
@@ -62,10 +62,10 @@ function TrackingView({ trip, go }: { trip: Trip; go: (index: number) => void })
     const picked = await askPhoto(
       overlay,
       platform,
-      () => mounted.current,
+      () => mounted(),
       (m) => show(m, 'error'),
     );
-    if (!picked || !mounted.current) return;
+    if (!picked || !mounted()) return;
     await delivering.run(async () => {
       try {
         const result = await deliverWithPhoto(trip.id, picked, trip.nextDeliveryStop?.id ?? null);

@@ -78,7 +78,7 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
   }, [status, close, snack]);
 
   const showError = (message: string) => {
-    if (mounted.current) snack.show({ message, kind: 'error' });
+    if (mounted()) snack.show({ message, kind: 'error' });
   };
 
   // What a reload or a restart left waiting for this trip counts as attached, pending.
@@ -100,7 +100,7 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
           isImage ? 'unload_photo' : 'document',
           input.stopId,
         );
-        if (!mounted.current) return;
+        if (!mounted()) return;
         const url = URL.createObjectURL(picked.file);
         urls.current.push(url);
         setAttachments((list) => [...list, { key: url, isImage, url, pending: result === 'queued' }]);
@@ -111,8 +111,8 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
 
   const addPhoto = async () => {
     if (uploads.isBusy()) return;
-    const picked = await askPhoto(overlay, platform, () => mounted.current, showError);
-    if (!picked || !mounted.current) return;
+    const picked = await askPhoto(overlay, platform, () => mounted(), showError);
+    if (!picked || !mounted()) return;
     await upload(picked, true);
   };
 
@@ -129,7 +129,7 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
       );
       return;
     }
-    if (!picked || !mounted.current) return;
+    if (!picked || !mounted()) return;
     await upload(picked, isImageName(picked.name));
   };
 

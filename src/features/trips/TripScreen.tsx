@@ -81,7 +81,7 @@ export function TripScreen({ id }: { id: number }) {
   const stepping = useGuardedAction();
 
   const snack = (message: string, kind: SnackbarKind = 'neutral') => {
-    if (mounted.current) snackbar.show({ message, kind });
+    if (mounted()) snackbar.show({ message, kind });
   };
 
   // Every step: one at a time (a tap while one runs is dropped), its outcome told.
@@ -99,7 +99,7 @@ export function TripScreen({ id }: { id: number }) {
   const onReport = async (current: Trip) => {
     if (stepping.isBusy()) return;
     const input = await (await import('./ReportIncidentDialog')).showReportIncidentDialog(overlay);
-    if (!input || !mounted.current) return;
+    if (!input || !mounted()) return;
     await run(async () => {
       const outcome = await steps.report(current, input.type, input.description);
       if (outcome.kind === 'sent') snack('Problema reportado.');
@@ -177,7 +177,7 @@ export function TripScreen({ id }: { id: number }) {
         stopId: stop?.id ?? null,
         stopText: stop?.text ?? null,
       });
-      if (confirmed === true && mounted.current) await run(() => steps.deliver(current));
+      if (confirmed === true && mounted()) await run(() => steps.deliver(current));
     },
     onReport: () => void onReport(current),
   };

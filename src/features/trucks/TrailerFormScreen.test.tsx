@@ -199,7 +199,7 @@ describe('TrailerFormScreen against the stand-in backend', () => {
     await within(screen.getByRole('button', { name: /Cláusula/ })).findByText('Cargado');
     await user.click(screen.getByRole('button', { name: 'Guardar acoplado' }));
     await screen.findByText('Acoplado guardado correctamente');
-    const listed = await services.queryClient.fetchQuery(trailerFleetProvider(services));
+    const listed = await services.queryClient.query(trailerFleetProvider(services));
     const saved = listed.find((t) => t.licensePlate === 'TZ 321 XX');
     expect(saved?.name).toBe(firstBody.textContent);
     expect(saved?.documents.map((d) => d.type)).toEqual(['clause']);

@@ -124,7 +124,7 @@ export function TrailerFormScreen({ trailer }: { trailer: Trailer | null }) {
           ? { editing: trailer, changes: trailerChanges(reading, trailer, values, initial) }
           : { editing: null, trailer: reading },
       );
-      if (!mounted.current) return;
+      if (!mounted()) return;
       switch (outcome.kind) {
         case 'unchanged':
           leave(trailer);

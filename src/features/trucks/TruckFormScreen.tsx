@@ -151,10 +151,10 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
           };
     await save.run(async (stay) => {
       const outcome = await fleetActions.saveTruck(request, {
-        shown: () => mounted.current,
+        shown: () => mounted(),
         askCuil: () => askCuil(overlay),
       });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       switch (outcome.kind) {
         case 'cancelled':
           return;
@@ -206,13 +206,13 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
       .readTrailersNow()
       .catch(() => equipment.readTrailerFleet())
       .catch((): Trailer[] => []);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const offered = fleet.filter((t) => !trailers.some((c) => c.id === t.id));
     const choice = await overlay.showSheet<TrailerChoice>(
       (close) => <AddTrailerSheet offered={offered} truckId={editingId} close={close} />,
       { label: 'Agregar acoplado' },
     );
-    if (!choice || !mounted.current) return;
+    if (!choice || !mounted()) return;
     if (choice !== 'new') {
       const elsewhere = choice.coupledTruck;
       if (elsewhere && elsewhere.id !== editingId) {
@@ -223,7 +223,7 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
           confirm: 'Pasar',
           cancel: 'Cancelar',
         });
-        if (!move || !mounted.current) return;
+        if (!move || !mounted()) return;
       }
       clearError('trailers');
       setTrailers((previous) =>
@@ -232,7 +232,7 @@ export function TruckFormScreen({ truck }: { truck: Truck | null }) {
       return;
     }
     const made = await navigator.pushForResult<Trailer>('/trailer-form');
-    if (made && mounted.current) {
+    if (made && mounted()) {
       clearError('trailers');
       setTrailers((previous) => [...previous, trailerItem(made)]);
       setCreated((previous) => [...previous, made.licensePlate.toUpperCase()]);

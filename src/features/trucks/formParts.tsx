@@ -1,4 +1,4 @@
-import { type FormEvent, Fragment, type ReactNode, useRef } from 'react';
+import { type SubmitEvent, Fragment, type ReactNode, useRef } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
 import { EmptyState } from '../../shared/controls/EmptyState';
@@ -54,7 +54,7 @@ export function EquipmentFormPage({
 }) {
   const actionBar = useRef<HTMLDivElement>(null);
   useSnackbarClearance(actionBar);
-  const submit = (event: FormEvent) => {
+  const submit = (event: SubmitEvent) => {
     event.preventDefault();
     onSubmit();
   };

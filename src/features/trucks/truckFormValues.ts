@@ -181,20 +181,19 @@ export interface TruckDraft {
   readonly created: readonly string[];
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+// A draft comes back from storage as whatever was kept there: every part is checked before use.
 export function isTruckDraft(value: unknown): value is TruckDraft {
-  if (typeof value !== 'object' || value === null) return false;
-  const d = value as Partial<TruckDraft>;
-  const v = d.values as Partial<TruckFormValues> | undefined;
+  if (!isRecord(value)) return false;
+  const v = value.values;
   return (
-    (d.editingId === null || typeof d.editingId === 'number') &&
-    Array.isArray(d.created) &&
-    typeof v === 'object' &&
-    v !== null &&
-    ['plate', 'type', 'length', 'width', 'capacity', 'base'].every(
-      (k) => typeof (v as Record<string, unknown>)[k] === 'string',
-    ) &&
-    typeof v.docs === 'object' &&
-    v.docs !== null &&
+    (value.editingId === null || typeof value.editingId === 'number') &&
+    Array.isArray(value.created) &&
+    isRecord(v) &&
+    ['plate', 'type', 'length', 'width', 'capacity', 'base'].every((k) => typeof v[k] === 'string') &&
+    isRecord(v.docs) &&
     Array.isArray(v.trailers)
   );
 }

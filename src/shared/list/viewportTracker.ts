@@ -84,7 +84,9 @@ export class ViewportTracker {
     let laidOut = false;
     let hidden = false;
     for (const entry of entries) {
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // Older engines report only the content box.
+      const border = 'borderBoxSize' in entry ? entry.borderBoxSize[0] : undefined;
+      const height = border?.blockSize ?? entry.contentRect.height;
       if (height > 0) laidOut = true;
       else if (entry.target === this.#scroller) hidden = true;
       const item = this.#items.get(entry.target);

@@ -7,7 +7,7 @@ import { RadarDot } from '../icons/painted/RadarDot';
 import { type MarkerSpec, type StopMarker, type TruckMarker } from './geometry';
 import styles from './ZavMap.module.css';
 
-export const TRUCK_PICTURE = `${import.meta.env.BASE_URL ?? '/'}assets/map/truck.png`;
+export const TRUCK_PICTURE = `${import.meta.env.BASE_URL}assets/map/truck.png`;
 
 function Dot({
   size,

@@ -41,7 +41,7 @@ export function OverlayFrame({ overlay, isTop }: { overlay: OpenOverlay; isTop: 
 
   const isSheet = overlay.kind === 'sheet';
   const onHandleDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    event.currentTarget.setPointerCapture(event.pointerId);
     setDrag({ startY: event.clientY, dy: 0 });
   };
   const onHandleMove = (event: ReactPointerEvent<HTMLDivElement>) => {
