@@ -1,30 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-const PASSWORD = process.env.ZAV_DEMO_PASSWORD ?? 'demo1234';
-const API = `http://127.0.0.1:${process.env.ZAV_E2E_API_PORT ?? 18085}/api/v1`;
+import { API, screenAt, signIn, signOut, tokenOf } from './session';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -34.6037, longitude: -58.3816 } });
-
-/** The page of a route (the pages beneath the top one stay in the document, hidden). */
-const screenAt = (page: Page, path: string) => page.locator(`[data-location="${path}"]`);
-
-async function signIn(page: Page, email: string): Promise<Locator> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
-  const login = screenAt(page, '/login');
-  await login.getByLabel('Email', { exact: true }).fill(email);
-  await login.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await login.getByLabel('Contraseña', { exact: true }).press('Enter');
-  await expect(page).toHaveURL(/\/home$/);
-  return screenAt(page, '/home');
-}
-
-async function signOut(page: Page) {
-  const home = screenAt(page, '/home');
-  await home.getByRole('button', { name: 'Perfil' }).click();
-  await home.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-}
 
 /** From the profile tab, one of the account rows. */
 async function openAccountRow(page: Page, label: string, path: string): Promise<Locator> {
@@ -36,12 +14,7 @@ async function openAccountRow(page: Page, label: string, path: string): Promise<
 }
 
 async function api<T>(email: string, path: string, init: RequestInit = {}): Promise<T> {
-  const login = await fetch(`${API}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await tokenOf(email);
   const res = await fetch(`${API}${path}`, {
     ...init,
     headers: {

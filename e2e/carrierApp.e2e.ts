@@ -1,46 +1,16 @@
 import { createHmac } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-const PASSWORD = process.env.ZAV_DEMO_PASSWORD ?? 'demo1234';
-const API = `http://127.0.0.1:${process.env.ZAV_E2E_API_PORT ?? 18085}/api/v1`;
+import { API, screenAt, signIn, signOut, tokenOf } from './session';
+
 const SHOTS = 'test-results/screens';
-
-/** The page of a route (the pages beneath the top one stay in the document, hidden). */
-const screenAt = (page: Page, path: string) => page.locator(`[data-location="${path}"]`);
 
 async function shoot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<Locator> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
-  const login = screenAt(page, '/login');
-  await login.getByLabel('Email', { exact: true }).fill(email);
-  await login.getByLabel('Contraseña', { exact: true }).fill(password);
-  await login.getByLabel('Contraseña', { exact: true }).press('Enter');
-  await expect(page).toHaveURL(/\/home$/);
-  return screenAt(page, '/home');
-}
-
-async function signOut(page: Page) {
-  const home = screenAt(page, '/home');
-  await home.getByRole('button', { name: 'Perfil' }).click();
-  await home.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-async function tokenOf(email: string, password = PASSWORD): Promise<string> {
-  const res = await fetch(`${API}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

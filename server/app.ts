@@ -12,11 +12,13 @@ import { guardConnections } from './connectionGuard';
 import { type NotificationInput, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { tokenRules, tokenStands, userForToken } from './domain/auth';
+import { deviceTokens } from './domain/devices';
 import { USER_EVENT, userChannel } from './domain/names';
 import { notificationExists, storeNotification } from './domain/notifications';
 import { canSeeTrip } from './domain/trips';
 import { HttpError, installAuth } from './http';
 import { Idempotency, installIdempotency } from './idempotency';
+import { KeptPushes, pushData } from './push';
 import { RealtimeServer } from './realtime';
 import { routeModules } from './routes';
 import { GateFull, WorkGate } from './throttle';
@@ -95,16 +97,26 @@ export async function buildServer(config: ServerConfig, demo: ServerDemo | null)
     realtime,
     now: () => new Date(),
     hashGate: new WorkGate(config.hashSlots, config.hashQueue),
+    push: new KeptPushes(),
     notify: (userId: number, n: NotificationInput): number => {
       const id = storeNotification(ctx, userId, n);
       // Told once the change that stored it has ended (transactions here are synchronous), and only
       // if it was committed: a notification rolled back with its change was never there.
       queueMicrotask(() => {
-        if (notificationExists(ctx, userId, id)) {
-          realtime.broadcast(userChannel(userId), USER_EVENT.notification, {
-            id,
-            type: n.type,
-            data: n.data ?? {},
+        if (!notificationExists(ctx, userId, id)) return;
+        realtime.broadcast(userChannel(userId), USER_EVENT.notification, {
+          id,
+          type: n.type,
+          data: n.data ?? {},
+        });
+        // And to each of his phones, which shows it even with the app closed.
+        const sentAt = ctx.now().toISOString();
+        for (const token of deviceTokens(ctx, userId)) {
+          ctx.push.send({
+            token,
+            notification: { title: n.title, body: n.body },
+            data: pushData(n.data ?? {}),
+            sentAt,
           });
         }
       });

@@ -1,5 +1,6 @@
 import { type ServerConfig } from './config';
 import { type Database } from './db';
+import { type PushSender } from './push';
 import { type WorkGate } from './throttle';
 
 export interface Realtime {
@@ -24,7 +25,9 @@ export interface ServerContext {
   db: Database;
   config: ServerConfig;
   realtime: Realtime;
-  /** Stores an in-app notification for the user; answers its id. */
+  /** The push messages' way out (every stored notification also goes to the user's phones). */
+  readonly push: PushSender;
+  /** Stores an in-app notification for the user, tells his channel and his phones; answers its id. */
   readonly notify: (userId: number, notification: NotificationInput) => number;
   now(): Date;
   /** Where every password hash waits for its turn: a flood of sign-ins cannot take every thread. */

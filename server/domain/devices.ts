@@ -38,3 +38,10 @@ export function registerDevice(
 export function removeDevice(ctx: ServerContext, userId: number, token: string): void {
   ctx.db.prepare('DELETE FROM devices WHERE fcm_token = ? AND user_id = ?').run(token, userId);
 }
+
+/** The FCM tokens of the user's push devices. */
+export function deviceTokens(ctx: ServerContext, userId: number): string[] {
+  return query<{ fcm_token: string }>(ctx.db, 'SELECT fcm_token FROM devices WHERE user_id = ? ORDER BY id')
+    .all(userId)
+    .map((d) => d.fcm_token);
+}

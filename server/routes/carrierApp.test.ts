@@ -4,9 +4,19 @@ import WebSocket from 'ws';
 import { ALREADY_DRIVER } from '../domain/accounts';
 import { NOT_FLEET_DRIVER, NOT_FLEET_TRUCK, TRUCK_BUSY, TRUCK_NOT_ENABLED } from '../domain/applications';
 import { INVITATION_ANSWERED, INVITATION_EXPIRED } from '../domain/invitations';
+import { type KeptPushes } from '../push';
 import { channelAuth } from '../realtime';
 import { DEMO_EMAILS } from '../seed/accounts';
-import { count, party, type Party, publishLoad, startTestServer, type TestServer } from '../test';
+import {
+  count,
+  enableTruck,
+  newTruck,
+  party,
+  type Party,
+  publishLoad,
+  startTestServer,
+  type TestServer,
+} from '../test';
 
 /** The carrier's own side: his fleet's trips and channel, assigning loads, inviting drivers. */
 let t: TestServer;
@@ -79,6 +89,45 @@ describe('GET /carriers/:id/trips', () => {
     expect(own.body.trips.every((x: { driver_id: number }) => x.driver_id === juan.driverId)).toBe(true);
   });
 });
+
+interface Frame {
+  event: string;
+  channel?: string;
+  data: string;
+}
+
+/** A socket subscribed to one private channel (signed as the server would); `next` waits for an event. */
+async function listen(
+  channel: string,
+): Promise<{ next: (event: string) => Promise<Frame>; close: () => void }> {
+  const ws = new WebSocket(
+    `${t.base.replace('http', 'ws')}/app/${t.server.ctx.config.reverbAppKey}?protocol=7&client=test&version=1.0`,
+  );
+  const frames: Frame[] = [];
+  let wake = () => {};
+  ws.on('message', (raw) => {
+    frames.push(JSON.parse((raw as Buffer).toString('utf8')) as Frame);
+    wake();
+  });
+  const next = async (event: string) => {
+    for (;;) {
+      const i = frames.findIndex((f) => f.event === event);
+      const frame = i >= 0 ? frames.splice(i, 1)[0] : undefined;
+      if (frame) return frame;
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+  };
+  const established = JSON.parse((await next('pusher:connection_established')).data) as { socket_id: string };
+  const { reverbAppKey, reverbAppSecret } = t.server.ctx.config;
+  ws.send(
+    JSON.stringify({
+      event: 'pusher:subscribe',
+      data: { channel, auth: channelAuth(reverbAppKey, reverbAppSecret, established.socket_id, channel) },
+    }),
+  );
+  await next('pusher_internal:subscription_succeeded');
+  return { next, close: () => ws.close() };
+}
 
 describe('a carrier assigns a load to one of his drivers', () => {
   const assign = (loadId: number, body: object, token = firm.token) =>
@@ -155,6 +204,68 @@ describe('a carrier assigns a load to one of his drivers', () => {
     // The truck is now held: a second load with it is refused.
     const again = await assign(publishLoad(t), { driver_id: carlos.driverId, truck_id: truckId });
     expect(again.body.message).toBe(TRUCK_BUSY);
+  });
+
+  it('tells the driver on his own channel and as a push to each of his phones, no one else', async () => {
+    const devices = [
+      [carlos, 'telefono-de-carlos'],
+      [carlos, 'tablet-de-carlos'],
+      [juan, 'telefono-de-juan'],
+    ] as const;
+    for (const [who, token] of devices) {
+      const added = await t.api('POST', '/me/devices', {
+        token: who.token,
+        body: { fcm_token: token, platform: 'web' },
+      });
+      expect(added.status).toBe(201);
+    }
+    const pushes = t.server.ctx.push as KeptPushes;
+    const before = pushes.sent.length;
+    const socket = await listen(`private-user.${carlos.userId}`);
+    try {
+      const loadId = publishLoad(t);
+      const truckId = newTruck(t, firm.carrierId!);
+      enableTruck(t, carlos.driverId!, truckId);
+      const res = await assign(loadId, { driver_id: carlos.driverId, truck_id: truckId });
+      expect(res.status).toBe(201);
+      const tripId = res.body.trip.id as number;
+
+      expect(JSON.parse((await socket.next('trip.status')).data)).toMatchObject({
+        trip_id: tripId,
+        status: 'designated',
+      });
+      expect(JSON.parse((await socket.next('notification.created')).data)).toMatchObject({
+        type: 'trip.status',
+        data: { trip_id: tripId, load_id: loadId },
+      });
+      const sent = pushes.sent.slice(before);
+      expect(sent.map((m) => m.token)).toEqual(['telefono-de-carlos', 'tablet-de-carlos']);
+      for (const m of sent) {
+        expect(m.notification.title).toBe('Nuevo viaje designado');
+        expect(m.notification.body).toMatch(/^Carga CG-\d+ \(.+\): esperá la aceptación de la empresa\.$/);
+        // FCM data is text: the app routes the tap by it to the trip.
+        expect(m.data).toEqual({ trip_id: String(tripId), load_id: String(loadId) });
+      }
+    } finally {
+      socket.close();
+      for (const [who, token] of devices) {
+        await t.api('DELETE', '/me/devices', { token: who.token, body: { fcm_token: token } });
+      }
+    }
+  });
+
+  it('sends no push for a refused assignment', async () => {
+    await t.api('POST', '/me/devices', {
+      token: carlos.token,
+      body: { fcm_token: 'telefono-de-carlos', platform: 'web' },
+    });
+    const pushes = t.server.ctx.push as KeptPushes;
+    const before = pushes.sent.length;
+    const res = await assign(publishLoad(t), { driver_id: carlos.driverId, truck_id: plate('AC 456 EF') });
+    expect(res.status).toBe(422);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pushes.sent.slice(before)).toEqual([]);
+    await t.api('DELETE', '/me/devices', { token: carlos.token, body: { fcm_token: 'telefono-de-carlos' } });
   });
 
   it('assigns one load once under a burst of assignments', async () => {
@@ -341,36 +452,9 @@ describe('the fleet channel', () => {
   });
 
   it('carries the position a fleet driver reports', async () => {
-    const ws = new WebSocket(
-      `${t.base.replace('http', 'ws')}/app/${t.server.ctx.config.reverbAppKey}?protocol=7&client=test&version=1.0`,
-    );
-    const frames: { event: string; channel?: string; data: string }[] = [];
-    let wake = () => {};
-    ws.on('message', (raw) => {
-      frames.push(JSON.parse((raw as Buffer).toString('utf8')));
-      wake();
-    });
-    const next = async (event: string) => {
-      for (;;) {
-        const i = frames.findIndex((f) => f.event === event);
-        const [frame] = frames.splice(i, 1);
-        if (frame) return frame;
-        await new Promise<void>((resolve) => (wake = resolve));
-      }
-    };
+    const channel = `private-carrier.${firm.carrierId}`;
+    const socket = await listen(channel);
     try {
-      const established = JSON.parse((await next('pusher:connection_established')).data) as {
-        socket_id: string;
-      };
-      const channel = `private-carrier.${firm.carrierId}`;
-      const { key, reverbAppSecret } = { key: t.server.ctx.config.reverbAppKey, ...t.server.ctx.config };
-      ws.send(
-        JSON.stringify({
-          event: 'pusher:subscribe',
-          data: { channel, auth: channelAuth(key, reverbAppSecret, established.socket_id, channel) },
-        }),
-      );
-      await next('pusher_internal:subscription_succeeded');
       const trip = t.server.ctx.db
         .prepare("SELECT id FROM trips WHERE driver_id = ? AND status = 'in_transit'")
         .get(carlos.driverId) as { id: number };
@@ -379,11 +463,11 @@ describe('the fleet channel', () => {
         body: { lat: -31.5, lng: -63.9 },
       });
       expect(sent.status).toBe(200);
-      const frame = await next('trip.location');
+      const frame = await socket.next('trip.location');
       expect(frame.channel).toBe(channel);
       expect(JSON.parse(frame.data)).toMatchObject({ trip_id: trip.id, lat: -31.5, lng: -63.9 });
     } finally {
-      ws.close();
+      socket.close();
     }
   });
 });

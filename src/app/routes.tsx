@@ -101,6 +101,7 @@ const signedInRoutes: readonly RouteDefinition[] = [
   { path: '/trailer-form', render: () => <TrailerFormRoute id={null} extra={undefined} /> },
   route('/trailer-form/:id', ({ params, extra }) => <TrailerFormRoute id={params.id} extra={extra} />),
   { path: '/driver-docs', render: () => <DriverDocsScreen /> },
+  route('/driver-docs/:id', ({ params }) => <DriverDocsScreen driverId={params.id} />),
   { path: '/notifs', render: () => <NotificationsScreen /> },
   { path: '/reputacion', render: () => <ReputationModalScreen /> },
   ...(import.meta.env.DEV

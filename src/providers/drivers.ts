@@ -45,6 +45,18 @@ export function updateDriverDocsProvider(services: Services) {
   };
 }
 
+/**
+ * Sends the whole document list of one of the carrier's drivers, then loads the fleet's drivers again
+ * (and the session, when the driver is the carrier himself).
+ */
+export function updateFleetDriverDocsProvider(services: Services) {
+  return async (driverId: number, documents: readonly DriverDocument[]): Promise<void> => {
+    await services.driverRepository.updateDocuments(driverId, documents);
+    void services.queryClient.invalidateQueries({ queryKey: fleetDriverKeys.all });
+    if (services.auth.getState().user?.driver?.id === driverId) await services.auth.getState().refreshUser();
+  };
+}
+
 /** The carrier's drivers (`fleetDriversProvider`). */
 export function useFleetDrivers() {
   return useQuery(fleetDriversProvider(useServices(), useCurrentUser()));
@@ -60,8 +72,14 @@ export function useFleetDriversActions() {
   );
 }
 
-/** Saving the signed-in driver's own papers. */
+/** Saving the signed-in driver's own papers, or those of one of the carrier's drivers. */
 export function useDriverDocsActions() {
   const services = useServices();
-  return useMemo(() => ({ updateDriverDocs: updateDriverDocsProvider(services) }), [services]);
+  return useMemo(
+    () => ({
+      updateDriverDocs: updateDriverDocsProvider(services),
+      updateFleetDriverDocs: updateFleetDriverDocsProvider(services),
+    }),
+    [services],
+  );
 }

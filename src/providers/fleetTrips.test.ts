@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { FleetTrip } from '../data/models/FleetTrip';
 
-import { withPosition } from './fleetTrips';
+import { nth } from '../test/nth';
+
+import { withPositions } from './fleetTrips';
 
 const fleet = [
   FleetTrip.fromJson({ id: 1, status: 'in_transit', driver: { id: 3, full_name: 'Carlos' }, driver_id: 3 }),
@@ -16,14 +18,12 @@ const fleet = [
   }),
 ];
 
-describe('withPosition', () => {
+describe('withPositions', () => {
   it('moves only the reported trip, keeping its driver and truck', () => {
-    const next = withPosition(fleet, {
-      trip_id: 2,
-      lat: -33.5,
-      lng: -60.1,
-      recorded_at: '2026-12-20T10:05:00Z',
-    })!;
+    const { trips: next, unknown } = withPositions(fleet, [
+      { trip_id: 2, lat: -33.5, lng: -60.1, recorded_at: '2026-12-20T10:05:00Z' },
+    ]);
+    expect(unknown).toBe(false);
     expect(next[0]).toBe(fleet[0]);
     expect(next[1]?.lastPing).toMatchObject({ lat: -33.5, lng: -60.1 });
     expect(next[1]?.lastPing?.recordedAt?.ms).toBe(Date.parse('2026-12-20T10:05:00Z'));
@@ -37,7 +37,14 @@ describe('withPosition', () => {
     ['no trip id', { lat: 1, lng: 2 }],
     ['a position that is no number', { trip_id: 2, lat: 'x', lng: 2 }],
     ['a missing coordinate', { trip_id: 2, lat: 1 }],
-  ])('answers null for %s, so the list is fetched instead', (_case, data) => {
-    expect(withPosition(fleet, data)).toBeNull();
+  ])('says so for %s, so the list is fetched instead, and moves the others', (_case, data) => {
+    const { trips, unknown } = withPositions(fleet, [data, { trip_id: 1, lat: -31, lng: -64 }]);
+    expect(unknown).toBe(true);
+    expect(nth(trips, 0).lastPing).toMatchObject({ lat: -31, lng: -64 });
+    expect(trips[1]).toBe(fleet[1]);
+  });
+
+  it('keeps the list itself when nothing in the batch moved', () => {
+    expect(withPositions(fleet, []).trips).toBe(fleet);
   });
 });

@@ -58,17 +58,44 @@ export function carrierChannel(carrierId: number): string {
   return `private-carrier.${carrierId}`;
 }
 
-/** The list with one trip's new position put in place, so the map moves without a refetch. */
-export function withPosition(trips: readonly FleetTrip[], data: Record<string, unknown>): FleetTrip[] | null {
-  const tripId = asInt(data.trip_id);
-  const lat = asDouble(data.lat);
-  const lng = asDouble(data.lng);
-  if (tripId === null || lat === null || lng === null) return null;
-  const old = trips.find((t) => t.id === tripId);
-  if (old === undefined) return null;
-  const ping = new LocationPing(0, lat, lng, asDate(data.recorded_at));
-  const trip = new Trip({ ...old.trip, locationPings: [ping] });
-  return trips.map((t) => (t === old ? new FleetTrip(trip, old.driverId, old.driverName) : t));
+/**
+ * The list with the reported trips' new positions put in place, copied once for the whole batch;
+ * `unknown` when a report names a trip the list does not hold, or cannot be read (the list is then
+ * fetched again).
+ */
+export function withPositions(
+  trips: FleetTrip[],
+  reports: readonly Record<string, unknown>[],
+): { trips: FleetTrip[]; unknown: boolean } {
+  let next: FleetTrip[] | null = null;
+  let unknown = false;
+  let index: Map<number, number> | null = null;
+  for (const data of reports) {
+    const tripId = asInt(data.trip_id);
+    const lat = asDouble(data.lat);
+    const lng = asDouble(data.lng);
+    index ??= new Map(trips.map((t, i) => [t.id, i]));
+    const at = tripId === null ? undefined : index.get(tripId);
+    if (at === undefined || lat === null || lng === null) {
+      unknown = true;
+      continue;
+    }
+    next ??= [...trips];
+    const old = next[at]!;
+    const ping = new LocationPing(0, lat, lng, asDate(data.recorded_at));
+    next[at] = new FleetTrip(new Trip({ ...old.trip, locationPings: [ping] }), old.driverId, old.driverName);
+  }
+  return { trips: next ?? trips, unknown };
+}
+
+/** Runs `task` before the next frame is drawn (soon, where there are no frames). */
+function beforeNextFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(task);
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(task, 16);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -92,6 +119,20 @@ export function useFleetRealtime(): boolean {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let dispose = () => {};
     const refetch = () => void queryClient.invalidateQueries({ queryKey: key });
+    // Positions are put in the list once a frame, the newest of each trip: 200 trucks reporting
+    // would otherwise draw every screen of the fleet once per report.
+    let reports = new Map<unknown, Record<string, unknown>>();
+    let cancelFlush: (() => void) | null = null;
+    const flush = () => {
+      cancelFlush = null;
+      const batch = [...reports.values()];
+      reports = new Map();
+      const trips = queryClient.getQueryData<FleetTrip[]>(key);
+      if (!trips) return refetch();
+      const moved = withPositions(trips, batch);
+      if (moved.trips !== trips) queryClient.setQueryData(key, moved.trips);
+      if (moved.unknown) refetch();
+    };
     const open = async (reopened: boolean) => {
       const client = await services.createReverbClient();
       if (stopped) return client.dispose();
@@ -111,10 +152,8 @@ export function useFleetRealtime(): boolean {
         await client.connect();
         await client.subscribePrivate(carrierChannel(carrierId), {
           'trip.location': (data) => {
-            const trips = queryClient.getQueryData<FleetTrip[]>(key);
-            const next = trips ? withPosition(trips, data) : null;
-            if (next) queryClient.setQueryData(key, next);
-            else refetch();
+            reports.set(data.trip_id, data);
+            cancelFlush ??= beforeNextFrame(flush);
           },
           'trip.status': () => refetch(),
           'pusher_internal:subscription_succeeded': () => {
@@ -132,6 +171,7 @@ export function useFleetRealtime(): boolean {
       stopped = true;
       setLive(false);
       clearTimeout(timer);
+      cancelFlush?.();
       dispose();
     };
     // The user object changes with every refresh of /me; only the carrier matters here.

@@ -40,6 +40,23 @@ describe('Trip.fromJson', () => {
     expect(trip.notes.map((n) => [n.body, n.authorName])).toEqual([['Portón 3', 'Ana']]);
   });
 
+  test('reads the incidents with their names, and counts at least the ones it carries', () => {
+    const trip = Trip.fromJson({
+      id: 1,
+      incidents: [
+        { id: 4, type: 'delay', description: 'Corte de ruta', created_at: '2025-03-10T08:00:00Z' },
+        { id: 5, type: 'flood', description: null },
+      ],
+      incidents_count: 60,
+    });
+    expect(trip.incidents.map((i) => [i.label, i.description, i.createdAt?.toISOString() ?? null])).toEqual([
+      ['Demora', 'Corte de ruta', '2025-03-10T08:00:00.000Z'],
+      ['Otro problema', null, null],
+    ]);
+    expect(trip.incidentsCount).toBe(60);
+    expect(Trip.fromJson({ id: 1, incidents: [{ id: 1, type: 'other' }] }).incidentsCount).toBe(1);
+  });
+
   test.each([
     ['an object', { a: 1 }, 0],
     ['a text', 'stops', 0],
@@ -66,6 +83,7 @@ describe('Trip.fromJson', () => {
     ['a truck without id', { id: 1, truck: { license_plate: 'X' } }],
     ['a non-text window', { id: 1, stops: [{ id: 1, window_from: 8 }] }],
     ['a non-text author', { id: 1, notes: [{ author_name: 1 }] }],
+    ['an incident without id', { id: 1, incidents: [{ type: 'delay' }] }],
   ])('fails with %s', (_, json) => {
     expect(() => Trip.fromJson(json)).toThrow(FormatError);
   });

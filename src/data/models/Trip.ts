@@ -1,10 +1,18 @@
-import { asDate, FormatError, isJsonObject, type JsonObject, requiredInt } from '../../core/network/json';
+import {
+  asDate,
+  asInt,
+  FormatError,
+  isJsonObject,
+  type JsonObject,
+  requiredInt,
+} from '../../core/network/json';
 import { type DateTime } from '../../core/util/dateTime';
 
 import { Load } from './Load';
 import { LoadNote } from './LoadNote';
 import { LocationPing } from './LocationPing';
 import { Proof } from './Proof';
+import { TripIncident } from './TripIncident';
 import { TripStatus } from './TripStatus';
 import { TripStop } from './TripStop';
 import { Truck } from './Truck';
@@ -32,6 +40,8 @@ export interface TripFields {
   readonly locationPings?: readonly LocationPing[];
   readonly stops?: readonly TripStop[];
   readonly notes?: readonly LoadNote[];
+  readonly incidents?: readonly TripIncident[];
+  readonly incidentsCount?: number | null;
   readonly createdAt?: DateTime | null;
 }
 
@@ -48,6 +58,10 @@ export class Trip {
   /** In the order sent. */
   readonly stops: readonly TripStop[];
   readonly notes: readonly LoadNote[];
+  /** The newest ones (the detail carries up to 50), oldest first; none in a list's item. */
+  readonly incidents: readonly TripIncident[];
+  /** All the trip's incidents, also those the detail leaves out; at least the ones it carries. */
+  readonly incidentsCount: number;
   /** When the trip was given to the driver; orders two trips at the same stage. */
   readonly createdAt: DateTime | null;
 
@@ -61,6 +75,8 @@ export class Trip {
     this.locationPings = fields.locationPings ?? [];
     this.stops = fields.stops ?? [];
     this.notes = fields.notes ?? [];
+    this.incidents = fields.incidents ?? [];
+    this.incidentsCount = Math.max(fields.incidentsCount ?? 0, this.incidents.length);
     this.createdAt = fields.createdAt ?? null;
   }
 
@@ -79,6 +95,8 @@ export class Trip {
       locationPings: embedded(json, 'location_pings', (p) => LocationPing.fromJson(p)),
       stops: embedded(json, 'stops', (s) => TripStop.fromJson(s)),
       notes: embedded(json, 'notes', (n) => LoadNote.fromJson(n)),
+      incidents: embedded(json, 'incidents', (i) => TripIncident.fromJson(i)),
+      incidentsCount: asInt(json.incidents_count),
       createdAt: asDate(json.created_at),
     });
   }

@@ -2,12 +2,13 @@ import { guard, type HttpClient } from '../../core/network/ApiClient';
 import { type JsonObject } from '../../core/network/json';
 import { LocationPing } from '../models/LocationPing';
 import { Trip } from '../models/Trip';
+import { type IncidentType } from '../models/TripIncident';
 
 import { listPaths } from './listPaths';
 import { memberList, memberObject, putGiven } from './reply';
 
 /** The incident kinds the app reports. */
-export type IncidentType = 'breakdown' | 'shortage' | 'damage' | 'delay' | 'other';
+export type { IncidentType };
 
 /** The proof kinds the app attaches. */
 export type ProofType = 'unload_photo' | 'document';

@@ -1,7 +1,6 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
-import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Driver } from '../../data/models/Driver';
 import { type Load } from '../../data/models/Load';
@@ -12,13 +11,9 @@ import { useMyTrucks, useMyTrucksActions } from '../../providers/fleet';
 import { useFleetTrips } from '../../providers/fleetTrips';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
-import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
-import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
-import { useGuardedAction } from '../../shared/useGuardedAction';
-import { useMounted } from '../../shared/useMounted';
 import { trucksOnTrip } from '../loads/applyRules';
-import { LoadDetailsCard, LoadRouteCard } from '../loads/LoadDetailCards';
+import { LoadActionLayout, useLoadAction } from '../loads/LoadActionLayout';
 import styles from '../loads/LoadDetailModalScreen.module.css';
 
 function Choice({
@@ -80,21 +75,15 @@ export function AssignLoadBody({
   /** Said at the top of the body (a failed refresh of the load). */
   note?: ReactNode;
 }) {
-  const navigator = useNavigator();
-  const snackbar = useSnackbar();
   const drivers = useFleetDrivers();
   const trucks = useMyTrucks();
   const fleetTrips = useFleetTrips();
   const { refreshFleetDrivers } = useFleetDriversActions();
   const { refreshMyTrucks } = useMyTrucksActions();
   const { assign } = useApplicationActions();
+  const { submitting, send } = useLoadAction();
   const [driverId, setDriverId] = useState<number | null>(null);
   const [truckId, setTruckId] = useState<number | null>(null);
-  const assigning = useGuardedAction();
-  const submitting = assigning.busy;
-  const shown = useMounted();
-  const actionArea = useRef<HTMLDivElement>(null);
-  useSnackbarClearance(actionArea);
 
   // Kept through a failed refresh: the backend still checks driver and truck at the assignment.
   const driverList = drivers.data ?? [];
@@ -120,113 +109,94 @@ export function AssignLoadBody({
 
   const submit = async () => {
     if (!driver || !truck) return;
-    await assigning.run(async (stay) => {
-      try {
-        await assign(load.id, driver.id, truck.id);
-      } catch (error) {
-        if (!shown()) return;
-        snackbar.show({
-          message: error instanceof ApiException ? error.message : 'No se pudo asignar la carga.',
-          kind: 'error',
-        });
-        return;
-      }
-      // Assigned: this page is replaced right now.
-      stay();
-      if (!shown()) return;
-      navigator.go('/home');
-      snackbar.show({ message: `Carga asignada a ${driver.fullName}`, kind: 'success' });
-    });
+    await send(
+      () => assign(load.id, driver.id, truck.id),
+      `Carga asignada a ${driver.fullName}`,
+      (error) => (error instanceof ApiException ? error.message : 'No se pudo asignar la carga.'),
+    );
   };
 
   return (
-    <>
-      <div className={styles.scroll}>
-        {header}
-        <div className={styles.body}>
-          {note}
-          <LoadRouteCard load={load} />
-          <LoadDetailsCard load={load} />
-          <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
-            ASIGNAR A UN CHOFER
-          </h2>
-          {drivers.status === 'pending' || trucks.status === 'pending' ? (
-            <LoadingState compact />
-          ) : drivers.data === undefined ? (
-            <ErrorState compact error={drivers.error} onRetry={() => void refreshFleetDrivers()} />
-          ) : trucks.data === undefined ? (
-            <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
-          ) : driverList.length === 0 ? (
-            <div className={styles.noTruck}>
-              <Icon name="person" size={22} color={AppTheme.colors.dim} />
-              <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
-                Todavía no tenés choferes: sumalos desde "Mis choferes".
-              </p>
-            </div>
-          ) : (
-            <div className={styles.trucks} role="radiogroup" aria-label="Chofer">
-              {driverList.map((d) => {
-                const own = enabledFor(d);
-                const free = own.filter((t) => !held.has(t.id)).length;
-                return (
-                  <Choice
-                    key={d.id}
-                    icon="person"
-                    selected={d.id === driverId}
-                    disabled={own.length === 0}
-                    title={d.fullName}
-                    subtitle={
-                      own.length === 0
-                        ? 'Sin camiones habilitados'
-                        : free === 0
-                          ? 'Sus camiones están en viaje'
-                          : `${free} ${free === 1 ? 'camión libre' : 'camiones libres'}`
-                    }
-                    onSelect={() => pickDriver(d)}
-                  />
-                );
-              })}
-            </div>
-          )}
-          {driver ? (
-            <>
-              <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
-                CAMIÓN DE {driver.fullName.toUpperCase()}
-              </h2>
-              <div className={styles.trucks} role="radiogroup" aria-label="Camión">
-                {driverTrucks.map((t) => (
-                  <Choice
-                    key={t.id}
-                    icon="local_shipping"
-                    selected={t.id === truck?.id}
-                    disabled={held.has(t.id)}
-                    title={t.licensePlate}
-                    subtitle={t.typeLabel}
-                    mark={
-                      held.has(t.id) ? (
-                        <span className={styles.onTrip} style={AppTheme.label(11, AppTheme.colors.amber)}>
-                          En viaje
-                        </span>
-                      ) : null
-                    }
-                    onSelect={() => setTruckId(t.id)}
-                  />
-                ))}
-              </div>
-            </>
-          ) : null}
+    <LoadActionLayout
+      load={load}
+      header={header}
+      note={note}
+      action={{
+        label: driver ? `Asignar a ${driver.fullName.split(' ')[0]}` : 'Asignar a un chofer',
+        icon: 'arrow_forward',
+        loading: submitting,
+        disabled: !canAssign,
+        onClick: () => void submit(),
+      }}
+    >
+      <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+        ASIGNAR A UN CHOFER
+      </h2>
+      {drivers.status === 'pending' || trucks.status === 'pending' ? (
+        <LoadingState compact />
+      ) : drivers.data === undefined ? (
+        <ErrorState compact error={drivers.error} onRetry={() => void refreshFleetDrivers()} />
+      ) : trucks.data === undefined ? (
+        <ErrorState compact error={trucks.error} onRetry={() => void refreshMyTrucks()} />
+      ) : driverList.length === 0 ? (
+        <div className={styles.noTruck}>
+          <Icon name="person" size={22} color={AppTheme.colors.dim} />
+          <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
+            Todavía no tenés choferes: sumalos desde "Mis choferes".
+          </p>
         </div>
-      </div>
-      <div ref={actionArea} className={styles.actionArea}>
-        <ZavButton
-          className={styles.apply}
-          label={driver ? `Asignar a ${driver.fullName.split(' ')[0]}` : 'Asignar a un chofer'}
-          icon="arrow_forward"
-          loading={submitting}
-          disabled={!canAssign}
-          onClick={() => void submit()}
-        />
-      </div>
-    </>
+      ) : (
+        <div className={styles.trucks} role="radiogroup" aria-label="Chofer">
+          {driverList.map((d) => {
+            const own = enabledFor(d);
+            const free = own.filter((t) => !held.has(t.id)).length;
+            return (
+              <Choice
+                key={d.id}
+                icon="person"
+                selected={d.id === driverId}
+                disabled={own.length === 0}
+                title={d.fullName}
+                subtitle={
+                  own.length === 0
+                    ? 'Sin camiones habilitados'
+                    : free === 0
+                      ? 'Sus camiones están en viaje'
+                      : `${free} ${free === 1 ? 'camión libre' : 'camiones libres'}`
+                }
+                onSelect={() => pickDriver(d)}
+              />
+            );
+          })}
+        </div>
+      )}
+      {driver ? (
+        <>
+          <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+            CAMIÓN DE {driver.fullName.toUpperCase()}
+          </h2>
+          <div className={styles.trucks} role="radiogroup" aria-label="Camión">
+            {driverTrucks.map((t) => (
+              <Choice
+                key={t.id}
+                icon="local_shipping"
+                selected={t.id === truck?.id}
+                disabled={held.has(t.id)}
+                title={t.licensePlate}
+                subtitle={t.typeLabel}
+                mark={
+                  held.has(t.id) ? (
+                    <span className={styles.onTrip} style={AppTheme.label(11, AppTheme.colors.amber)}>
+                      En viaje
+                    </span>
+                  ) : null
+                }
+                onSelect={() => setTruckId(t.id)}
+              />
+            ))}
+          </div>
+        </>
+      ) : null}
+    </LoadActionLayout>
   );
 }

@@ -70,6 +70,7 @@ describe('CarrierHomeTab', () => {
   it('lists the drivers’ expired papers beside the trucks’, leading to their screens', async () => {
     const user = userEvent.setup();
     const drivers = (await server.api('GET', `/carriers/${carrierId}/drivers`, { token })).body.drivers as {
+      id: number;
       full_name: string;
       documents: { type: string; expires_at: string | null }[];
     }[];
@@ -80,7 +81,7 @@ describe('CarrierHomeTab', () => {
           (doc) =>
             ['license', 'art'].includes(doc.type) && doc.expires_at && Date.parse(doc.expires_at) < now,
         )
-        .map(() => d.full_name),
+        .map(() => d),
     );
     expect(expired.length).toBeGreaterThan(0);
 
@@ -88,11 +89,24 @@ describe('CarrierHomeTab', () => {
     renderScreen(services, <CarrierHomeTab go={() => undefined} />);
     const first = await screen.findByRole(
       'button',
-      { name: new RegExp(`vencida · ${expired[0]}$`) },
+      { name: new RegExp(`vencida · ${nth(expired, 0).full_name}$`) },
       { timeout: 4000 },
     );
+    // Five rows, then the rest on request, with how many of those have expired.
+    const docRows = () =>
+      screen
+        .getAllByRole('button', { name: / · / })
+        .filter((b) => /vencid|vence/i.test(b.getAttribute('aria-label')!));
+    const shown = docRows().length;
+    // The demo has more papers to renew than the first rows hold.
+    const more = screen.getByRole('button', { name: /^Ver \d+ más/ });
+    const hidden = Number(/^Ver (\d+) más/.exec(more.textContent)![1]);
+    await user.click(more);
+    expect(docRows()).toHaveLength(shown + hidden);
+    expect(screen.queryByRole('button', { name: /^Ver \d+ más/ })).not.toBeInTheDocument();
+    // A driver's paper opens that driver's papers.
     await user.click(first);
-    expect(services.router.location).toBe('/fleet-drivers');
+    expect(services.router.location).toBe(`/driver-docs/${nth(expired, 0).id}`);
     // A truck's paper opens that truck's form.
     const trucks = (await server.api('GET', `/carriers/${carrierId}/trucks`, { token })).body.trucks as {
       id: number;

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
@@ -14,12 +14,13 @@ import { useFleetTrips, useFleetTripsActions } from '../../providers/fleetTrips'
 import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { Icon, type IconName } from '../../shared/icons/Icon';
-import { ListHint } from '../../shared/list/ListHint';
 import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { tripDestName, tripOriginName } from '../../shared/trips/tripLabels';
 import { levelLook } from '../compliance/compliance';
+import { rowDestName, rowOriginName } from '../home/homeLabels';
+import { SectionHeader, SectionItems } from '../home/HomeSections';
+import sections from '../home/HomeSections.module.css';
 import { BellButton } from '../home/HomeTab';
 
 import {
@@ -40,47 +41,13 @@ export interface CarrierHomeTabProps {
 const LIVE_ROWS = 8;
 const DOC_ROWS = 5;
 
-function Section({
-  title,
-  count,
-  link,
-  onLink,
-}: {
-  title: string;
-  count?: number;
-  link?: string;
-  onLink?: () => void;
-}) {
-  return (
-    <div className={styles.section}>
-      <h2 className={styles.sectionTitle} style={AppTheme.sheetTitle(18)}>
-        {title}
-        {count !== undefined && count > 0 ? (
-          <span className={styles.count} style={AppTheme.label(12, AppTheme.colors.canvas)}>
-            {count}
-          </span>
-        ) : null}
-      </h2>
-      {link && onLink ? (
-        <button
-          type="button"
-          className={styles.link}
-          onClick={onLink}
-          style={AppTheme.label(13, AppTheme.colors.green)}
-        >
-          {link}
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
 function Row({
   icon,
   iconColor = AppTheme.colors.dim,
   title,
   subtitle,
-  trailing,
+  detail,
+  badge,
   label,
   onOpen,
 }: {
@@ -88,7 +55,10 @@ function Row({
   iconColor?: string;
   title: string;
   subtitle: string;
-  trailing?: React.ReactNode;
+  /** A third line, fainter. */
+  detail?: string;
+  /** Beside the title, so that the lines below have the row's whole width. */
+  badge?: React.ReactNode;
   label: string;
   onOpen: () => void;
 }) {
@@ -96,14 +66,21 @@ function Row({
     <button type="button" className={styles.row} aria-label={label} onClick={onOpen}>
       <Icon name={icon} size={22} color={iconColor} />
       <span className={styles.texts}>
-        <span className={styles.ellipsis} style={AppTheme.city(15)}>
-          {title}
+        <span className={styles.titleLine}>
+          <span className={styles.ellipsis} style={AppTheme.city(15)}>
+            {title}
+          </span>
+          {badge}
         </span>
         <span className={styles.ellipsis} style={AppTheme.label(12, AppTheme.colors.dim)}>
           {subtitle}
         </span>
+        {detail ? (
+          <span className={styles.ellipsis} style={AppTheme.label(12, AppTheme.colors.faint)}>
+            {detail}
+          </span>
+        ) : null}
       </span>
-      {trailing}
       <Icon name="chevron_right" size={20} color={AppTheme.colors.faint} />
     </button>
   );
@@ -114,8 +91,16 @@ function positionAge(trip: FleetTrip): string {
   return at === null ? 'Sin posición todavía' : `Posición: ${relativeTime(at).toLowerCase()}`;
 }
 
+/** The towns only: a row holds no more at a phone's width. */
 function route(trip: FleetTrip): string {
-  return `${tripOriginName(trip.trip)} → ${tripDestName(trip.trip)}`;
+  return `${rowOriginName(trip.trip)} → ${rowDestName(trip.trip)}`;
+}
+
+/** "Ver 3 más (1 vencida)": the papers past the first rows, and how many of them have expired. */
+function moreAlerts(rest: readonly FleetDocAlert[]): string {
+  const expired = rest.filter((a) => a.check.level === DocLevel.critical).length;
+  const more = `Ver ${rest.length} más`;
+  return expired === 0 ? more : `${more} (${expired} ${expired === 1 ? 'vencida' : 'vencidas'})`;
 }
 
 /** Tab 0 of the carrier's shell: what his fleet needs from him now. */
@@ -131,6 +116,8 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
   const { refreshFleetDrivers } = useFleetDriversActions();
   const { refreshPendingValidations } = usePendingValidationsActions();
 
+  const [allAlerts, setAllAlerts] = useState(false);
+
   const refresh = useCallback(
     () => Promise.all([refreshFleetTrips(), refreshFleetDrivers(), refreshPendingValidations()]),
     [refreshFleetTrips, refreshFleetDrivers, refreshPendingValidations],
@@ -139,7 +126,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
   const openAlert = (alert: FleetDocAlert) => {
     if (alert.kind === 'truck') navigator.push(`/truck-form/${alert.truck.id}`, alert.truck);
     else if (alert.kind === 'trailer') navigator.push(`/trailer-form/${alert.trailer.id}`, alert.trailer);
-    else navigator.push('/fleet-drivers');
+    else navigator.push(`/driver-docs/${alert.driver.id}`);
   };
 
   // What was shown stays when a refresh fails: the error hints only for lists never loaded.
@@ -158,7 +145,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
 
   return (
     <PullToRefresh onRefresh={refresh} className={tabStyles.scroller}>
-      <div className={`${tabStyles.content} ${styles.content}`}>
+      <div className={`${tabStyles.content} ${sections.content}`}>
         <header className={tabStyles.header}>
           <div className={tabStyles.titles}>
             <h1 className={tabStyles.title} style={AppTheme.title()}>
@@ -174,7 +161,7 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
 
         {noTrucks || noDrivers ? (
           <section className={styles.card} aria-label="Primeros pasos">
-            <h2 className={styles.sectionTitle} style={AppTheme.sheetTitle(18)}>
+            <h2 className={sections.sectionTitle} style={AppTheme.sheetTitle(18)}>
               Primeros pasos
             </h2>
             {noTrucks ? (
@@ -200,75 +187,83 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
           </section>
         ) : null}
 
-        <Section
+        <SectionHeader
           title="Postulaciones a validar"
           count={pendingList.status === 'success' ? pendingList.data.length : undefined}
           link="Ver todas"
           onLink={() => navigator.push('/validations')}
         />
-        {pendingList.status === 'pending' ? (
-          <ListHint text="Cargando postulaciones…" />
-        ) : pendingList.status === 'error' ? (
-          <ListHint text="No se pudieron cargar las postulaciones." />
-        ) : pendingList.data.length === 0 ? (
-          <ListHint text="No hay postulaciones esperando." />
-        ) : (
-          <div className={styles.rows}>
-            {pendingList.data.slice(0, 3).map((a) => (
-              <Row
-                key={a.id}
-                icon="how_to_reg"
-                iconColor={AppTheme.colors.amber}
-                title={a.fullName ?? 'Chofer'}
-                subtitle={a.licensePlate ? `Con ${a.licensePlate}` : 'Sin camión elegido'}
-                label={`Postulación de ${a.fullName ?? 'un chofer'}`}
-                onOpen={() => navigator.push('/validations')}
-              />
-            ))}
-          </div>
-        )}
+        <SectionItems
+          status={pendingList.status}
+          items={pendingList.status === 'success' ? pendingList.data : []}
+          loading="Cargando postulaciones…"
+          failed="No se pudieron cargar las postulaciones."
+          empty="No hay postulaciones esperando."
+        >
+          {(items) => (
+            <div className={sections.rows}>
+              {items.slice(0, 3).map((a) => (
+                <Row
+                  key={a.id}
+                  icon="how_to_reg"
+                  iconColor={AppTheme.colors.amber}
+                  title={a.fullName ?? 'Chofer'}
+                  subtitle={a.licensePlate ? `Con ${a.licensePlate}` : 'Sin camión elegido'}
+                  label={`Postulación de ${a.fullName ?? 'un chofer'}`}
+                  onOpen={() => navigator.push('/validations')}
+                />
+              ))}
+            </div>
+          )}
+        </SectionItems>
 
-        <Section title="Viajes en curso" count={live.length} link="Ver mapa" onLink={() => go(3)} />
-        {tripList.status === 'pending' ? (
-          <ListHint text="Cargando viajes…" />
-        ) : tripList.status === 'error' ? (
-          <ListHint text="No se pudieron cargar los viajes de tu flota." />
-        ) : live.length === 0 ? (
-          <ListHint text="Ningún camión está en viaje ahora." />
-        ) : (
-          <div className={styles.rows}>
-            {live.slice(0, LIVE_ROWS).map((t) => (
-              <Row
-                key={t.id}
-                icon="local_shipping"
-                iconColor={AppTheme.colors.blue}
-                title={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? 'Sin camión'}`}
-                subtitle={`${route(t)} · ${positionAge(t)}`}
-                trailing={
-                  <StatusBadge label={t.trip.status.badgeText} color={tripStatusColors[t.trip.status.tone]} />
-                }
-                label={`Viaje de ${t.driverName || 'un chofer'}, ${t.trip.status.badgeText}`}
-                onOpen={() => openTrip(t)}
-              />
-            ))}
-            {live.length > LIVE_ROWS ? (
-              <button
-                type="button"
-                className={styles.more}
-                onClick={() => go(1)}
-                style={AppTheme.label(13, AppTheme.colors.green)}
-              >
-                Ver los {live.length} viajes
-              </button>
-            ) : null}
-          </div>
-        )}
+        <SectionHeader title="Viajes en curso" count={live.length} link="Ver mapa" onLink={() => go(3)} />
+        <SectionItems
+          status={tripList.status}
+          items={live}
+          loading="Cargando viajes…"
+          failed="No se pudieron cargar los viajes de tu flota."
+          empty="Ningún camión está en viaje ahora."
+        >
+          {() => (
+            <div className={sections.rows}>
+              {live.slice(0, LIVE_ROWS).map((t) => (
+                <Row
+                  key={t.id}
+                  icon="local_shipping"
+                  iconColor={AppTheme.colors.blue}
+                  title={t.driverName || 'Chofer'}
+                  subtitle={`${t.trip.truck?.licensePlate ?? 'Sin camión'} · ${route(t)}`}
+                  detail={positionAge(t)}
+                  badge={
+                    <StatusBadge
+                      label={t.trip.status.badgeText}
+                      color={tripStatusColors[t.trip.status.tone]}
+                    />
+                  }
+                  label={`Viaje de ${t.driverName || 'un chofer'}, ${t.trip.status.badgeText}`}
+                  onOpen={() => openTrip(t)}
+                />
+              ))}
+              {live.length > LIVE_ROWS ? (
+                <button
+                  type="button"
+                  className={styles.more}
+                  onClick={() => go(1)}
+                  style={AppTheme.label(13, AppTheme.colors.green)}
+                >
+                  Ver los {live.length} viajes
+                </button>
+              ) : null}
+            </div>
+          )}
+        </SectionItems>
 
         {alerts.length > 0 ? (
           <>
-            <Section title="Documentación" count={alerts.length} />
-            <div className={styles.rows}>
-              {alerts.slice(0, DOC_ROWS).map((alert) => {
+            <SectionHeader title="Documentación" count={alerts.length} />
+            <div className={sections.rows}>
+              {(allAlerts ? alerts : alerts.slice(0, DOC_ROWS)).map((alert) => {
                 const look = levelLook[alert.check.level];
                 const id =
                   alert.kind === 'truck'
@@ -288,11 +283,15 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
                   />
                 );
               })}
-              {alerts.length > DOC_ROWS ? (
-                <span className={styles.more} style={AppTheme.label(12, AppTheme.colors.dim)}>
-                  y {alerts.length - DOC_ROWS} más (
-                  {alerts.filter((a) => a.check.level === DocLevel.critical).length} vencidas)
-                </span>
+              {alerts.length > DOC_ROWS && !allAlerts ? (
+                <button
+                  type="button"
+                  className={styles.more}
+                  onClick={() => setAllAlerts(true)}
+                  style={AppTheme.label(13, AppTheme.colors.green)}
+                >
+                  {moreAlerts(alerts.slice(DOC_ROWS))}
+                </button>
               ) : null}
             </div>
           </>
@@ -300,8 +299,8 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
 
         {idle.length > 0 ? (
           <>
-            <Section title="Choferes sin camión habilitado" count={idle.length} />
-            <div className={styles.rows}>
+            <SectionHeader title="Choferes sin camión habilitado" count={idle.length} />
+            <div className={sections.rows}>
               {idle.slice(0, 3).map((d) => (
                 <Row
                   key={d.id}
@@ -317,24 +316,30 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
           </>
         ) : null}
 
-        <Section title="Últimas entregas" link="Ver todos" onLink={() => go(1)} />
-        {tripList.status !== 'success' ? null : delivered.length === 0 ? (
-          <ListHint text="Todavía no hay entregas." />
-        ) : (
-          <div className={styles.rows}>
-            {delivered.map((t) => (
-              <Row
-                key={t.id}
-                icon="task_alt"
-                iconColor={AppTheme.colors.green}
-                title={route(t)}
-                subtitle={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? ''}`}
-                label={`Entrega ${route(t)}`}
-                onOpen={() => openTrip(t)}
-              />
-            ))}
-          </div>
-        )}
+        <SectionHeader title="Últimas entregas" link="Ver todos" onLink={() => go(1)} />
+        <SectionItems
+          status={tripList.status}
+          items={delivered}
+          loading={null}
+          failed={null}
+          empty="Todavía no hay entregas."
+        >
+          {(items) => (
+            <div className={sections.rows}>
+              {items.map((t) => (
+                <Row
+                  key={t.id}
+                  icon="task_alt"
+                  iconColor={AppTheme.colors.green}
+                  title={route(t)}
+                  subtitle={`${t.driverName || 'Chofer'} · ${t.trip.truck?.licensePlate ?? ''}`}
+                  label={`Entrega ${route(t)}`}
+                  onOpen={() => openTrip(t)}
+                />
+              ))}
+            </div>
+          )}
+        </SectionItems>
       </div>
     </PullToRefresh>
   );

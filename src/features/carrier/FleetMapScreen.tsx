@@ -15,7 +15,14 @@ import styles from './FleetMap.module.css';
 const FleetMapView = lazy(() => import('./FleetMapView').then((m) => ({ default: m.FleetMapView })));
 
 /** The carrier's "Seguimiento" tab: his trucks on live trips, moving as they report. */
-export function FleetMapScreen({ live: following }: { live: boolean }) {
+export function FleetMapScreen({
+  live: following,
+  drawn = true,
+}: {
+  live: boolean;
+  /** Whether the map is drawn yet (the shell draws it once the tab is first shown). */
+  drawn?: boolean;
+}) {
   const navigator = useNavigator();
   const services = useServices();
   const query = useFleetTrips();
@@ -39,9 +46,13 @@ export function FleetMapScreen({ live: following }: { live: boolean }) {
 
   return (
     <div className={styles.page} data-live={following ? 'on' : 'off'}>
-      <Suspense fallback={<div className={styles.placeholder} />}>
-        <FleetMapView trips={live} onOpen={open} tileUrl={services.env.tileUrl} />
-      </Suspense>
+      {drawn ? (
+        <Suspense fallback={<div className={styles.placeholder} />}>
+          <FleetMapView trips={live} onOpen={open} tileUrl={services.env.tileUrl} />
+        </Suspense>
+      ) : (
+        <div className={styles.placeholder} />
+      )}
       <div className={styles.overlay}>
         <h1 style={{ ...AppTheme.title(), margin: 0 }}>Seguimiento</h1>
         <span role="status" style={AppTheme.label(13, AppTheme.colors.dim)}>

@@ -39,7 +39,7 @@ export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const layersRef = useRef<{ routes: L.LayerGroup; trucks: L.LayerGroup } | null>(null);
-  const markersRef = useRef(new Map<number, { marker: L.Marker; label: boolean }>());
+  const markersRef = useRef(new Map<number, { marker: L.Marker; label: boolean; at: L.LatLngTuple }>());
   const routesRef = useRef(new Map<number, L.Polyline>());
   const fittedRef = useRef(false);
   const open = useEffectEvent((trip: FleetTrip) => onOpen(trip));
@@ -106,11 +106,15 @@ export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
 
       const existing = markers.get(trip.id);
       if (existing) {
-        existing.marker.setLatLng(position);
         if (existing.label !== withLabels) {
           existing.marker.setIcon(truckIcon(trip, withLabels));
           existing.label = withLabels;
+        } else if (existing.at[0] === position[0] && existing.at[1] === position[1]) {
+          // One truck moved: the other 199 are left as they stand.
+          continue;
         }
+        existing.marker.setLatLng(position);
+        existing.at = position;
       } else {
         const plate = trip.trip.truck?.licensePlate ?? 'sin patente';
         const marker = L.marker(position, {
@@ -121,7 +125,7 @@ export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
         });
         marker.on('click', () => open(trip));
         marker.addTo(layers.trucks);
-        markers.set(trip.id, { marker, label: withLabels });
+        markers.set(trip.id, { marker, label: withLabels, at: position });
       }
       const element = markers.get(trip.id)!.marker.getElement();
       if (element) {

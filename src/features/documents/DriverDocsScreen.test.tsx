@@ -181,3 +181,63 @@ describe('DriverDocsScreen against the stand-in backend', () => {
     expect(await screen.findByText('No se pudo guardar la documentación.')).toBeInTheDocument();
   });
 });
+
+describe('DriverDocsScreen for one of the carrier’s drivers, against the stand-in backend', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startEmptyBackend();
+  });
+  afterAll(() => server.close());
+
+  it('shows the driver’s papers as they stand and saves a renewed one for him', async () => {
+    const u = userEvent.setup();
+    const { services, platform } = await signIn(server, 'transportista@zav.demo');
+    const token = await server.login('transportista@zav.demo');
+    const carrierId = services.auth.getState().user!.carrier!.id;
+    const drivers = (await server.api('GET', `/carriers/${carrierId}/drivers`, { token })).body.drivers as {
+      id: number;
+      full_name: string;
+      documents: { type: string; expires_at: string | null }[];
+    }[];
+    const lapsed = drivers.find((d) =>
+      d.documents.some(
+        (doc) => doc.type === 'license' && doc.expires_at && Date.parse(doc.expires_at) < Date.now(),
+      ),
+    )!;
+    expect(lapsed).toBeDefined();
+    // The seed ran before the test server knew its address: its files get the address a running
+    // server gives them, so that the papers kept as they are go back as they came.
+    server.server.ctx.db
+      .prepare("UPDATE driver_documents SET file_url = ? || file_url WHERE file_url LIKE '/%'")
+      .run(server.base);
+    await services.queryClient.invalidateQueries();
+
+    renderScreen(services, <DriverDocsScreen driverId={lapsed.id} />);
+    expect(
+      await screen.findByRole('heading', { name: `Documentación de ${lapsed.full_name}` }, { timeout: 4000 }),
+    ).toBeInTheDocument();
+    expect(within(row('Licencia de conducir')).getByText('Vencida')).toBeInTheDocument();
+
+    platform.fileChooser.answer(pdf('licencia-nueva.pdf'));
+    await pickFile(u, 'Licencia de conducir');
+    await within(row('Licencia de conducir')).findByText('Cargado');
+    await answerExpiry(u, '2031-06-30');
+    await u.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Documentación guardada')).toBeInTheDocument();
+    const saved = (await server.api('GET', `/drivers/${lapsed.id}`, { token })).body.driver as {
+      documents: { type: string; expires_at: string }[];
+    };
+    expect(saved.documents.find((d) => d.type === 'license')!.expires_at).toMatch(/^2031-06-30/);
+  });
+
+  it('a driver of another carrier is no paper of his', async () => {
+    const { services } = await signIn(server, 'transportista@zav.demo');
+    const juan = await server.login('camionero@zav.demo');
+    const juanDriverId = (await server.api('GET', '/me', { token: juan })).body.user.driver.id as number;
+    renderScreen(services, <DriverDocsScreen driverId={juanDriverId} />);
+    expect(
+      await screen.findByText('Ese chofer no está en tu flota.', {}, { timeout: 4000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Guardar' })).not.toBeInTheDocument();
+  });
+});

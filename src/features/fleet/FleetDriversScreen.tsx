@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { ApiException } from '../../core/network/ApiException';
+import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Driver } from '../../data/models/Driver';
 import { type DriverInvitation } from '../../data/models/DriverInvitation';
@@ -57,6 +58,7 @@ export function FleetDriversScreen() {
 }
 
 function DriverCard({ driver, isOwner }: { driver: Driver; isOwner: boolean }) {
+  const navigator = useNavigator();
   const { readFleet } = useEquipmentActions();
   const overlay = useOverlay();
   const mounted = useMounted();
@@ -105,6 +107,17 @@ function DriverCard({ driver, isOwner }: { driver: Driver; isOwner: boolean }) {
           </span>
         )}
         <span style={AppTheme.label(13, AppTheme.colors.green)}>Editar</span>
+      </button>
+      <button
+        type="button"
+        className={styles.box}
+        onClick={() => navigator.push(`/driver-docs/${driver.id}`)}
+      >
+        <Icon name="description" size={20} color={AppTheme.colors.dim} />
+        <span className={styles.grow} style={AppTheme.body(14)}>
+          Documentación
+        </span>
+        <span style={AppTheme.label(13, AppTheme.colors.green)}>Ver</span>
       </button>
     </article>
   );

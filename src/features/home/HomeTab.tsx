@@ -10,7 +10,6 @@ import { useCurrentTrip, useTripActions, useTrips } from '../../providers/trips'
 import { Spinner } from '../../shared/controls/Spinner';
 import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
-import { ListHint } from '../../shared/list/ListHint';
 import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
@@ -22,6 +21,8 @@ import pendingStyles from '../shipments/PendingApplications.module.css';
 
 import { CurrentOrderCard } from './CurrentOrderCard';
 import { CurrentTripHero } from './CurrentTripHero';
+import { SectionHeader, SectionItems } from './HomeSections';
+import sections from './HomeSections.module.css';
 import styles from './HomeTab.module.css';
 import { RecentTripRow } from './RecentTripRow';
 
@@ -43,24 +44,6 @@ export function BellButton({ onOpen }: { onOpen: () => void }) {
       <Icon name="notifications" size={22} />
       {unread > 0 ? <span className={styles.dot} data-testid="bell-dot" /> : null}
     </button>
-  );
-}
-
-function SectionHeader({ title, link, onLink }: { title: string; link: string; onLink: () => void }) {
-  return (
-    <div className={styles.section}>
-      <h2 className={styles.sectionTitle} style={AppTheme.sheetTitle(18)}>
-        {title}
-      </h2>
-      <button
-        type="button"
-        className={styles.link}
-        onClick={onLink}
-        style={AppTheme.label(13, AppTheme.colors.green)}
-      >
-        {link}
-      </button>
-    </div>
   );
 }
 
@@ -89,7 +72,7 @@ export function HomeTab({ go }: HomeTabProps) {
 
   return (
     <PullToRefresh onRefresh={refresh} className={tabStyles.scroller}>
-      <div className={`${tabStyles.content} ${styles.content}`}>
+      <div className={`${tabStyles.content} ${sections.content}`}>
         <header className={tabStyles.header}>
           <h1 className={tabStyles.title} style={AppTheme.title()}>
             Inicio
@@ -118,34 +101,38 @@ export function HomeTab({ go }: HomeTabProps) {
 
         <SectionHeader title="Mis viajes" link="Ver todos" onLink={() => go(1)} />
         <PendingApplications className={pendingStyles.pending} />
-        {tripList.status === 'pending' ? (
-          <ListHint text="Cargando viajes…" />
-        ) : tripList.status === 'error' ? (
-          <ListHint text="No se pudieron cargar tus viajes." />
-        ) : tripList.data.length === 0 ? (
-          <ListHint text="Todavía no tenés viajes." />
-        ) : (
-          <div className={styles.rows}>
-            {tripList.data.slice(0, 3).map((t) => (
-              <RecentTripRow key={t.id} trip={t} onOpen={openTrip} />
-            ))}
-          </div>
-        )}
+        <SectionItems
+          status={tripList.status}
+          items={tripList.status === 'success' ? tripList.data : []}
+          loading="Cargando viajes…"
+          failed="No se pudieron cargar tus viajes."
+          empty="Todavía no tenés viajes."
+        >
+          {(items) => (
+            <div className={sections.rows}>
+              {items.slice(0, 3).map((t) => (
+                <RecentTripRow key={t.id} trip={t} onOpen={openTrip} />
+              ))}
+            </div>
+          )}
+        </SectionItems>
 
         <SectionHeader title="Cargas cerca tuyo" link="Ver todas" onLink={() => go(2)} />
-        {loadList.status === 'pending' ? (
-          <ListHint text="Cargando cargas…" />
-        ) : loadList.status === 'error' ? (
-          <ListHint text="No se pudieron cargar las cargas." />
-        ) : loadList.data.length === 0 ? (
-          <ListHint text="No hay cargas cerca tuyo por ahora." />
-        ) : (
-          <div className={styles.loads}>
-            {loadList.data.slice(0, 3).map((load) => (
-              <LoadCard key={load.id} load={load} onOpen={openLoad} />
-            ))}
-          </div>
-        )}
+        <SectionItems
+          status={loadList.status}
+          items={loadList.status === 'success' ? loadList.data : []}
+          loading="Cargando cargas…"
+          failed="No se pudieron cargar las cargas."
+          empty="No hay cargas cerca tuyo por ahora."
+        >
+          {(items) => (
+            <div className={styles.loads}>
+              {items.slice(0, 3).map((load) => (
+                <LoadCard key={load.id} load={load} onOpen={openLoad} />
+              ))}
+            </div>
+          )}
+        </SectionItems>
       </div>
     </PullToRefresh>
   );

@@ -1,6 +1,5 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
-import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
 import { type Truck } from '../../data/models/Truck';
@@ -10,22 +9,15 @@ import { useTrips } from '../../providers/trips';
 import { withUpdatesHeld } from '../../providers/updateHold';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
-import { ZavButton } from '../../shared/controls/ZavButton';
 import { Icon } from '../../shared/icons/Icon';
 import { listState } from '../../shared/list/listRefresh';
-import { useSnackbar, useSnackbarClearance } from '../../shared/snackbar';
-import { useGuardedAction } from '../../shared/useGuardedAction';
-import { useMounted } from '../../shared/useMounted';
 
 import { asApplyFailure, canApply, effectiveTruckId, errorText, trucksOnTrip } from './applyRules';
-import { LoadDetailsCard, LoadRouteCard } from './LoadDetailCards';
+import { LoadActionLayout, useLoadAction } from './LoadActionLayout';
 import styles from './LoadDetailModalScreen.module.css';
 import { TruckChoice } from './TruckChoice';
 
-/**
- * The detail of a fetched load with the truck choice, under `header` in one scrolling list, and the
- * application button pinned beneath it: snack bars float above that bar, never over the button.
- */
+/** The detail of a fetched load with the truck choice and the application button. */
 export function LoadDetailBody({
   load,
   header,
@@ -36,21 +28,15 @@ export function LoadDetailBody({
   /** Said at the top of the body (a failed refresh of the load). */
   note?: ReactNode;
 }) {
-  const navigator = useNavigator();
-  const snackbar = useSnackbar();
   const trucks = useApplyTrucks();
   const { cachedMyTrucks, refreshMyTrucks } = useMyTrucksActions();
   const { apply } = useApplicationActions();
+  const { submitting, isBusy, send } = useLoadAction();
   // An application of his to this load still waits for his carrier: a second one would be refused.
   const alreadyApplied = useMyPendingApplications().data?.some((a) => a.loadId === load.id) ?? false;
   // The driver's own trips tell which of his trucks are on one; until they are in, none is known.
   const trips = useTrips();
   const [selectedTruckId, setSelectedTruckId] = useState<number | null>(null);
-  const applying = useGuardedAction();
-  const submitting = applying.busy;
-  const shown = useMounted();
-  const actionArea = useRef<HTMLDivElement>(null);
-  useSnackbarClearance(actionArea);
 
   const tripList = trips.data;
   const selectable = (list: readonly Truck[]) => {
@@ -67,69 +53,53 @@ export function LoadDetailBody({
   const enabled = !alreadyApplied && canApply({ submitting, trucks: available?.options, selectedTruckId });
 
   const submit = async () => {
-    if (applying.isBusy() || alreadyApplied) return;
+    if (isBusy() || alreadyApplied) return;
     const current = selectable(cachedMyTrucks() ?? []).options;
     const truckId = effectiveTruckId(selectedTruckId, current);
     if (truckId == null) return;
-    await applying.run(async (stay) => {
-      try {
-        await withUpdatesHeld(() => apply(load.id, truckId));
-      } catch (error) {
-        if (!shown()) return;
-        snackbar.show({ message: errorText(asApplyFailure(error)), kind: 'error' });
-        return;
-      }
-      // Sent: this page is replaced right now.
-      stay();
-      if (!shown()) return;
-      navigator.go('/home');
-      snackbar.show({ message: '¡Postulación enviada!', kind: 'success' });
-    });
+    await send(
+      () => withUpdatesHeld(() => apply(load.id, truckId)),
+      '¡Postulación enviada!',
+      (error) => errorText(asApplyFailure(error)),
+    );
   };
 
   return (
-    <>
-      <div className={styles.scroll}>
-        {header}
-        <div className={styles.body}>
-          {note}
-          <LoadRouteCard load={load} />
-          <LoadDetailsCard load={load} />
-          <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
-            SELECCIONAR UNIDAD
-          </h2>
-          {truckList.status === 'pending' ? (
-            <LoadingState compact />
-          ) : truckList.status === 'error' ? (
-            <ErrorState compact error={truckList.error} onRetry={() => void refreshMyTrucks()} />
-          ) : truckList.data.length === 0 ? (
-            <div className={styles.noTruck}>
-              <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
-              <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
-                No encontramos un camión asociado a tu cuenta.
-              </p>
-            </div>
-          ) : (
-            <TruckChoice
-              trucks={truckList.data}
-              effectiveId={effective}
-              onTrip={available?.held ?? NONE}
-              onSelect={setSelectedTruckId}
-            />
-          )}
+    <LoadActionLayout
+      load={load}
+      header={header}
+      note={note}
+      action={{
+        label: alreadyApplied ? 'Ya te postulaste' : 'Postularme a esta carga',
+        icon: alreadyApplied ? 'check' : 'arrow_forward',
+        loading: submitting,
+        disabled: !enabled,
+        onClick: () => void submit(),
+      }}
+    >
+      <h2 className={styles.sectionLabel} style={AppTheme.label(11)}>
+        SELECCIONAR UNIDAD
+      </h2>
+      {truckList.status === 'pending' ? (
+        <LoadingState compact />
+      ) : truckList.status === 'error' ? (
+        <ErrorState compact error={truckList.error} onRetry={() => void refreshMyTrucks()} />
+      ) : truckList.data.length === 0 ? (
+        <div className={styles.noTruck}>
+          <Icon name="local_shipping" size={22} color={AppTheme.colors.dim} />
+          <p style={{ ...AppTheme.body(14, { color: AppTheme.colors.dim }), margin: 0 }}>
+            No encontramos un camión asociado a tu cuenta.
+          </p>
         </div>
-      </div>
-      <div ref={actionArea} className={styles.actionArea}>
-        <ZavButton
-          className={styles.apply}
-          label={alreadyApplied ? 'Ya te postulaste' : 'Postularme a esta carga'}
-          icon={alreadyApplied ? 'check' : 'arrow_forward'}
-          loading={submitting}
-          disabled={!enabled}
-          onClick={() => void submit()}
+      ) : (
+        <TruckChoice
+          trucks={truckList.data}
+          effectiveId={effective}
+          onTrip={available?.held ?? NONE}
+          onSelect={setSelectedTruckId}
         />
-      </div>
-    </>
+      )}
+    </LoadActionLayout>
   );
 }
 

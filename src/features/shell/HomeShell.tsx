@@ -55,21 +55,26 @@ function DriverShell() {
   return <ShellFrame pages={pages} index={index} go={go} />;
 }
 
+const MAP_TAB = 3;
+
 /** The carrier's tabs: his fleet's home, trips and map; the marketplace and the profile as the driver's. */
 function CarrierShell() {
   const [index, go] = useTabs();
   // One live feed of the whole fleet for the home and the map; his own channel for the bell.
   const live = useFleetRealtime();
   useUserRealtime();
+  // The map draws its trucks once it is first shown, so that a large fleet's home comes first.
+  const [mapShown, setMapShown] = useState(false);
+  if (index === MAP_TAB && !mapShown) setMapShown(true);
   const pages = useMemo<readonly ReactNode[]>(
     () => [
       <CarrierHomeTab key={0} go={go} />,
       <FleetTripsScreen key={1} />,
       <CargasScreen key={2} />,
-      <FleetMapScreen key={3} live={live} />,
+      <FleetMapScreen key={MAP_TAB} live={live} drawn={mapShown} />,
       <ProfileScreen key={4} />,
     ],
-    [go, live],
+    [go, live, mapShown],
   );
   return <ShellFrame pages={pages} index={index} go={go} />;
 }

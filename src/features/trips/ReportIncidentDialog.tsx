@@ -1,18 +1,14 @@
 import { useId, useState } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
-import { type IncidentType } from '../../data/repositories/TripRepository';
+import { type IncidentType, incidentTypeLabels } from '../../data/models/TripIncident';
 import { type CloseOverlay, type OverlayApi } from '../../shared/overlay';
 
 import styles from './DeliverSheet.module.css';
 
-export const INCIDENT_TYPES: readonly { type: IncidentType; label: string }[] = [
-  { type: 'breakdown', label: 'Desperfecto / rotura' },
-  { type: 'shortage', label: 'Faltante' },
-  { type: 'damage', label: 'Daño en la carga' },
-  { type: 'delay', label: 'Demora' },
-  { type: 'other', label: 'Otro' },
-];
+export const INCIDENT_TYPES: readonly { type: IncidentType; label: string }[] = Object.entries(
+  incidentTypeLabels,
+).map(([type, label]) => ({ type: type as IncidentType, label }));
 
 export interface IncidentInput {
   readonly type: IncidentType;

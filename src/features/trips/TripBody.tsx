@@ -12,6 +12,7 @@ import {
   DadorCard,
   EnRouteCard,
   HeaderCard,
+  IncidentsCard,
   NotesAndDocsCard,
   RouteCard,
   StopsCard,
@@ -93,6 +94,7 @@ export function TripBody({
             PARADAS DEL VIAJE
           </h2>
           <StopsCard trip={trip} />
+          {trip.incidents.length > 0 ? <IncidentsCard trip={trip} /> : null}
           {trip.notes.length > 0 || trip.proofs.length > 0 ? (
             <NotesAndDocsCard trip={trip} onOpenDocument={onOpenDocument} />
           ) : null}

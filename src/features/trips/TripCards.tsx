@@ -7,7 +7,15 @@ import { type TripStop } from '../../data/models/TripStop';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { Icon } from '../../shared/icons/Icon';
 
-import { cargoChips, proofLabel, proofStopText, stopStateText, stopTitle, tripCity } from './tripFormat';
+import {
+  cargoChips,
+  dayAndTime,
+  proofLabel,
+  proofStopText,
+  stopStateText,
+  stopTitle,
+  tripCity,
+} from './tripFormat';
 import styles from './TripScreen.module.css';
 
 const GREEN = AppTheme.colors.green;
@@ -226,6 +234,39 @@ export function NotesAndDocsCard({
           ))}
         </ul>
       )}
+    </section>
+  );
+}
+
+/** The problems reported on the road, oldest first, each with its kind, time and what was written. */
+export function IncidentsCard({ trip }: { trip: Trip }) {
+  const left = trip.incidentsCount - trip.incidents.length;
+  return (
+    <section className={styles.card} aria-label="Incidentes">
+      <Label>INCIDENTES</Label>
+      <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+        {trip.incidents.map((incident) => (
+          <li key={incident.id} className={styles.row} style={{ alignItems: 'flex-start' }}>
+            <Icon name="warning_amber" size={20} color={AppTheme.colors.amber} />
+            <div className={styles.grow}>
+              <div className={`${styles.row} ${styles.spread}`}>
+                <span style={AppTheme.body(14)}>{incident.label}</span>
+                <span style={AppTheme.label(12)}>{dayAndTime(incident.createdAt)}</span>
+              </div>
+              {incident.description ? (
+                <p className={styles.p} style={AppTheme.body(13, { color: DIM })}>
+                  {incident.description}
+                </p>
+              ) : null}
+            </div>
+          </li>
+        ))}
+      </ul>
+      {left > 0 ? (
+        <p className={styles.p} style={AppTheme.label(12)}>
+          {`Y ${left} ${left === 1 ? 'anterior' : 'anteriores'}`}
+        </p>
+      ) : null}
     </section>
   );
 }

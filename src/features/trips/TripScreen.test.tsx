@@ -298,6 +298,48 @@ describe('the cards', () => {
   });
 });
 
+describe('the carrier’s view of a fleet trip', () => {
+  it('is read-only and shows the map, the stops, the proofs and the incidents the driver reported', async () => {
+    const id = insertTrip(server, 'chofer@zav.demo', { status: 'in_transit', load: ROUTE });
+    addTripDetails(server, id, {
+      stops: [
+        { kind: 'pickup', text: 'Terminal', status: 'done', lat: ROUTE.originLat, lng: ROUTE.originLng },
+        { kind: 'delivery', text: 'Planta láctea', lat: ROUTE.destLat, lng: ROUTE.destLng },
+      ],
+      pings: [{ lat: -32.5, lng: -62.1 }],
+      proofs: [{ type: 'load_photo', fileUrl: 'https://files.test/carga.jpg', stop: 0 }],
+    });
+    const driver = await server.login('chofer@zav.demo');
+    for (const body of [
+      { type: 'delay', description: 'Corte de ruta en Marcos Juárez.' },
+      { type: 'shortage' },
+    ]) {
+      expect((await server.api('POST', `/trips/${id}/incidents`, { token: driver, body })).status).toBe(200);
+    }
+
+    const { services } = await signIn(server, 'transportista@zav.demo');
+    renderScreen(services, <TripScreen id={id} />);
+    expect(await screen.findByText('VIAJE DE TU FLOTA')).toBeInTheDocument();
+    const incidents = within(await screen.findByRole('region', { name: 'Incidentes' }));
+    expect(incidents.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      expect.stringMatching(/^Demora\d\d\/\d\d \d\d:\d\dCorte de ruta en Marcos Juárez\.$/),
+      expect.stringMatching(/^Faltante\d\d\/\d\d \d\d:\d\d$/),
+    ]);
+    expect(
+      within(screen.getByRole('region', { name: 'Paradas' })).getByText(/Planta láctea/),
+    ).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('region', { name: 'Notas y documentos' })).getByRole('button', {
+        name: 'Foto de carga · Terminal',
+      }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Abrir el mapa' })).toBeInTheDocument();
+    // Nothing of the driver's: no steps and no report.
+    expect(action('Reportar problema')).toBeNull();
+    expect(action(/Llegué|Iniciar|Confirmar entrega|Actualizar ubicación/)).toBeNull();
+  });
+});
+
 describe('the delivery sheet', () => {
   it('attaches photos and files by their names, counts them and confirms the delivery', async () => {
     const { id, services, platform, user } = await show('at_unload', {
@@ -418,6 +460,10 @@ describe('the incident dialog', () => {
     expect(await screen.findByText('Problema reportado.')).toBeInTheDocument();
     expect(sentTo(steps, 'incidents')).toEqual([{ type: 'breakdown' }]);
     expect(await screen.findByText('El viaje está siendo reasignado por la empresa.')).toBeInTheDocument();
+    // The screen lists what was reported once the backend has it.
+    expect(await screen.findByRole('region', { name: 'Incidentes' })).toHaveTextContent(
+      'Desperfecto / rotura',
+    );
     // The step's answer shows before its refresh ends; the button is free again after it.
     await waitFor(() => expect(action('Reportar problema')).toBeEnabled());
 

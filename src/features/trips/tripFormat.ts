@@ -1,3 +1,4 @@
+import { type DateTime } from '../../core/util/dateTime';
 import { toFixedHalfAwayFromZero } from '../../core/util/round';
 import { distanceKm } from '../../data/models/Load';
 import { type Trip } from '../../data/models/Trip';
@@ -139,3 +140,12 @@ export function navigationUrl(lat: number, lng: number): string | null {
 
 // Where the arrivals place the truck is the steps' own reading of the trip.
 export { arrivalPoint, originPoint } from '../../providers/tripSteps';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** When something happened on the road, on the phone's clock: "12/03 14:05"; none is empty. */
+export function dayAndTime(date: DateTime | null): string {
+  if (date === null) return '';
+  const local = date.toLocal();
+  return `${two(local.day)}/${two(local.month)} ${two(local.hour)}:${two(local.minute)}`;
+}
