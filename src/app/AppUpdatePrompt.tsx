@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useServices } from '../providers/services';
 import { updatesHeld, useUpdatesHeld } from '../providers/updateHold';
-import { useSnackbar } from '../shared/snackbar';
+import { useSnackbar } from '../shared/snackbar/snackbarContext';
 
 /**
  * "Hay una nueva versión" with "Actualizar", once a new version waits. Bringing it in reloads the

@@ -1,5 +1,5 @@
 import type { HttpError } from './HttpClient';
-import { isJsonObject, textForm } from './json';
+import { isJsonObject, textForm } from './jsonCore';
 
 const GENERIC = 'Ocurrió un error de conexión.';
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';

@@ -1,6 +1,6 @@
 import { guard, type HttpClient, isRequestFailure } from '../../core/network/ApiClient';
 import { ApiException } from '../../core/network/ApiException';
-import { expectObject, FormatError, isJsonObject, type JsonObject } from '../../core/network/json';
+import { expectObject, FormatError, isJsonObject, type JsonObject } from '../../core/network/jsonCore';
 import type { TokenStorage } from '../../core/storage/TokenStorage';
 import type { User } from '../models/User';
 
