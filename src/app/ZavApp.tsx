@@ -1,4 +1,3 @@
-import { NotFoundPage } from '../core/router/NotFoundPage';
 import { RouterView } from '../core/router/RouterView';
 import { type Services, ServicesProvider } from '../providers/services';
 import { LoadingState } from '../shared/controls/LoadingState';
@@ -8,8 +7,12 @@ import { ScreenErrorBoundary } from '../shared/ScreenErrorBoundary';
 import { SnackbarHost } from '../shared/snackbar/SnackbarHost';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { OfflineStrip, OutboxNoticesLater } from './connectionParts';
+import { lazyScreen } from './lazyScreen';
 import { routes } from './routes';
 import styles from './ZavApp.module.css';
+
+// An address that matches nothing is rare: its page is fetched when one is opened.
+const notFound = lazyScreen(() => import('../core/router/NotFoundPage').then((m) => m.NotFoundPage));
 
 /**
  * The root of the app: the services, the phone frame, the snack bars, the offline strip, the update
@@ -29,7 +32,7 @@ export function ZavApp({ services }: { services: Services }) {
                 <RouterView
                   navigator={services.router}
                   routes={routes}
-                  notFound={NotFoundPage}
+                  notFound={notFound.Screen}
                   wrapPage={(page) => <ScreenErrorBoundary>{page}</ScreenErrorBoundary>}
                   fallback={<LoadingState />}
                 />
