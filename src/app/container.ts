@@ -2,7 +2,7 @@ import { Env, type EnvValues } from '../core/config/env';
 import type { LocationTracker } from '../core/location/LocationTracker';
 import type { TrackerParts } from '../core/location/tracking';
 import { ApiClient } from '../core/network/ApiClient';
-import type { DeviceRegistry, PushControl, PushServiceDeps } from '../core/push/PushService';
+import type { PushControl, PushServiceDeps } from '../core/push/PushService';
 import { authRedirect } from '../core/router/guard';
 import { Navigator } from '../core/router/Navigator';
 import { TokenStorage } from '../core/storage/TokenStorage';
@@ -13,6 +13,7 @@ import type { CarrierRepository } from '../data/repositories/CarrierRepository';
 import type { DriverRepository } from '../data/repositories/DriverRepository';
 import type { LoadRepository } from '../data/repositories/LoadRepository';
 import type { NotificationRepository } from '../data/repositories/NotificationRepository';
+import { PushRepository } from '../data/repositories/PushRepository';
 import type { TripRepository } from '../data/repositories/TripRepository';
 import type { UploadRepository } from '../data/repositories/UploadRepository';
 import { pageWindow, whenIdleAfterLoad } from '../platform/idle';
@@ -53,10 +54,7 @@ export function buildServices(opts: {
   const authRepository = new AuthRepository(http, tokenStorage);
   const pushService = opts.pushService({
     port: platform.push,
-    // Only a signed-in session registers its device.
-    registry: lazyRepository<DeviceRegistry>(() =>
-      import('../data/repositories/PushRepository').then((m) => new m.PushRepository(http, 'web')),
-    ),
+    registry: new PushRepository(http, 'web'),
     store: platform.secureStore,
   });
 
