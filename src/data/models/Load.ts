@@ -8,11 +8,8 @@ import {
   textForm,
   textOrNull,
 } from '../../core/network/json';
-import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../core/util/round';
 
 const EARTH_DIAMETER_KM = 12742;
-const AVERAGE_SPEED_KMH = 70;
-const DASH = '—';
 
 /** Great-circle (haversine) distance in km between two points given in degrees. Not a road distance. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -28,47 +25,11 @@ export function loadCodeFor(id: number): string {
   return `CG-${String(id).padStart(4, '0')}`;
 }
 
-function capitalize(text: string | null): string | null {
-  if (text === null) return null;
-  const trimmed = text.trim();
-  if (trimmed.length === 0) return null;
-  // By code point, so that a leading letter outside the BMP is not split.
-  const first = String.fromCodePoint(trimmed.codePointAt(0)!);
-  return first.toUpperCase() + trimmed.slice(first.length);
-}
-
-function placeLabel(text: string | null, lat: number | null, lng: number | null): string {
-  if (text !== null && text.trim().length > 0) return text.trim();
-  if (lat === null || lng === null) return 'Ubicación sin dato';
-  return `${toFixedHalfAwayFromZero(lat, 3)}, ${toFixedHalfAwayFromZero(lng, 3)}`;
-}
-
 function companyNameOf(company: unknown): string | null {
   if (!isJsonObject(company)) return null;
   // Read once per load of a list of thousands: plain property reads, no list of keys.
   const name = company.display_name ?? company.legal_name;
   return name === null || name === undefined ? null : textForm(name);
-}
-
-/**
- * Every display text of a load. Computed on each access from the load's fields, so that the same load
- * reads the same on every card and screen.
- */
-export interface LoadFormat {
-  /** Straight-line km from origin to destination; null unless all four coordinates are known and it is finite. */
-  readonly routeKm: number | null;
-  /** e.g. "245 km". */
-  readonly distanceLabel: string | null;
-  /** Driving time at 70 km/h: "43 min", "3 h", "3 h 30 min". */
-  readonly etaLabel: string | null;
-  readonly originLabel: string;
-  readonly destLabel: string;
-  readonly cargoLabel: string;
-  /** "850 kg", "1 T", "1.3 T"; "—" without a weight. */
-  readonly weightLabel: string;
-  readonly truckTypeLabel: string;
-  readonly eppLabel: string;
-  readonly urgencyLabel: string;
 }
 
 export interface LoadFields {
@@ -95,7 +56,7 @@ export interface LoadFields {
 const nonNegative = (km: number | null): number | null => (km !== null && km >= 0 ? km : null);
 
 /** A freight offer (carga) published by a shipper company. */
-export class Load implements LoadFormat {
+export class Load {
   readonly id: number;
   readonly originLat: number | null;
   readonly originLng: number | null;
@@ -173,66 +134,5 @@ export class Load implements LoadFormat {
     // Coordinates far off the globe (1e308 is finite) overflow the formula: no distance then.
     const km = distanceKm(originLat, originLng, destLat, destLng);
     return Number.isFinite(km) ? km : null;
-  }
-
-  /** "A 12 km de vos", "A menos de 1 km de vos"; none when the backend gave no distance. */
-  get nearLabel(): string | null {
-    const km = this.driverDistanceKm;
-    if (km === null) return null;
-    return km < 1 ? 'A menos de 1 km de vos' : `A ${roundHalfAwayFromZero(km)} km de vos`;
-  }
-
-  get distanceLabel(): string | null {
-    const km = this.routeKm;
-    return km === null ? null : `${roundHalfAwayFromZero(km)} km`;
-  }
-
-  get etaLabel(): string | null {
-    const km = this.routeKm;
-    if (km === null) return null;
-    const hours = km / AVERAGE_SPEED_KMH;
-    if (hours < 1) return `${roundHalfAwayFromZero(hours * 60)} min`;
-    let whole = Math.floor(hours);
-    let minutes = roundHalfAwayFromZero((hours - whole) * 60);
-    // 1 h 59.6 min rounds to a full hour, never to "1 h 60 min".
-    if (minutes === 60) {
-      whole += 1;
-      minutes = 0;
-    }
-    return minutes === 0 ? `${whole} h` : `${whole} h ${minutes} min`;
-  }
-
-  get originLabel(): string {
-    return placeLabel(this.originText, this.originLat, this.originLng);
-  }
-
-  get destLabel(): string {
-    return placeLabel(this.destText, this.destLat, this.destLng);
-  }
-
-  get cargoLabel(): string {
-    return capitalize(this.cargoType) ?? DASH;
-  }
-
-  get weightLabel(): string {
-    const kg = this.weightKg;
-    if (kg === null) return DASH;
-    if (kg < 1000) return `${kg} kg`;
-    const t = kg / 1000;
-    const text = t === roundHalfAwayFromZero(t) ? String(t) : toFixedHalfAwayFromZero(t, 1);
-    return `${text} T`;
-  }
-
-  get truckTypeLabel(): string {
-    return capitalize(this.requiredTruckType) ?? DASH;
-  }
-
-  get eppLabel(): string {
-    const epp = this.requiredEpp;
-    return epp !== null && epp.trim().length > 0 ? epp : DASH;
-  }
-
-  get urgencyLabel(): string {
-    return capitalize(this.urgency) ?? DASH;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { FormatError } from '../../core/network/json';
+import { loadText } from '../../shared/format/loadText';
 
 import { Proof } from './Proof';
 import { Trip } from './Trip';
@@ -27,7 +28,7 @@ describe('Trip.fromJson', () => {
     expect(trip.status).toBe(TripStatus.inTransit);
     expect(trip.originDeadline?.isUtc).toBe(true);
     expect(trip.originDeadline?.toISOString()).toBe('2025-03-10T08:00:00.000Z');
-    expect(trip.cargo?.cargoLabel).toBe('Soja');
+    expect(trip.cargo && loadText(trip.cargo).cargoLabel).toBe('Soja');
     expect(trip.truck?.licensePlate).toBe('AB123CD');
     expect(trip.proofs.map((p) => [p.tripStopId, p.type, p.fileUrl])).toEqual([
       [2, 'unload_photo', 'http://x/a.jpg'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FormatError, type JsonObject } from '../../core/network/json';
 import { DateTime } from '../../core/util/dateTime';
+import { loadText } from '../../shared/format/loadText';
 import { RandomJson } from '../../test/randomJson';
 
 import { Application } from './Application';
@@ -147,14 +148,14 @@ function problemsOf(model: unknown): string[] {
     if (value instanceof Load) {
       Object.assign(labels, {
         routeKm: value.routeKm,
-        distanceLabel: value.distanceLabel,
-        etaLabel: value.etaLabel,
-        weightLabel: value.weightLabel,
+        distanceLabel: loadText(value).distanceLabel,
+        etaLabel: loadText(value).etaLabel,
+        weightLabel: loadText(value).weightLabel,
         code: value.code,
       });
       // Place texts are shown as sent; only the ones written from coordinates are checked.
-      if (value.originText === null) labels.originLabel = value.originLabel;
-      if (value.destText === null) labels.destLabel = value.destLabel;
+      if (value.originText === null) labels.originLabel = loadText(value).originLabel;
+      if (value.destText === null) labels.destLabel = loadText(value).destLabel;
     }
     if (value instanceof Application) labels.loadCode = value.loadCode;
     if (value instanceof Driver) {

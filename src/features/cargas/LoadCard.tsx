@@ -5,6 +5,7 @@ import { type Load } from '../../data/models/Load';
 import { AppPill } from '../../shared/controls/AppPill';
 import { PriorityBadge } from '../../shared/controls/PriorityBadge';
 import { RouteRow } from '../../shared/controls/RouteRow';
+import { loadText } from '../../shared/format/loadText';
 import { Icon } from '../../shared/icons/Icon';
 
 import styles from './LoadCard.module.css';
@@ -18,17 +19,17 @@ export interface LoadCardProps {
 /** The subtitle under the title: only the parts the load has, joined with " · ". */
 export function loadCardSubtitle(load: Load): string {
   const parts: string[] = [];
-  if (load.cargoType != null) parts.push(load.cargoLabel);
-  if (load.weightKg != null) parts.push(load.weightLabel);
-  if (load.requiredTruckType != null) parts.push(load.truckTypeLabel);
+  if (load.cargoType != null) parts.push(loadText(load).cargoLabel);
+  if (load.weightKg != null) parts.push(loadText(load).weightLabel);
+  if (load.requiredTruckType != null) parts.push(loadText(load).truckTypeLabel);
   return parts.join(' · ');
 }
 
 /** One load of the marketplace and of the home tab's nearby loads. */
 export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) {
-  const title = load.companyName ?? load.cargoLabel;
+  const title = load.companyName ?? loadText(load).cargoLabel;
   const subtitle = loadCardSubtitle(load);
-  const distance = load.distanceLabel;
+  const distance = loadText(load).distanceLabel;
   const open = () => onOpen(load);
   return (
     <article className={styles.card}>
@@ -36,7 +37,7 @@ export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) 
       <button
         type="button"
         className={styles.hit}
-        aria-label={`${title}: ${load.originLabel} a ${load.destLabel}`}
+        aria-label={`${title}: ${loadText(load).originLabel} a ${loadText(load).destLabel}`}
         onClick={open}
       />
       <div className={styles.top}>
@@ -45,10 +46,13 @@ export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) 
           {subtitle ? <p className={`${styles.line} ${text.label12}`}>{subtitle}</p> : null}
         </div>
         {load.urgency != null ? (
-          <PriorityBadge label={load.urgencyLabel} highlighted={load.urgency.toLowerCase() === 'alta'} />
+          <PriorityBadge
+            label={loadText(load).urgencyLabel}
+            highlighted={load.urgency.toLowerCase() === 'alta'}
+          />
         ) : null}
       </div>
-      <RouteRow origin={load.originLabel} destination={load.destLabel} />
+      <RouteRow origin={loadText(load).originLabel} destination={loadText(load).destLabel} />
       <div className={styles.bottom}>
         {distance != null ? (
           <span className={`${styles.distance} ${text.label12}`}>
@@ -59,8 +63,8 @@ export const LoadCard = memo(function LoadCard({ load, onOpen }: LoadCardProps) 
         ) : (
           <span />
         )}
-        {load.nearLabel != null ? (
-          <span className={`${styles.near} ${text.label12}`}>{load.nearLabel}</span>
+        {loadText(load).nearLabel != null ? (
+          <span className={`${styles.near} ${text.label12}`}>{loadText(load).nearLabel}</span>
         ) : null}
         <span className={styles.pill}>
           <AppPill label="Ver" ariaLabel={`Ver carga ${load.code}`} onClick={open} />

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DateTime } from '../../core/util/dateTime';
 import { Trip } from '../../data/models/Trip';
+import { loadText } from '../../shared/format/loadText';
 
 import { abbrevCity, city, fmtDate, orderCode, rowDestName, rowOriginName } from './homeLabels';
 
@@ -72,8 +73,8 @@ describe('the current trip cards', () => {
     expect([rowOriginName(named), rowDestName(named)]).toEqual(['San Miguel de Tucumán', 'Rosario']);
     const unnamed = trip({ id: 2, cargo: { id: 9, origin_text: ', Santa Fe', dest_text: null } });
     expect([rowOriginName(unnamed), rowDestName(unnamed)]).toEqual([
-      unnamed.cargo!.originLabel,
-      unnamed.cargo!.destLabel,
+      loadText(unnamed.cargo!).originLabel,
+      loadText(unnamed.cargo!).destLabel,
     ]);
     const none = trip({ id: 3 });
     expect([rowOriginName(none), rowDestName(none)]).toEqual(['Origen', 'Destino']);

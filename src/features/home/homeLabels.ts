@@ -1,5 +1,6 @@
 import { type DateTime } from '../../core/util/dateTime';
 import { type Trip } from '../../data/models/Trip';
+import { loadText } from '../../shared/format/loadText';
 
 const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 const CUTS = [' - ', ' – ', ','];
@@ -36,12 +37,12 @@ export function fmtDate(date: DateTime | null): string | null {
 /** A recent-trip row's place names: the city of the load's text, else its label, else the fallback. */
 export function rowOriginName(trip: Trip): string {
   if (!trip.cargo) return 'Origen';
-  return city(trip.cargo.originText) ?? trip.cargo.originLabel;
+  return city(trip.cargo.originText) ?? loadText(trip.cargo).originLabel;
 }
 
 export function rowDestName(trip: Trip): string {
   if (!trip.cargo) return 'Destino';
-  return city(trip.cargo.destText) ?? trip.cargo.destLabel;
+  return city(trip.cargo.destText) ?? loadText(trip.cargo).destLabel;
 }
 
 /** "OV-0042 · AB123CD": the trip id padded to 4 digits, and the truck's plate when it has one. */

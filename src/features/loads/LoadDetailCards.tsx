@@ -4,6 +4,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Load } from '../../data/models/Load';
 import { PriorityBadge } from '../../shared/controls/PriorityBadge';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
+import { loadText } from '../../shared/format/loadText';
 import { Icon } from '../../shared/icons/Icon';
 
 import styles from './LoadDetailModalScreen.module.css';
@@ -17,14 +18,14 @@ function present(text: string | null): text is string {
 /** Origin and destination, with the straight-line distance and driving time when known. */
 export function LoadRouteCard({ load }: { load: Load }) {
   const { colors } = AppTheme;
-  const distance = load.distanceLabel;
-  const eta = load.etaLabel;
+  const distance = loadText(load).distanceLabel;
+  const eta = loadText(load).etaLabel;
   return (
     <section className={styles.card} aria-label="Recorrido">
       <div className={styles.routeRow}>
         <div className={styles.end}>
           <p className={styles.place} style={AppTheme.city(18)}>
-            {load.originLabel}
+            {loadText(load).originLabel}
           </p>
           {present(load.originText) ? (
             <p className={styles.placeText} style={AppTheme.label(12)}>
@@ -37,7 +38,7 @@ export function LoadRouteCard({ load }: { load: Load }) {
         </span>
         <div className={`${styles.end} ${styles.endRight}`}>
           <p className={styles.place} style={AppTheme.city(18)}>
-            {load.destLabel}
+            {loadText(load).destLabel}
           </p>
           {present(load.destText) ? (
             <p className={styles.placeText} style={AppTheme.label(12)}>
@@ -92,13 +93,13 @@ export function LoadDetailsCard({ load }: { load: Load }) {
       <h2 className={styles.caption} style={AppTheme.label(11)}>
         DETALLES DEL ENVÍO
       </h2>
-      <Row label="Mercadería">{load.cargoLabel}</Row>
+      <Row label="Mercadería">{loadText(load).cargoLabel}</Row>
       <Row label="Peso" tall>
-        <span style={AppTheme.display(24, AppTheme.colors.green)}>{load.weightLabel}</span>
+        <span style={AppTheme.display(24, AppTheme.colors.green)}>{loadText(load).weightLabel}</span>
       </Row>
       <Row label="Pallets">{palletsLabel(load.pallets)}</Row>
-      <Row label="Equipo requerido">{load.truckTypeLabel}</Row>
-      <Row label="EPP">{load.eppLabel}</Row>
+      <Row label="Equipo requerido">{loadText(load).truckTypeLabel}</Row>
+      <Row label="EPP">{loadText(load).eppLabel}</Row>
       <Row label="Urgencia">
         {urgency.highlighted ? (
           <StatusBadge label={urgency.label} color={AppTheme.colors.amber} />

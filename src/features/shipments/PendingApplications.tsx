@@ -4,6 +4,7 @@ import { type Application } from '../../data/models/Application';
 import { useMyPendingApplications } from '../../providers/applications';
 import { RouteRow } from '../../shared/controls/RouteRow';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
+import { loadText } from '../../shared/format/loadText';
 
 import styles from './TripCard.module.css';
 
@@ -24,7 +25,7 @@ function PendingApplicationCard({ application, onOpen }: { application: Applicat
         </span>
         <StatusBadge label="Esperando validación" color="var(--zav-amber)" />
       </span>
-      {load ? <RouteRow origin={load.originLabel} destination={load.destLabel} /> : null}
+      {load ? <RouteRow origin={loadText(load).originLabel} destination={loadText(load).destLabel} /> : null}
     </button>
   );
 }

@@ -2,6 +2,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
 import { Chevrons } from '../../shared/controls/Chevrons';
 import { Spinner } from '../../shared/controls/Spinner';
+import { loadText } from '../../shared/format/loadText';
 import { Icon } from '../../shared/icons/Icon';
 import { initialsOf, trackingCity } from '../trips/tripFormat';
 
@@ -69,14 +70,14 @@ export function TrackingSheet({
       </div>
       <div className={styles.places}>
         <Place
-          title={trackingCity(load?.originText) ?? load?.originLabel ?? 'Origen'}
+          title={trackingCity(load?.originText) ?? (load ? loadText(load).originLabel : null) ?? 'Origen'}
           text={load?.originText ?? null}
         />
         <span style={{ paddingTop: 6 }}>
           <Chevrons />
         </span>
         <Place
-          title={trackingCity(load?.destText) ?? load?.destLabel ?? 'Destino'}
+          title={trackingCity(load?.destText) ?? (load ? loadText(load).destLabel : null) ?? 'Destino'}
           text={load?.destText ?? null}
           right
         />

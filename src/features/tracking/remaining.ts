@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero } from '../../core/util/round';
 import { type Trip } from '../../data/models/Trip';
+import { loadText } from '../../shared/format/loadText';
 import { kmLeftAlong, plannedLine } from '../../shared/map/alongRoute';
 import { type RoadGeometry } from '../../shared/map/geometry';
 import { isTrackingLive, tripMapData } from '../../shared/map/tripInputs';
@@ -28,6 +29,6 @@ export function remainingText(trip: Trip, roads: RoadGeometry): RemainingText | 
     const km = truck ? kmLeftAlong(plannedLine(data, roads), truck) : null;
     if (km !== null) return { value: lengthText(km), word: 'restante' };
   }
-  const total = trip.cargo?.distanceLabel ?? null;
+  const total = trip.cargo ? loadText(trip.cargo).distanceLabel : null;
   return total === null ? null : { value: total, word: 'en total' };
 }

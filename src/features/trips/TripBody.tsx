@@ -2,6 +2,7 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { type PendingStep } from '../../data/models/pendingTrip';
 import { type Trip } from '../../data/models/Trip';
 import { TripStatus } from '../../data/models/TripStatus';
+import { loadText } from '../../shared/format/loadText';
 import { Icon } from '../../shared/icons/Icon';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { ApproachCard, TripMapBanner, TripMetricsRow } from '../tracking/TripMapCards';
@@ -84,7 +85,10 @@ export function TripBody({
           ) : (
             <FirstCard trip={trip} sharing={sharing} handlers={handlers} onNavigate={onNavigate} />
           )}
-          <TripMetricsRow eta={load?.etaLabel ?? null} distance={load?.distanceLabel ?? null} />
+          <TripMetricsRow
+            eta={load ? loadText(load).etaLabel : null}
+            distance={load ? loadText(load).distanceLabel : null}
+          />
           <HeaderCard trip={trip} />
           <RouteCard trip={trip} />
           <CargoCard trip={trip} />

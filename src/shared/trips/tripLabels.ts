@@ -1,6 +1,7 @@
 import { type Load } from '../../data/models/Load';
 import { TripStatus } from '../../data/models/TripStatus';
 import { type Truck } from '../../data/models/Truck';
+import { loadText } from '../format/loadText';
 
 /** What the trip cards and the trip search read of a trip. */
 export interface TripSummary {
@@ -63,13 +64,13 @@ function beforeComma(text: string | null): string {
 export function tripOriginName(trip: TripSummary): string {
   const load = trip.cargo;
   if (!load) return 'Origen';
-  return beforeComma(load.originText) || load.originLabel;
+  return beforeComma(load.originText) || loadText(load).originLabel;
 }
 
 export function tripDestName(trip: TripSummary): string {
   const load = trip.cargo;
   if (!load) return 'Destino';
-  return beforeComma(load.destText) || load.destLabel;
+  return beforeComma(load.destText) || loadText(load).destLabel;
 }
 
 /** The line under the shipment number: cargo and weight when the load has them. */
@@ -77,7 +78,7 @@ export function tripCargoSummary(trip: TripSummary): string {
   const load = trip.cargo;
   if (!load) return '';
   const parts: string[] = [];
-  if (load.cargoType != null) parts.push(load.cargoLabel);
-  if (load.weightKg != null) parts.push(load.weightLabel);
+  if (load.cargoType != null) parts.push(loadText(load).cargoLabel);
+  if (load.weightKg != null) parts.push(loadText(load).weightLabel);
   return parts.join(' · ');
 }
