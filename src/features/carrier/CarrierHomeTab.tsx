@@ -5,7 +5,6 @@ import { AppTheme } from '../../core/theme/AppTheme';
 import { relativeTime } from '../../core/util/relativeTime';
 import { DocLevel } from '../../data/models/Compliance';
 import { type FleetTrip } from '../../data/models/FleetTrip';
-import { tripStatusColors } from '../../data/models/TripStatus';
 import { usePendingValidations, usePendingValidationsActions } from '../../providers/applications';
 import { useCurrentUser } from '../../providers/auth';
 import { useFleetDrivers, useFleetDriversActions } from '../../providers/drivers';
@@ -13,6 +12,7 @@ import { useFleet, useTrailerFleet } from '../../providers/fleet';
 import { useFleetTrips, useFleetTripsActions } from '../../providers/fleetTrips';
 import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
+import { tripStatusText } from '../../shared/format/tripStatusText';
 import { Icon, type IconName } from '../../shared/icons/Icon';
 import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
@@ -237,11 +237,11 @@ export function CarrierHomeTab({ go }: CarrierHomeTabProps) {
                   detail={positionAge(t)}
                   badge={
                     <StatusBadge
-                      label={t.trip.status.badgeText}
-                      color={tripStatusColors[t.trip.status.tone]}
+                      label={tripStatusText(t.trip.status).badgeText}
+                      color={tripStatusText(t.trip.status).badgeColor}
                     />
                   }
-                  label={`Viaje de ${t.driverName || 'un chofer'}, ${t.trip.status.badgeText}`}
+                  label={`Viaje de ${t.driverName || 'un chofer'}, ${tripStatusText(t.trip.status).badgeText}`}
                   onOpen={() => openTrip(t)}
                 />
               ))}

@@ -4,6 +4,7 @@ import { type Trip } from '../../data/models/Trip';
 import { useLocationSharing } from '../../providers/location';
 import { useTrips } from '../../providers/trips';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
+import { tripStatusText } from '../../shared/format/tripStatusText';
 import { bannerWaypoints, isArrivedStatus, isTrackingLive, tripMapData } from '../../shared/map/tripInputs';
 import { ZavMap } from '../../shared/map/ZavMap';
 
@@ -102,7 +103,7 @@ export function DevMapScreen() {
     <div className={styles.screen}>
       <ModalAppBar
         title="Mapa (desarrollo)"
-        subtitle={trip ? `Viaje #${trip.id} · ${trip.status.badgeText}` : undefined}
+        subtitle={trip ? `Viaje #${trip.id} · ${tripStatusText(trip.status).badgeText}` : undefined}
       />
       <div className={styles.body}>
         {trips.isPending && <p className={styles.note}>Cargando viajes…</p>}
@@ -116,7 +117,7 @@ export function DevMapScreen() {
                 className={[styles.chip, t.id === trip?.id ? styles.chipOn : ''].join(' ')}
                 onClick={() => setChosen(t.id)}
               >
-                #{t.id} {t.status.badgeText} · {t.stops.length} paradas
+                #{t.id} {tripStatusText(t.status).badgeText} · {t.stops.length} paradas
               </button>
             ))}
           </div>

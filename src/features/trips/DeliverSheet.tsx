@@ -9,6 +9,7 @@ import { useServices } from '../../providers/services';
 import { useTrip, useTripActions } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
 import { ZavButton } from '../../shared/controls/ZavButton';
+import { tripStatusText } from '../../shared/format/tripStatusText';
 import { Icon } from '../../shared/icons/Icon';
 import { type CloseOverlay, type OverlayApi, useOverlay } from '../../shared/overlay';
 import { askPhoto } from '../../shared/pickers';
@@ -72,7 +73,7 @@ function DeliverSheet({ input, close }: { input: DeliverSheetInput; close: Close
   const status = trip.data?.status;
   useEffect(() => {
     if (status !== undefined && status !== TripStatus.atUnload) {
-      snack.show({ message: `El viaje cambió: ${status.headerSentence}.`, kind: 'neutral' });
+      snack.show({ message: `El viaje cambió: ${tripStatusText(status).headerSentence}.`, kind: 'neutral' });
       close(null);
     }
   }, [status, close, snack]);

@@ -5,6 +5,7 @@ import { type Proof } from '../../data/models/Proof';
 import { type Trip } from '../../data/models/Trip';
 import { type TripStop } from '../../data/models/TripStop';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
+import { tripStatusText } from '../../shared/format/tripStatusText';
 import { Icon } from '../../shared/icons/Icon';
 
 import {
@@ -35,16 +36,16 @@ export function HeaderCard({ trip }: { trip: Trip }) {
     <section className={styles.card} aria-label="Estado del viaje">
       <div className={`${styles.row} ${styles.spread}`}>
         <p className={styles.p} style={AppTheme.label(12, GREEN)}>
-          {status.headerLabel.toUpperCase()}
+          {tripStatusText(status).headerLabel.toUpperCase()}
         </p>
-        <StatusBadge label={status.badgeText} color={status.badgeColor} />
+        <StatusBadge label={tripStatusText(status).badgeText} color={tripStatusText(status).badgeColor} />
       </div>
       <h2 className={styles.p} style={AppTheme.city(20)}>
         {`${tripCity(trip.cargo?.originText)} → ${tripCity(trip.cargo?.destText)}`}
       </h2>
       <p className={styles.p} style={AppTheme.label(12)}>{`Orden #${trip.id}`}</p>
       <p className={styles.p} style={AppTheme.body(14)}>
-        {status.headerSentence}
+        {tripStatusText(status).headerSentence}
       </p>
     </section>
   );

@@ -9,6 +9,7 @@ import { ErrorState, errorStateMessage } from '../../shared/controls/ErrorState'
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
+import { tripStatusText } from '../../shared/format/tripStatusText';
 import { Icon } from '../../shared/icons/Icon';
 import { listState, useRefreshWithNotice } from '../../shared/list/listRefresh';
 import { WindowedList } from '../../shared/list/WindowedList';
@@ -66,7 +67,10 @@ function ListTripCard({ trip, onOpen }: { trip: Trip; onOpen: (trip: Trip) => vo
     <button type="button" className={styles.card} onClick={() => onOpen(trip)}>
       <span className={styles.head}>
         <span style={AppTheme.label(12, colors.white)}>VIAJE #{trip.id}</span>
-        <StatusBadge label={trip.status.badgeText} color={trip.status.badgeColor} />
+        <StatusBadge
+          label={tripStatusText(trip.status).badgeText}
+          color={tripStatusText(trip.status).badgeColor}
+        />
       </span>
       <span className={styles.leg}>
         <Icon name="trip_origin" size={18} color={colors.dim} />
