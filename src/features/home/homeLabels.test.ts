@@ -4,25 +4,7 @@ import { DateTime } from '../../core/util/dateTime';
 import { Trip } from '../../data/models/Trip';
 import { loadText } from '../../shared/format/loadText';
 
-import { abbrevCity, city, fmtDate, orderCode, rowDestName, rowOriginName } from './homeLabels';
-
-describe('city', () => {
-  it.each<[string | null, string | null]>([
-    ['San Miguel de Tucumán - Terminal', 'San Miguel de Tucumán'],
-    ['Rosario, Santa Fe', 'Rosario'],
-    ['Córdoba', 'Córdoba'],
-    ['  Salta – Parque Industrial, Salta ', 'Salta'],
-    // The earliest cut wins, whichever it is.
-    ['Zárate, Buenos Aires - Puerto', 'Zárate'],
-    ['Campana-Puerto', 'Campana-Puerto'],
-    [', Santa Fe', null],
-    ['   ', null],
-    ['', null],
-    [null, null],
-  ])('%j gives %j', (text, expected) => {
-    expect(city(text)).toBe(expected);
-  });
-});
+import { abbrevCity, fmtDate, orderCode, rowDestName, rowOriginName } from './homeLabels';
 
 describe('abbrevCity', () => {
   it.each<[string, string]>([

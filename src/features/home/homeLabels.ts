@@ -1,23 +1,9 @@
 import { type DateTime } from '../../core/util/dateTime';
 import { type Trip } from '../../data/models/Trip';
 import { loadText } from '../../shared/format/loadText';
+import { placeName } from '../../shared/format/place';
 
 const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-const CUTS = [' - ', ' – ', ','];
-
-/** The city of a place text: up to the first " - ", " – " or ",", trimmed; null when nothing is left. */
-export function city(text: string | null | undefined): string | null {
-  if (text == null) return null;
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  let end = trimmed.length;
-  for (const cut of CUTS) {
-    const at = trimmed.indexOf(cut);
-    if (at >= 0 && at < end) end = at;
-  }
-  const result = trimmed.slice(0, end).trim();
-  return result === '' ? null : result;
-}
 
 /** A name of more than 11 characters and several words: the first word's initial and the rest ("B. Aires"). */
 export function abbrevCity(name: string): string {
@@ -37,12 +23,12 @@ export function fmtDate(date: DateTime | null): string | null {
 /** A recent-trip row's place names: the city of the load's text, else its label, else the fallback. */
 export function rowOriginName(trip: Trip): string {
   if (!trip.cargo) return 'Origen';
-  return city(trip.cargo.originText) ?? loadText(trip.cargo).originLabel;
+  return placeName(trip.cargo.originText, 'town') ?? loadText(trip.cargo).originLabel;
 }
 
 export function rowDestName(trip: Trip): string {
   if (!trip.cargo) return 'Destino';
-  return city(trip.cargo.destText) ?? loadText(trip.cargo).destLabel;
+  return placeName(trip.cargo.destText, 'town') ?? loadText(trip.cargo).destLabel;
 }
 
 /** "OV-0042 · AB123CD": the trip id padded to 4 digits, and the truck's plate when it has one. */

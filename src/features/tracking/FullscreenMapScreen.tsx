@@ -8,8 +8,8 @@ import { TripStatus } from '../../data/models/TripStatus';
 import { useTripRealtime } from '../../providers/realtime';
 import { useTrip } from '../../providers/trips';
 import { Spinner } from '../../shared/controls/Spinner';
+import { placeName } from '../../shared/format/place';
 import { Icon } from '../../shared/icons/Icon';
-import { trackingCity } from '../trips/tripFormat';
 
 import { GlassButton } from './GlassButtons';
 import { RemainingChip } from './RemainingChip';
@@ -23,11 +23,11 @@ export function RoutePill({ trip }: { trip: Trip }) {
     <div className={`${styles.layer} ${styles.pill}`} aria-label="Recorrido">
       {moving ? <span className={styles.pillDot} aria-hidden /> : null}
       <span className={styles.ellipsis} style={AppTheme.city(14)}>
-        {trackingCity(trip.cargo?.originText) ?? 'Origen'}
+        {placeName(trip.cargo?.originText) ?? 'Origen'}
       </span>
       <Icon name="arrow_forward" size={18} color={AppTheme.colors.dim} />
       <span className={styles.ellipsis} style={{ ...AppTheme.city(14), textAlign: 'right' }}>
-        {trackingCity(trip.cargo?.destText) ?? 'Destino'}
+        {placeName(trip.cargo?.destText) ?? 'Destino'}
       </span>
     </div>
   );

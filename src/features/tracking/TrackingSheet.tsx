@@ -3,8 +3,9 @@ import { type Trip } from '../../data/models/Trip';
 import { Chevrons } from '../../shared/controls/Chevrons';
 import { Spinner } from '../../shared/controls/Spinner';
 import { loadText } from '../../shared/format/loadText';
+import { placeName } from '../../shared/format/place';
 import { Icon } from '../../shared/icons/Icon';
-import { initialsOf, trackingCity } from '../trips/tripFormat';
+import { initialsOf } from '../trips/tripFormat';
 
 import styles from './tracking.module.css';
 
@@ -70,14 +71,14 @@ export function TrackingSheet({
       </div>
       <div className={styles.places}>
         <Place
-          title={trackingCity(load?.originText) ?? (load ? loadText(load).originLabel : null) ?? 'Origen'}
+          title={placeName(load?.originText) ?? (load ? loadText(load).originLabel : null) ?? 'Origen'}
           text={load?.originText ?? null}
         />
         <span style={{ paddingTop: 6 }}>
           <Chevrons />
         </span>
         <Place
-          title={trackingCity(load?.destText) ?? (load ? loadText(load).destLabel : null) ?? 'Destino'}
+          title={placeName(load?.destText) ?? (load ? loadText(load).destLabel : null) ?? 'Destino'}
           text={load?.destText ?? null}
           right
         />

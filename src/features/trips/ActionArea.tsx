@@ -5,10 +5,10 @@ import { type PendingStep } from '../../data/models/pendingTrip';
 import { type Trip } from '../../data/models/Trip';
 import { TripStatus } from '../../data/models/TripStatus';
 import { ZavButton } from '../../shared/controls/ZavButton';
+import { placeName } from '../../shared/format/place';
 import { tripStatusColors } from '../../shared/format/tripStatusText';
 import { Icon, type IconName } from '../../shared/icons/Icon';
 import { useSnackbarAbove } from '../../shared/snackbar';
-import { city } from '../home/homeLabels';
 
 import { LiveGpsIndicator } from './LiveGpsIndicator';
 import styles from './TripScreen.module.css';
@@ -74,12 +74,12 @@ const WAITING = new Map<TripStatus, { icon: IconName; color: string; text: strin
 // A button holds one line at 402 px: the stop goes by its town (its full address is on its card).
 /** "Llegué a Villa María", or "Llegué a descarga" without a next stop. */
 export function arrivalLabel(trip: Trip): string {
-  const town = city(trip.nextDeliveryStop?.text);
+  const town = placeName(trip.nextDeliveryStop?.text, 'town');
   return town === null ? 'Llegué a descarga' : `Llegué a ${town}`;
 }
 
 function deliverLabel(trip: Trip): string {
-  const town = city(trip.nextDeliveryStop?.text);
+  const town = placeName(trip.nextDeliveryStop?.text, 'town');
   return town === null ? 'Confirmar entrega / subir remito' : `Confirmar entrega — ${town}`;
 }
 

@@ -5,19 +5,15 @@ import { type Proof } from '../../data/models/Proof';
 import { type Trip } from '../../data/models/Trip';
 import { type TripStop } from '../../data/models/TripStop';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
+import { placeName } from '../../shared/format/place';
 import { tripStatusText } from '../../shared/format/tripStatusText';
 import { Icon } from '../../shared/icons/Icon';
 
-import {
-  cargoChips,
-  dayAndTime,
-  proofLabel,
-  proofStopText,
-  stopStateText,
-  stopTitle,
-  tripCity,
-} from './tripFormat';
+import { cargoChips, dayAndTime, proofLabel, proofStopText, stopStateText, stopTitle } from './tripFormat';
 import styles from './TripScreen.module.css';
+
+/** The header's city, upper-cased; "—" when the text names none. */
+const headerCity = (text: string | null | undefined) => placeName(text)?.toUpperCase() ?? '—';
 
 const GREEN = AppTheme.colors.green;
 const DIM = 'rgba(255, 255, 255, 0.6)';
@@ -41,7 +37,7 @@ export function HeaderCard({ trip }: { trip: Trip }) {
         <StatusBadge label={tripStatusText(status).badgeText} color={tripStatusText(status).badgeColor} />
       </div>
       <h2 className={styles.p} style={AppTheme.city(20)}>
-        {`${tripCity(trip.cargo?.originText)} → ${tripCity(trip.cargo?.destText)}`}
+        {`${headerCity(trip.cargo?.originText)} → ${headerCity(trip.cargo?.destText)}`}
       </h2>
       <p className={styles.p} style={AppTheme.label(12)}>{`Orden #${trip.id}`}</p>
       <p className={styles.p} style={AppTheme.body(14)}>

@@ -18,27 +18,11 @@ import {
   proofLabel,
   stopStateText,
   stopTitle,
-  trackingCity,
-  tripCity,
 } from './tripFormat';
 
 const load = (fields: Partial<LoadFields> = {}) => new Load({ id: 1, ...fields });
 const stop = (fields: Partial<TripStopFields>) => new TripStop({ id: 1, ...fields });
 const ping = (lat: number | null, lng: number | null) => LocationPing.fromJson({ id: 1, lat, lng });
-
-describe('city names', () => {
-  it.each([
-    ['Depósito Norte, Rosario, Santa Fe', 'DEPÓSITO NORTE', 'Depósito Norte'],
-    ['Rosario', 'ROSARIO', 'Rosario'],
-    ['  Tandil  ', 'TANDIL', 'Tandil'],
-    ['  ', '—', null],
-    [' , Córdoba', '—', null],
-    [null, '—', null],
-  ])('%j: trip screen %j, tracking %j', (text, trip, tracking) => {
-    expect(tripCity(text)).toBe(trip);
-    expect(trackingCity(text)).toBe(tracking);
-  });
-});
 
 describe('cargo chips', () => {
   it('shows each value there is, the weight always with one decimal', () => {

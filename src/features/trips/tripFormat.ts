@@ -5,22 +5,6 @@ import { type Trip } from '../../data/models/Trip';
 import { TripStatus } from '../../data/models/TripStatus';
 import { type TripStop } from '../../data/models/TripStop';
 
-/** The trip screen's city: the text before its first comma, trimmed and upper-cased; "—" when blank. */
-export function tripCity(text: string | null | undefined): string {
-  if (text == null || text.trim() === '') return '—';
-  const comma = text.indexOf(',');
-  const city = (comma < 0 ? text : text.slice(0, comma)).trim();
-  return city === '' ? '—' : city.toUpperCase();
-}
-
-/** The tracking screens' city: as on the trip screen, but kept as written and none when blank. */
-export function trackingCity(text: string | null | undefined): string | null {
-  if (text == null || text.trim() === '') return null;
-  const comma = text.indexOf(',');
-  const city = (comma < 0 ? text : text.slice(0, comma)).trim();
-  return city === '' ? null : city;
-}
-
 /** A finite number, or null: a coordinate or quantity that is not a real number is left out. */
 function finite(value: number | null | undefined): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

@@ -2,6 +2,7 @@ import { type Load } from '../../data/models/Load';
 import { TripStatus } from '../../data/models/TripStatus';
 import { type Truck } from '../../data/models/Truck';
 import { loadText } from '../format/loadText';
+import { placeName } from '../format/place';
 
 /** What the trip cards and the trip search read of a trip. */
 export interface TripSummary {
@@ -54,23 +55,17 @@ export function tripStageWord(status: TripStatus): string {
   return stage === null ? CANCELLED_WORD : TRIP_STAGES[stage];
 }
 
-function beforeComma(text: string | null): string {
-  if (text == null) return '';
-  const comma = text.indexOf(',');
-  return (comma < 0 ? text : text.slice(0, comma)).trim();
-}
-
 /** The card's place names: the text up to its first comma, else the load's label, else the fallback. */
 export function tripOriginName(trip: TripSummary): string {
   const load = trip.cargo;
   if (!load) return 'Origen';
-  return beforeComma(load.originText) || loadText(load).originLabel;
+  return placeName(load.originText) ?? loadText(load).originLabel;
 }
 
 export function tripDestName(trip: TripSummary): string {
   const load = trip.cargo;
   if (!load) return 'Destino';
-  return beforeComma(load.destText) || loadText(load).destLabel;
+  return placeName(load.destText) ?? loadText(load).destLabel;
 }
 
 /** The line under the shipment number: cargo and weight when the load has them. */
