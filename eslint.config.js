@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
@@ -54,6 +56,19 @@ const serverZones = [
   { target: './server', from: './server/test', message: 'The server never imports test support.' },
   { target: './server', from: './src', message: 'The backend never imports the app.' },
 ];
+
+// A feature family reaches another only through that family's front door, its index.ts.
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureZones = FEATURES.flatMap((feature) =>
+  FEATURES.filter((other) => other !== feature).map((other) => ({
+    target: `./src/features/${feature}`,
+    from: `./src/features/${other}`,
+    except: ['./index.ts'],
+    message: `Other features use features/${other} only through its index.ts.`,
+  })),
+);
 
 export default tseslint.config(
   {
@@ -137,6 +152,7 @@ export default tseslint.config(
         {
           zones: [
             ...layerZones,
+            ...featureZones,
             { target: './src', from: './server', message: 'The app never imports the stand-in backend.' },
             { target: './src', from: './src/test', message: 'Production code never imports test support.' },
             // The service worker is a program of its own, without React or the page's services.

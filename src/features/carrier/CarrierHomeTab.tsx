@@ -17,11 +17,15 @@ import { Icon, type IconName } from '../../shared/icons/Icon';
 import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { levelLook } from '../compliance/compliance';
-import { rowDestName, rowOriginName } from '../home/homeLabels';
-import { SectionHeader, SectionItems } from '../home/HomeSections';
-import sections from '../home/HomeSections.module.css';
-import { BellButton } from '../home/HomeTab';
+import { levelLook } from '../compliance';
+import {
+  BellButton,
+  homeSectionStyles as sections,
+  rowDestName,
+  rowOriginName,
+  SectionHeader,
+  SectionItems,
+} from '../home';
 
 import {
   driversWithoutTruck,

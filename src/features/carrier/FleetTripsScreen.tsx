@@ -8,9 +8,7 @@ import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { Icon } from '../../shared/icons/Icon';
 import { listState } from '../../shared/list/listRefresh';
 import { ListTab, useListSearch } from '../../shared/list/ListTab';
-import { Filter } from '../shipments/matches';
-import { SegmentedTabs } from '../shipments/SegmentedTabs';
-import { TripCard } from '../shipments/TripCard';
+import { Filter, SegmentedTabs, TripCard } from '../shipments';
 
 import { driversOfTrips, filterFleetTrips, prepareFleetTripSearch } from './carrierHome';
 import own from './CarrierHome.module.css';

@@ -7,7 +7,7 @@ import { TripStatus } from '../../data/models/TripStatus';
 import { type Truck } from '../../data/models/Truck';
 import { searchKeys, searchQuery } from '../../shared/list/searchKey';
 import { tripShipmentNumber } from '../../shared/trips/tripLabels';
-import { Filter } from '../shipments/matches';
+import { Filter } from '../shipments';
 
 /** One paper of the fleet to renew, with what it belongs to. */
 export type FleetDocAlert =

@@ -1,7 +1,6 @@
 import { DocLevel } from '../../data/models/Compliance';
 import { ModalAppBar } from '../../shared/controls/ModalAppBar';
-import { DocAlertBanner, DocAlertBox } from '../compliance/DocAlertBanner';
-import { DocComplianceSection } from '../compliance/DocComplianceSection';
+import { DocAlertBanner, DocAlertBox, DocComplianceSection } from '../compliance';
 
 import styles from './DevMapScreen.module.css';
 

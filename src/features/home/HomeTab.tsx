@@ -13,11 +13,10 @@ import { Icon } from '../../shared/icons/Icon';
 import { listState } from '../../shared/list/listRefresh';
 import tabStyles from '../../shared/list/tabPage.module.css';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { LoadCard } from '../cargas/LoadCard';
-import { DocAlertBanner } from '../compliance/DocAlertBanner';
-import { InvitationCards } from '../fleet/InvitationCards';
-import { PendingApplications } from '../shipments/PendingApplications';
-import pendingStyles from '../shipments/PendingApplications.module.css';
+import { LoadCard } from '../cargas';
+import { DocAlertBanner } from '../compliance';
+import { InvitationCards } from '../fleet';
+import { PendingApplications, pendingApplicationStyles as pendingStyles } from '../shipments';
 
 import { CurrentOrderCard } from './CurrentOrderCard';
 import { CurrentTripHero } from './CurrentTripHero';

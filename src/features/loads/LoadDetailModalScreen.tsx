@@ -7,7 +7,7 @@ import { ModalAppBar } from '../../shared/controls/ModalAppBar';
 import { PriorityBadge } from '../../shared/controls/PriorityBadge';
 import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 
-import { AssignLoadBody } from '../carrier/AssignLoadBody';
+import { AssignLoadBody } from './AssignLoadBody';
 
 import { LoadDetailBody } from './LoadDetailBody';
 import styles from './LoadDetailModalScreen.module.css';

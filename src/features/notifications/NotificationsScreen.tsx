@@ -11,7 +11,7 @@ import { refreshFailed, StaleNote } from '../../shared/controls/StaleNote';
 import { listState } from '../../shared/list/listRefresh';
 import { WindowedList } from '../../shared/list/WindowedList';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { goToIssue } from '../compliance/compliance';
+import { goToIssue } from '../compliance';
 
 import { DismissibleNotif } from './DismissibleNotif';
 import styles from './NotificationsScreen.module.css';

@@ -1,7 +1,7 @@
 import { relativeTime } from '../../core/util/relativeTime';
 import { type AppNotification } from '../../data/models/AppNotification';
 import { type Compliance, type ComplianceIssue, DocLevel } from '../../data/models/Compliance';
-import { issueWhere } from '../compliance/compliance';
+import { issueWhere } from '../compliance';
 
 export const Kind = {
   success: 'success',

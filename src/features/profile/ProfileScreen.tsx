@@ -11,7 +11,7 @@ import { Spinner } from '../../shared/controls/Spinner';
 import { Icon } from '../../shared/icons/Icon';
 import { askConfirm, useOverlay } from '../../shared/overlay';
 import { useSnackbar } from '../../shared/snackbar';
-import { DocComplianceSection } from '../compliance/DocComplianceSection';
+import { DocComplianceSection } from '../compliance';
 
 import { changed, EMPTY_FIELDS, type FieldName, type ProfileFields, seedFields } from './profileFields';
 import { FieldRow, NavRow, Section, SwitchRow } from './ProfileRows';

@@ -4,8 +4,8 @@ import { Chevrons } from '../../shared/controls/Chevrons';
 import { Spinner } from '../../shared/controls/Spinner';
 import { loadText } from '../../shared/format/loadText';
 import { placeName } from '../../shared/format/place';
+import { initialsOf } from '../../shared/format/tripFormat';
 import { Icon } from '../../shared/icons/Icon';
-import { initialsOf } from '../trips/tripFormat';
 
 import styles from './tracking.module.css';
 

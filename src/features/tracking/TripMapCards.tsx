@@ -4,10 +4,10 @@ import { useNavigator } from '../../core/router/context';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Trip } from '../../data/models/Trip';
 import { TripStatus } from '../../data/models/TripStatus';
+import { approachDistanceText, approachTarget } from '../../shared/format/tripFormat';
 import { Icon, type IconName } from '../../shared/icons/Icon';
 import { bannerWaypoints, isArrivedStatus, tripMapData } from '../../shared/map/tripInputs';
 import { ZavMap } from '../../shared/map/ZavMap';
-import { approachDistanceText, approachTarget } from '../trips/tripFormat';
 
 import { GlassButton } from './GlassButtons';
 import { useNavigateTo } from './navigate';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import { useServices } from '../../providers/services';
+import { navigationUrl } from '../../shared/format/tripFormat';
 import { useSnackbar } from '../../shared/snackbar';
-import { navigationUrl } from '../trips/tripFormat';
 
 /** Opens driving directions to a point outside the app; a point or link that cannot open does nothing. */
 export function useNavigateTo(): (lat: number, lng: number) => void {

@@ -5,7 +5,7 @@ import { TripStatus } from '../../data/models/TripStatus';
 import { loadText } from '../../shared/format/loadText';
 import { Icon } from '../../shared/icons/Icon';
 import { PullToRefresh } from '../../shared/PullToRefresh';
-import { ApproachCard, TripMapBanner, TripMetricsRow } from '../tracking/TripMapCards';
+import { ApproachCard, TripMapBanner, TripMetricsRow } from '../tracking';
 
 import { ActionArea, type TripActionHandlers } from './ActionArea';
 import {

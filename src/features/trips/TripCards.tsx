@@ -6,10 +6,17 @@ import { type Trip } from '../../data/models/Trip';
 import { type TripStop } from '../../data/models/TripStop';
 import { StatusBadge } from '../../shared/controls/StatusBadge';
 import { placeName } from '../../shared/format/place';
+import {
+  cargoChips,
+  dayAndTime,
+  proofLabel,
+  proofStopText,
+  stopStateText,
+  stopTitle,
+} from '../../shared/format/tripFormat';
 import { tripStatusText } from '../../shared/format/tripStatusText';
 import { Icon } from '../../shared/icons/Icon';
 
-import { cargoChips, dayAndTime, proofLabel, proofStopText, stopStateText, stopTitle } from './tripFormat';
 import styles from './TripScreen.module.css';
 
 /** The header's city, upper-cased; "—" when the text names none. */

@@ -17,7 +17,7 @@ import { useOverlay } from '../../shared/overlay';
 import { type SnackbarKind, useSnackbar } from '../../shared/snackbar';
 import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
-import { useNavigateTo } from '../tracking/navigate';
+import { useNavigateTo } from '../tracking';
 
 import { arrivalLabel } from './ActionArea';
 import { showMoreSheet } from './MoreSheet';

@@ -8,8 +8,8 @@ import { useFleetActions } from '../../providers/fleetActions';
 import { TextField } from '../../shared/controls/TextField';
 import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
-import { type DocSlot } from '../documents/DocsCard';
-import { useDocumentSlots } from '../documents/useDocumentSlots';
+import { type DocSlot } from '../documents';
+import { useDocumentSlots } from '../documents';
 
 import styles from './form.module.css';
 import { DocumentsSection, EquipmentFormPage, FieldError, PlateField, EquipmentFormRoute } from './formParts';

@@ -12,8 +12,8 @@ import { TextField } from '../../shared/controls/TextField';
 import { askConfirm, useOverlay } from '../../shared/overlay';
 import { useGuardedAction } from '../../shared/useGuardedAction';
 import { useMounted } from '../../shared/useMounted';
-import { type DocSlot } from '../documents/DocsCard';
-import { useDocumentSlots } from '../documents/useDocumentSlots';
+import { type DocSlot } from '../documents';
+import { useDocumentSlots } from '../documents';
 
 import { askCuil } from './AskCuilDialog';
 import styles from './form.module.css';

@@ -9,8 +9,7 @@ import { TextField } from '../../shared/controls/TextField';
 import { ZavButton } from '../../shared/controls/ZavButton';
 import { type IconName } from '../../shared/icons/Icon';
 import { useSnackbarClearance } from '../../shared/snackbar';
-import { DocsCard, type DocSlot } from '../documents/DocsCard';
-import { type SlotDocs } from '../documents/useDocumentSlots';
+import { DocsCard, type DocSlot, type SlotDocs } from '../documents';
 
 import styles from './form.module.css';
 

@@ -1,7 +1,7 @@
 import { type Trailer } from '../../data/models/Trailer';
 import { TrailerDocument } from '../../data/models/TrailerDocument';
 import { type NewTrailer, type TrailerChanges } from '../../data/repositories/CarrierRepository';
-import { prefillDocs, type SlotDocs, slotDocuments } from '../documents/useDocumentSlots';
+import { prefillDocs, type SlotDocs, slotDocuments } from '../documents';
 
 import {
   decimalText,

@@ -2,7 +2,7 @@ import { Trailer } from '../../data/models/Trailer';
 import { type Truck, truckUnitTypes } from '../../data/models/Truck';
 import { TruckDocument } from '../../data/models/TruckDocument';
 import { type TruckChanges } from '../../data/repositories/CarrierRepository';
-import { prefillDocs, type SlotDocs, slotDocuments } from '../documents/useDocumentSlots';
+import { prefillDocs, type SlotDocs, slotDocuments } from '../documents';
 
 import {
   CAPACITY_T,

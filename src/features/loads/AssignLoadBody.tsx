@@ -12,9 +12,9 @@ import { useFleetTrips } from '../../providers/fleetTrips';
 import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { Icon } from '../../shared/icons/Icon';
-import { trucksOnTrip } from '../loads/applyRules';
-import { LoadActionLayout, useLoadAction } from '../loads/LoadActionLayout';
-import styles from '../loads/LoadDetailModalScreen.module.css';
+import { trucksOnTrip } from './applyRules';
+import { LoadActionLayout, useLoadAction } from './LoadActionLayout';
+import styles from './LoadDetailModalScreen.module.css';
 
 function Choice({
   selected,

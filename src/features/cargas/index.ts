@@ -1,0 +1,3 @@
+// What other features may use of this one; everything else here is its own.
+export { CargasScreen } from './CargasScreen';
+export { LoadCard } from './LoadCard';
