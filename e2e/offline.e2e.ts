@@ -292,7 +292,7 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   await expect(trip.getByText('Pendiente de envío')).toBeHidden({ timeout: 20_000 });
   await expect.poll(async () => (await waiting(page, who.userId)).length, { timeout: 20_000 }).toBe(0);
   const { body } = await api(`/trips/${id}`, who.token);
-  const pings = body.trip.location_pings as { lat: number; recorded_at: string }[];
+  const pings = body.trip.location_pings as { id: number; lat: number; recorded_at: string }[];
   const offline = Array.from({ length: 10 }, (_, i) => Number((START.latitude + 0.001 * (i + 2)).toFixed(6)));
   const seen = pings
     .filter((p) => Date.parse(p.recorded_at) < reloadAt)
@@ -309,11 +309,16 @@ test('a whole delivery with the network cut in the middle loses nothing and reac
   );
   expect(firstStop?.status).toBe('done');
   expect((body.trip.proofs as { type: string }[]).filter((p) => p.type === 'unload_photo')).toHaveLength(1);
-  // No second tab or retry sent anything twice.
+  // No second tab or retry sent anything twice. Sharing goes on after the reload with fresh fixes of
+  // where the truck stands; what reached the backend before stays exactly as it was.
   await page.reload();
   await expect(trip.getByRole('heading', { name: 'VIAJE EN CURSO' })).toBeVisible();
   const again = await api(`/trips/${id}`, who.token);
-  expect(again.body.trip.location_pings).toHaveLength(pings.length);
+  const after = again.body.trip.location_pings as typeof pings;
+  const lastId = Math.max(...pings.map((p) => p.id));
+  expect(after.filter((p) => p.id <= lastId)).toEqual(pings);
+  const recorded = after.map((p) => p.recorded_at);
+  expect(new Set(recorded).size).toBe(recorded.length);
   expect(again.body.trip.proofs).toHaveLength(body.trip.proofs.length);
 });
 
