@@ -326,15 +326,7 @@ test('a step kept without signal: its snack bar floats above the trip’s next a
   page,
   context,
 }) => {
-  const who = await newDriver();
-  const id = await acceptedTrip(who);
-  await signIn(page, who);
-  const trip = await openTrip(page, id);
-  await trip.getByRole('button', { name: 'Llegué a origen' }).click();
-  await expect(trip.getByText('Esperando que la empresa confirme la carga del camión.')).toBeVisible();
-  await company('loaded', id);
-  await trip.getByRole('button', { name: 'Iniciar viaje' }).click();
-  await expect(trip.getByText('GPS ACTIVO', { exact: true })).toBeVisible();
+  const { id, trip } = await tripOnTheRoad(page);
 
   await context.setOffline(true);
   // The action sits at the bottom of the screen, where the snack bars float.
