@@ -1,8 +1,11 @@
+import type { FileChooserPort } from './fileChooser';
+import type { FileTypeGroup } from './files';
+import type { CaptureSettings, ImagePickerPort, ImageSource } from './imagePicker';
 import type { LocationPort, PositionSettings, PositionStreamSettings, Position } from './location';
 import type { LocalNotification, PushMessage, PushPort, Unsubscribe } from './push';
 
 // Ports whose browser adapters are fetched on their first use: the sign-in page uses neither the
-// position nor push, and each adapter costs the first page's budget.
+// position, push nor the pickers, and each adapter costs the first page's budget.
 
 /** The adapter, fetched once; a failed fetch (no network) is tried again by the next call. */
 function fetchedOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -108,5 +111,30 @@ export class LaterPush implements PushPort {
 
   onNotificationTap(listener: (payload: string) => void): Unsubscribe {
     return subscribeWhenReady(this.#port(), (port) => port.onNotificationTap(listener));
+  }
+}
+
+/**
+ * The camera and the file chooser, fetched ahead (`prefetch`) once the first page is idle: a file
+ * input opens only close enough to the tap that asked for it, so the first tap must not wait for
+ * the network.
+ */
+export class LaterPickers implements ImagePickerPort, FileChooserPort {
+  readonly #pickers: () => Promise<ImagePickerPort & FileChooserPort>;
+
+  constructor(load: () => Promise<ImagePickerPort & FileChooserPort>) {
+    this.#pickers = fetchedOnce(load);
+  }
+
+  prefetch(): void {
+    this.#pickers().catch(() => undefined);
+  }
+
+  pickImage(source: ImageSource, settings: CaptureSettings) {
+    return this.#pickers().then((pickers) => pickers.pickImage(source, settings));
+  }
+
+  chooseFile(groups: readonly FileTypeGroup[]) {
+    return this.#pickers().then((pickers) => pickers.chooseFile(groups));
   }
 }

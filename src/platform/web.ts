@@ -2,13 +2,12 @@ import { WebAppUpdate } from './appUpdate';
 import { WebDevice } from './device';
 import { SessionDrafts } from './drafts';
 import { BrowserHistory } from './history';
-import { LaterLocation, LaterPush } from './later';
+import { pageWindow, whenIdleAfterLoad } from './idle';
+import { LaterLocation, LaterPickers, LaterPush } from './later';
 import { WebNetwork } from './network';
 import type { Platform } from './platform';
 import type { PushConfig } from './push';
 import { WebUrlLauncher } from './urlLauncher';
-import { WebFileChooser } from './webFileChooser';
-import { WebImagePicker } from './webImagePicker';
 import { createWebSecureStore } from './webSecureStore';
 
 /**
@@ -16,14 +15,16 @@ import { createWebSecureStore } from './webSecureStore';
  * app's worker, or null where there is none (development).
  */
 export function createWebPlatform(config: { push: PushConfig; serviceWorkerUrl: string | null }): Platform {
+  const pickers = new LaterPickers(() => import('./webPickers').then((m) => m.createWebPickers(document)));
+  whenIdleAfterLoad(pageWindow(), () => pickers.prefetch());
   return {
     secureStore: createWebSecureStore(),
     // Fetched on first use: the sign-in page needs neither.
     push: new LaterPush(() => import('./push').then((m) => new m.WebPush(config.push))),
     history: new BrowserHistory(window),
     location: new LaterLocation(() => import('./location').then((m) => new m.WebLocation())),
-    imagePicker: new WebImagePicker(document),
-    fileChooser: new WebFileChooser(document),
+    imagePicker: pickers,
+    fileChooser: pickers,
     urlLauncher: new WebUrlLauncher(window),
 
     network: new WebNetwork(window),
