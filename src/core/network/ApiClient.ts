@@ -24,7 +24,11 @@ export const RECEIVE_TIMEOUT_MS = 20_000;
 /** How long a reply sent for ahead waits to be taken; later, its reader asks anew. */
 export const AHEAD_TAKEN_WITHIN_MS = 10_000;
 
-/** Replies kept on the device (see `KeptReplies`); only what the client needs of them. */
+/**
+ * Replies kept on the device (see `KeptReplies`); only what the client needs of them. A kept reply's
+ * `data` is handed to every reader as it is, not copied: readers build their records from a reply
+ * and never change it.
+ */
 export interface KeptStore {
   get(path: string): { readonly data: unknown; readonly at: number } | undefined;
   /** `text` is the reply's body as it came. */
@@ -125,7 +129,7 @@ class AheadHttpClient extends HttpClient {
     this.reach.shownKept(url, entry.at);
     this.served.add(url);
     return {
-      data: structuredClone(entry.data) as T,
+      data: entry.data as T,
       status: 200,
       headers: new Headers({ 'X-Zav-Kept': String(entry.at) }),
     };

@@ -171,7 +171,15 @@ describe('HomeShell tabs', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Inicio', 'Envíos', 'Cargas', 'Seguimiento', 'Perfil']);
     expect(screen.getByRole('heading', { name: 'Inicio' })).toBeInTheDocument();
-    // The other pages are built already (their data is on its way) but hidden.
+    // Only the page shown is built at first; a tab chosen before the page is idle is built at once,
+    // and the others once it is idle, hidden.
+    expect(screen.queryByRole('button', { name: 'Cerrar sesión', hidden: true })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cargas' }));
+    expect(screen.getByRole('heading', { name: 'Cargas' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Inicio' }));
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'Mis viajes', level: 1, hidden: true })).toBeInTheDocument(),
+    );
     expect(screen.queryByRole('heading', { name: 'Mis viajes', level: 1 })).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Envíos' }));

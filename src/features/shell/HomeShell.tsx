@@ -1,6 +1,15 @@
-import { type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 
 import { PageContext } from '../../core/router/context';
+import { pageWindow, whenIdleAfterLoad } from '../../platform/idle';
 import { useFleetRealtime } from '../../providers/fleetTrips';
 import { useUserRealtime } from '../../providers/realtime';
 import { useAppRole } from '../../providers/role';
@@ -95,6 +104,7 @@ function ShellFrame({
 }) {
   // Snack bars float above the bottom bar while the shell is the page on top.
   useSnackbarLift((useContext(PageContext)?.isTop ?? true) ? BAR_CLEARANCE : 0);
+  const built = useBuiltPages(index);
 
   return (
     <div className={styles.shell}>
@@ -106,10 +116,32 @@ function ShellFrame({
           inert={i !== index}
         >
           {/* A tab that fails to draw shows its own error view; the bar and the other tabs go on. */}
-          <ScreenErrorBoundary>{page}</ScreenErrorBoundary>
+          {built(i) ? <ScreenErrorBoundary>{page}</ScreenErrorBoundary> : null}
         </div>
       ))}
       <ZavBottomNav index={index} onSelect={go} />
     </div>
   );
+}
+
+/**
+ * Which tab pages are built: the one shown from the start, every other once the page is idle (in a
+ * transition, which yields to the browser), and any tab at once when it is selected before that. A
+ * slow phone draws its first tab without first building four it does not show.
+ */
+function useBuiltPages(index: number): (page: number) => boolean {
+  const [shownFirst] = useState(index);
+  const [all, setAll] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!all && !selected.has(index)) setSelected(new Set([...selected, index]));
+  useEffect(() => {
+    let live = true;
+    whenIdleAfterLoad(pageWindow(), () => {
+      if (live) startTransition(() => setAll(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [shownFirst]);
+  return (page) => all || selected.has(page);
 }
