@@ -76,6 +76,20 @@ describe('WebSecureStore', () => {
     await store.delete('never-written');
   });
 
+  it('reads what this start wrote or deleted, not what it found when it opened', async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore(factory, subtle).write('k', 'old');
+    // Each write or delete below is what opens its store, which reads every value as it opens.
+    const writer = new WebSecureStore(factory, subtle);
+    await writer.write('k', 'new');
+    expect(await writer.read('k')).toBe('new');
+    const deleter = new WebSecureStore(factory, subtle);
+    await deleter.delete('k');
+    expect(await deleter.read('k')).toBeNull();
+    await writer.write('k', 'again');
+    expect(await new WebSecureStore(factory, subtle).read('k')).toBe('again');
+  });
+
   it('treats a value sealed under another name as unreadable', async () => {
     const factory = new IDBFactory();
     const store = new WebSecureStore(factory, subtle);

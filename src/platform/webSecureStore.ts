@@ -44,6 +44,10 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
 export class WebSecureStore implements SecureStore {
   #ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
   readonly #reading = new Map<string, Promise<string | null>>();
+  /** The sealed values read together with the key, each for the first read of its name. */
+  readonly #atOpening = new Map<string, Sealed>();
+  /** Names written or deleted by this store: what was read at opening no longer holds for them. */
+  readonly #changed = new Set<string>();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -62,11 +66,22 @@ export class WebSecureStore implements SecureStore {
 
   async #prepare(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     const db = await openDb(this.factory);
-    // Every start but the first finds its key: read it without making one (a slow phone feels both).
-    const kept = await request(
-      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER) as IDBRequest<CryptoKey | undefined>,
-    );
-    if (kept) return { db, key: kept };
+    // Every start but the first finds its key: read it without making one, and the values with it,
+    // so that the session's token needs no second trip to the database (a slow phone feels each).
+    const opening = db.transaction([KEYS, VALUES], 'readonly');
+    const [kept, names, values] = await Promise.all([
+      request(opening.objectStore(KEYS).get(MASTER) as IDBRequest<CryptoKey | undefined>),
+      request(opening.objectStore(VALUES).getAllKeys()),
+      request(opening.objectStore(VALUES).getAll() as IDBRequest<Sealed[]>),
+    ]);
+    if (kept) {
+      names.forEach((name, i) => {
+        const sealed = values[i];
+        if (typeof name === 'string' && sealed !== undefined && !this.#changed.has(name))
+          this.#atOpening.set(name, sealed);
+      });
+      return { db, key: kept };
+    }
     const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -100,9 +115,13 @@ export class WebSecureStore implements SecureStore {
 
   async #read(name: string): Promise<string | null> {
     const { db, key } = await this.#open();
-    const sealed = await request(
-      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name) as IDBRequest<Sealed | undefined>,
-    );
+    const first = this.#changed.has(name) ? undefined : this.#atOpening.get(name);
+    this.#atOpening.delete(name);
+    const sealed =
+      first ??
+      (await request(
+        db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name) as IDBRequest<Sealed | undefined>,
+      ));
     if (!sealed) return null;
     try {
       const plain = await this.subtle.decrypt(
@@ -120,6 +139,7 @@ export class WebSecureStore implements SecureStore {
 
   async write(name: string, value: string): Promise<void> {
     this.#reading.delete(name);
+    this.#changed.add(name);
     const { db, key } = await this.#open();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
@@ -134,6 +154,7 @@ export class WebSecureStore implements SecureStore {
 
   async delete(name: string): Promise<void> {
     this.#reading.delete(name);
+    this.#changed.add(name);
     const { db } = await this.#open();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(name);
