@@ -28,9 +28,10 @@ async function ownerOf(token: string): Promise<string | null> {
  */
 export async function openKept(platform: Platform, token: string): Promise<KeptReplies | null> {
   try {
+    const replies = keptReplies(platform);
+    replies.warm();
     const owner = await ownerOf(token);
     if (owner === null) return null;
-    const replies = keptReplies(platform);
     await replies.open(owner);
     return replies;
   } catch (error) {

@@ -68,6 +68,11 @@ export class KeptReplies {
     return this.#owner;
   }
 
+  /** Starts opening the database, while the caller works out whose replies to take. */
+  warm(): void {
+    void this.#database();
+  }
+
   /**
    * Takes the kept replies of `owner`; anything kept for another owner or by another version of the
    * app is dropped, on the device too.
