@@ -32,8 +32,9 @@ import { ZavBottomNav } from './ZavBottomNav';
 const BAR_CLEARANCE = 100;
 
 /**
- * "/home": the five tab pages behind the floating bottom bar. All five are built with the shell and
- * stay mounted, so each keeps its scroll position, search text and data across tab switches; hidden
+ * "/home": the five tab pages behind the floating bottom bar. The tab shown is built with the shell,
+ * the other four once the page is idle (see `useBuiltPages`); from then on all five stay mounted, so
+ * each keeps its scroll position, search text and data across tab switches; hidden
  * pages take no input, and the browser keeps their rendering state without styling, laying out or
  * painting them until they show again.
  */
