@@ -2,7 +2,8 @@
 // tab. A throwaway stand-in backend (in memory) is filled with 2,000 loads and 2,000 trips for the demo
 // driver, the app is built against it, and Chromium measures, at full speed and with a 4× slower CPU:
 //   · render in the background: from the end of the list's reply to the first frame after the list is
-//     in the page, while the shell shows its home tab (the other tabs are built once the page is idle, so this includes that wait);
+//     in the page, while the shell shows its home tab (the other tabs are built once the page is
+//     idle, so this includes that wait);
 //   · render on screen: the same with the list's tab already shown (its reply is held until then);
 //   · tab switch: from the tap on the tab to the next frame (the first time the list is shown);
 //   · keystroke: from one edit of the search field to the next frame with the filtered list.
