@@ -43,6 +43,9 @@ test('the carrier’s home shows the validations and the live trips the backend 
   }[];
   const live = trips.filter((t) => LIVE.includes(t.status));
   expect(live.length).toBeGreaterThan(0);
+  // Nothing on the way may fail unseen, the fleet map put away at the sign-out included.
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
 
   const home = await signIn(page, 'transportista@zav.demo');
   await expect(home.getByText('Transportes del Litoral S.A.')).toBeVisible();
@@ -111,6 +114,11 @@ test('the carrier’s home shows the validations and the live trips the backend 
   await expect(tripPage.getByText('VIAJE DE TU FLOTA')).toBeVisible();
   await expect(tripPage.getByText('PARADAS DEL VIAJE')).toBeVisible();
   await expect(tripPage.getByRole('button', { name: 'Reportar problema' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await signOut(page);
+  expect(pageErrors).toEqual([]);
 });
 
 test('the carrier assigns a load to chofer@zav.demo, who then sees the trip', async ({ page }) => {

@@ -30,6 +30,29 @@ function truckIcon(trip: FleetTrip, withLabel: boolean): L.DivIcon {
   return L.divIcon({ className: styles.truck, html, iconSize: [18, 18], iconAnchor: [9, 9] });
 }
 
+/** The parts of Leaflet's canvas renderer that its redraw bookkeeping runs on. */
+interface CanvasRedraws {
+  /** The frame queued to redraw, if any. */
+  _redrawRequest?: number | null;
+  _redraw(): void;
+}
+
+const leafletCanvas = L.Canvas.prototype as unknown as CanvasRedraws;
+
+/**
+ * Leaflet's canvas renderer, except that a redraw done at once (a camera fit, the end of a pan) also
+ * cancels the one queued for the next frame. Leaflet only forgets that frame, so removing the map
+ * cannot cancel it any more, and the frame then clears a canvas that is gone: the first fit comes
+ * right after the routes went on, so a map put away before the next frame (as React's development
+ * remount does) threw "reading 'clearRect'".
+ */
+const RoutesCanvas: new () => L.Canvas = L.Canvas.extend({
+  _redraw(this: CanvasRedraws) {
+    if (this._redrawRequest) L.Util.cancelAnimFrame(this._redrawRequest);
+    leafletCanvas._redraw.call(this);
+  },
+});
+
 /**
  * Every truck on a live trip at its last position, with its trip's stops joined as its route. One
  * marker per trip, moved in place when a new position arrives; the routes share one canvas, so 200
@@ -52,7 +75,7 @@ export function FleetMapView({ trips, onOpen, tileUrl }: FleetMapViewProps) {
       zoom: 4,
       zoomControl: false,
       attributionControl: false,
-      preferCanvas: true,
+      renderer: new RoutesCanvas(),
       fadeAnimation: false,
     });
     if (tileUrl) {
