@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import L from 'leaflet';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -71,7 +71,12 @@ beforeEach(() => {
   posts = 0;
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/**
+ * The map drew the route lookup's answer for the points it shows: the request behind it has reached
+ * the server, and the render with the answer has run (any further lookup it asked is counted).
+ */
+const settle = (container: HTMLElement) =>
+  waitFor(() => expect(container.querySelector('.leaflet-container')).toHaveAttribute('data-route', 'drawn'));
 
 // Fresh objects on every call, as a caller that rebuilds its inputs from a refetched trip makes them.
 const single = (over: Partial<ZavMapProps> = {}): ZavMapProps => ({
@@ -86,7 +91,7 @@ describe('ZavMapView', () => {
   it('asks for the route once; a re-render with equal inputs fetches nothing again', async () => {
     const directions = new CountingDirections({ host, apiKey: 'k' });
     const view = render(<ZavMapView {...single()} directions={directions} tileUrl="" />);
-    await settle();
+    await settle(view.container);
     expect(directions.calls).toEqual(['route']);
     expect(posts).toBe(1);
 
@@ -97,7 +102,7 @@ describe('ZavMapView', () => {
       <ZavMapView {...single({ trail: [{ lat: -33.0, lng: -61.0 }] })} directions={directions} tileUrl="" />,
     );
     view.rerender(<ZavMapView {...single({ recenterTick: 1 })} directions={directions} tileUrl="" />);
-    await settle();
+    await settle(view.container);
     expect(directions.calls).toEqual(['route']);
     expect(posts).toBe(1);
 
@@ -109,7 +114,7 @@ describe('ZavMapView', () => {
         tileUrl=""
       />,
     );
-    await settle();
+    await settle(view.container);
     view.rerender(
       <ZavMapView
         {...single({ destination: { lat: -32.89, lng: -68.84 }, waypoints: [{ lat: -33, lng: -64 }] })}
@@ -117,7 +122,7 @@ describe('ZavMapView', () => {
         tileUrl=""
       />,
     );
-    await settle();
+    await settle(view.container);
     expect(directions.calls).toEqual(['route', 'route', 'routeMulti']);
     expect(posts).toBe(3);
     view.unmount();
@@ -126,7 +131,7 @@ describe('ZavMapView', () => {
   it('draws the origin disc, the destination ring, the truck, and the split route', async () => {
     const directions = new DirectionsService({ host, apiKey: 'k' });
     const { container } = render(<ZavMapView {...single()} directions={directions} tileUrl="" />);
-    await settle();
+    await settle(container);
     const markers = container.querySelectorAll('.leaflet-marker-icon');
     expect(markers).toHaveLength(3);
     expect(container.querySelectorAll('img')).toHaveLength(1);
@@ -138,7 +143,7 @@ describe('ZavMapView', () => {
   it('falls back to the drawn truck when the picture cannot be loaded', async () => {
     const directions = new DirectionsService({ host: '', apiKey: '' });
     const { container } = render(<ZavMapView {...single()} directions={directions} tileUrl="" />);
-    await settle();
+    await settle(container);
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByTestId('truck-fallback')).toBeInTheDocument();
   });
@@ -152,7 +157,7 @@ describe('ZavMapView', () => {
     const directions = new CountingDirections({ host: '', apiKey: '' });
     const view = render(<ZavMapView stops={stops} showLabels directions={directions} tileUrl="" />);
     const { container } = view;
-    await settle();
+    await settle(container);
     expect(directions.calls[0]).toBe('routeLegs');
     expect(screen.getByText('PARADA 1')).toBeInTheDocument();
     expect(screen.getByText('PARADA 2')).toBeInTheDocument();
@@ -173,7 +178,7 @@ describe('ZavMapView', () => {
       [80, 96],
     ]);
     view.rerender(<ZavMapView stops={stops} showLabels compact directions={directions} tileUrl="" />);
-    await settle();
+    await settle(container);
     expect(anchors()).toEqual([
       [80, 103],
       [80, 118],
@@ -184,7 +189,7 @@ describe('ZavMapView', () => {
   it('with no points and no tiles draws nothing and asks nothing', async () => {
     const directions = new CountingDirections({ host, apiKey: 'k' });
     const { container } = render(<ZavMapView directions={directions} tileUrl="" />);
-    await settle();
+    await settle(container);
     expect(
       container.querySelectorAll('.leaflet-marker-icon, .leaflet-overlay-pane path, .leaflet-tile'),
     ).toHaveLength(0);
@@ -248,8 +253,8 @@ function expectFitted(points: ScreenPoint[], width: number, height: number, marg
 describe('ZavMapView camera in a sized container', () => {
   const noRoutes = () => new DirectionsService({ host: '', apiKey: '' });
   // The camera moves in the frame after a render, and the (empty) route result renders once more.
-  const settleCamera = async () => {
-    await settle();
+  const settleCamera = async (container: HTMLElement) => {
+    await settle(container);
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   };
 
@@ -299,7 +304,7 @@ describe('ZavMapView camera in a sized container', () => {
           tileUrl=""
         />,
       );
-      await settleCamera();
+      await settleCamera(container);
       expectFitted(markerPoints(container), width, height, margin);
     },
   );
@@ -320,7 +325,7 @@ describe('ZavMapView camera in a sized container', () => {
         tileUrl=""
       />,
     );
-    await settleCamera();
+    await settleCamera(container);
     const points = markerPoints(container);
     const [first, truck] = [nth(points, 0), nth(points, 3)];
     expect(truck.x).toBeCloseTo(184, 0);
@@ -351,7 +356,7 @@ describe('ZavMapView camera in a sized container', () => {
         tileUrl: '',
       };
       const view = render(<ZavMapView {...props} recenterTick={0} />);
-      await settleCamera();
+      await settleCamera(view.container);
       const before = markerPoints(view.container);
       const spread = (points: ScreenPoint[]) =>
         Math.max(...points.map((p) => p.x)) - Math.min(...points.map((p) => p.x));
@@ -360,11 +365,11 @@ describe('ZavMapView camera in a sized container', () => {
       const map = view.container.querySelector<HTMLElement>('.leaflet-container')!;
       fireEvent.focus(map);
       fireEvent.keyDown(document, { keyCode: 189, shiftKey: true });
-      await settleCamera();
+      await settleCamera(view.container);
       expect(spread(markerPoints(view.container))).toBeLessThan(spread(before) / 4);
 
       view.rerender(<ZavMapView {...props} recenterTick={1} />);
-      await settleCamera();
+      await settleCamera(view.container);
       const after = markerPoints(view.container);
       after.forEach((p, i) => {
         expect(p.x).toBeCloseTo(nth(before, i).x, 0);
@@ -397,13 +402,13 @@ describe('ZavMapView camera in a sized container', () => {
         tileUrl=""
       />,
     );
-    await settleCamera();
+    await settleCamera(container);
     // The layout settles without a new render of the map.
     const element = container.querySelector<HTMLElement>('.leaflet-container')!;
     element.style.width = '368px';
     element.style.height = '478px';
     act(() => resized?.());
-    await settleCamera();
+    await settleCamera(container);
     expectFitted(markerPoints(container), 368, 478, 56);
   });
 });

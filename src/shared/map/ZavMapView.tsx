@@ -113,12 +113,14 @@ export function ZavMapView(props: ZavMapViewProps) {
   const markersRef = useRef(new Map<string, PlacedMarker>());
   const groupsRef = useRef<{ lines: L.LayerGroup; marks: L.LayerGroup } | null>(null);
   const [hosts] = useState(() => new MarkerHosts());
-  // Road geometry is kept with the route key it was fetched for, so a change of inputs drops it.
-  const [fetched, setFetched] = useState<{ key: string; roads: RoadGeometry }>({
-    key: routeKey,
+  // Road geometry is kept with the route key it was looked up for, so a change of inputs drops it;
+  // a lookup that found no road keeps none, so the key still tells that the answer came.
+  const [fetched, setFetched] = useState<{ key: string | null; roads: RoadGeometry }>({
+    key: null,
     roads: NO_ROADS,
   });
-  const roads = fetched.key === routeKey ? fetched.roads : NO_ROADS;
+  const routeAnswered = fetched.key === routeKey;
+  const roads = routeAnswered ? fetched.roads : NO_ROADS;
   const layers = mapLayers(inputs, roads);
 
   const applyCamera = useEffectEvent(() => {
@@ -220,7 +222,7 @@ export function ZavMapView(props: ZavMapViewProps) {
 
   const loadRoute = useEffectEvent((key: string, alive: () => boolean) => {
     void roadsFor(props.directions, inputs).then((roads) => {
-      if (roads && alive()) setFetched({ key, roads });
+      if (alive()) setFetched({ key, roads: roads ?? NO_ROADS });
     });
   });
 
@@ -246,6 +248,10 @@ export function ZavMapView(props: ZavMapViewProps) {
   useEffect(() => {
     syncLayers();
     applyCamera();
+    // Whether what is drawn holds the route lookup's answer for these points (a road or none), for
+    // whoever waits on the map; set here, not rendered, so that it only says so once it is drawn.
+    const container = containerRef.current;
+    if (container) container.dataset.route = routeAnswered ? 'drawn' : 'pending';
   });
 
   return (
