@@ -1,9 +1,8 @@
-import { createHmac } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { API, screenAt, signIn, signOut, tokenOf } from './session';
+import { API, publishLoad, screenAt, signIn, signOut, tokenOf } from './session';
 
 const SHOTS = 'test-results/screens';
 
@@ -132,15 +131,7 @@ test('the carrier assigns a load to chofer@zav.demo, who then sees the trip', as
   await api(token, 'POST', '/driver-truck', { driver_id: carlos, truck_id: truck.id });
 
   // A load of its own, so the other tests' loads stay on the market.
-  const secret = createHmac('sha256', process.env.ZAV_REVERB_APP_SECRET ?? '')
-    .update('zav-company-simulator')
-    .digest('hex');
-  const published = await fetch(`${API.replace(/\/api\/v1$/, '')}/internal/company/publish`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Zav-Company-Secret': secret },
-    body: '{}',
-  });
-  const loadId = ((await published.json()) as { loadId: number }).loadId;
+  const { loadId } = await publishLoad();
   expect(loadId).toBeGreaterThan(0);
 
   await signIn(page, 'transportista@zav.demo');

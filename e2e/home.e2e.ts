@@ -4,6 +4,8 @@ import { promisify } from 'node:util';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { publishLoad } from './session';
+
 const PASSWORD = process.env.ZAV_DEMO_PASSWORD ?? 'demo1234';
 const API_PORT = process.env.ZAV_E2E_API_PORT ?? '18085';
 const API = `http://127.0.0.1:${API_PORT}/api/v1`;
@@ -133,17 +135,6 @@ test('the bell opens the notifications: an unread one opens its screen and is re
 test('a load the company publishes shows up as a new notification at once, and the bell shows it', async ({
   page,
 }) => {
-  await signIn(page, 'camionero@zav.demo');
-  await screenAt(page, '/home')
-    .getByRole('button', { name: /^Notificaciones/ })
-    .click();
-  const notifs = screenAt(page, '/notifs');
-  const nearby = notifs.getByRole('button', { name: /Nueva carga cerca tuyo/ });
-  await expect(nearby.first()).toBeVisible();
-  const before = await nearby.count();
-
-  // The backend tells only the drivers near the new load's origin, and the demo company publishes
-  // from all over the country: it publishes until one is near him.
   const token = await apiToken('camionero@zav.demo');
   const nearbyCount = async () => {
     const res = await fetch(`${API}/me/notifications`, { headers: { Authorization: `Bearer ${token}` } });
@@ -151,15 +142,38 @@ test('a load the company publishes shows up as a new notification at once, and t
     return body.notifications.filter((n) => n.type === 'load.nearby').length;
   };
   const known = await nearbyCount();
-  for (let i = 0; i < 12 && (await nearbyCount()) === known; i++) {
-    const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/company.ts', 'publish'], {
-      env: { ...process.env, ZAV_API_PORT: API_PORT },
-    });
-    expect(stdout).not.toContain('sin servidor');
-  }
+  // His own channel is listened to before anything is published, so nothing told is missed.
+  const subscribed = page
+    .waitForEvent('websocket')
+    .then((ws) =>
+      ws.waitForEvent('framereceived', (f) =>
+        /subscription_succeeded.*private-user\./.test(String(f.payload)),
+      ),
+    );
+  await signIn(page, 'camionero@zav.demo');
+  await screenAt(page, '/home')
+    .getByRole('button', { name: /^Notificaciones/ })
+    .click();
+  const notifs = screenAt(page, '/notifs');
+  const nearby = notifs.getByRole('button', { name: /Nueva carga cerca tuyo/ });
+  // The list draws the cards around the screen a frame after the first ones: counted once it shows
+  // every one the backend holds.
+  await expect(nearby).toHaveCount(known);
+  await subscribed;
+
+  // The backend tells only the drivers near the new load's origin, and the demo company publishes
+  // from all over the country: it publishes until one is near him. A publish has told everyone it
+  // tells by the time it answers, so this stops at the first one that reached him. The first goes
+  // through the demo's command; the others straight to the backend, which is quicker, so that a
+  // run of loads far from him ends well within the test's time.
+  const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/company.ts', 'publish'], {
+    env: { ...process.env, ZAV_API_PORT: API_PORT },
+  });
+  expect(stdout).not.toContain('sin servidor');
+  for (let i = 0; i < 60 && (await nearbyCount()) === known; i++) await publishLoad();
   expect(await nearbyCount()).toBe(known + 1);
   // The user's own channel brings it: no pull needed.
-  await expect(nearby).toHaveCount(before + 1);
+  await expect(nearby).toHaveCount(known + 1);
   await expect(nearby.first().getByText('Ahora')).toBeVisible();
 });
 

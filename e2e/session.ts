@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The demo accounts' password, as the e2e backend was started with it. */
@@ -36,4 +38,21 @@ export async function tokenOf(email: string, password = PASSWORD): Promise<strin
     body: JSON.stringify({ email, password }),
   });
   return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * Publishes one of the demo company's loads, as `npm run company -- publish` does, and answers it
+ * once every driver near its origin has been told.
+ */
+export async function publishLoad(): Promise<{ loadId: number; told: number }> {
+  const secret = createHmac('sha256', process.env.ZAV_REVERB_APP_SECRET ?? '')
+    .update('zav-company-simulator')
+    .digest('hex');
+  const res = await fetch(`${API.replace(/\/api\/v1$/, '')}/internal/company/publish`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Zav-Company-Secret': secret },
+    body: '{}',
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { loadId: number; told: number };
 }
