@@ -15,6 +15,13 @@ afterAll(() => server.close());
 
 const EMAIL = 'camionero@zav.demo';
 
+/**
+ * How long a wait on the backend may take: registering a device is a real request, and on a machine
+ * busy with other work it takes seconds (vi.waitFor gives up after one by default), which is slowness,
+ * not a fault.
+ */
+const BACKEND_WAIT = { timeout: 10_000 };
+
 function devicesOf(email: string): { fcm_token: string; platform: string }[] {
   return server.server.ctx.db
     .prepare(
@@ -41,7 +48,7 @@ async function signedIn(token: string): Promise<SignedIn & { seen: string[] }> {
   // The sign-in started push before the token was set; start again from a clean state.
   await app.services.pushService.stop();
   await app.services.pushService.start((path) => app.services.router.go(path), vi.fn());
-  await vi.waitFor(() => expect(devicesOf(EMAIL).map((d) => d.fcm_token)).toContain(token));
+  await vi.waitFor(() => expect(devicesOf(EMAIL).map((d) => d.fcm_token)).toContain(token), BACKEND_WAIT);
   return { ...app, seen };
 }
 
@@ -92,7 +99,10 @@ describe('PushService', () => {
     await services.auth.getState().logout();
     expect(devicesOf(EMAIL)).toEqual([]);
     await services.auth.getState().login(EMAIL, 'demo1234');
-    await vi.waitFor(() => expect(devicesOf(EMAIL).map((d) => d.fcm_token)).toEqual(['tok-twice']));
+    await vi.waitFor(
+      () => expect(devicesOf(EMAIL).map((d) => d.fcm_token)).toEqual(['tok-twice']),
+      BACKEND_WAIT,
+    );
 
     platform.push.deliver(message());
     await vi.waitFor(() => expect(platform.push.shown).toHaveLength(1));
@@ -150,7 +160,10 @@ describe('PushService', () => {
   it('registers a rotated token and forgets the old one', async () => {
     const { services, platform } = await signedIn('tok-old');
     platform.push.refreshToken('tok-new');
-    await vi.waitFor(() => expect(devicesOf(EMAIL).map((d) => d.fcm_token)).toEqual(['tok-new']));
+    await vi.waitFor(
+      () => expect(devicesOf(EMAIL).map((d) => d.fcm_token)).toEqual(['tok-new']),
+      BACKEND_WAIT,
+    );
     await services.pushService.stop();
     expect(devicesOf(EMAIL)).toEqual([]);
   });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { EN_ROUTE_KEY, TrackingState } from '../../core/location/LocationTracker';
-import { tripsProvider } from '../../providers/trips';
+import { currentTripProvider, tripsProvider } from '../../providers/trips';
 import {
   renderScreen,
   servicesFor,
@@ -38,8 +38,12 @@ function held() {
   return { route: () => reply, release };
 }
 
+/** How many times the shell has asked for its trips (this test's shell). */
+const tripListsAsked = () => stub.requests.filter((r) => r.method === 'GET' && r.path === '/trips').length;
+
 async function showShell(overrides: Record<string, Route>) {
   for (const key of Object.keys(routes)) delete routes[key];
+  stub.requests.length = 0;
   Object.assign(routes, stubSession(7), {
     'GET /loads': () => ({ status: 200, body: { loads: [] } }),
     'GET /carriers/7/trucks': () => ({ status: 200, body: { trucks: [] } }),
@@ -61,7 +65,8 @@ describe('HomeShell keeps sharing in step with the current trip', () => {
     // A choice of "Voy en camino" from an earlier run.
     await platform.secureStore.write(EN_ROUTE_KEY, '9');
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The first load is out and held: the shell has looked at it and waits.
+    await waitFor(() => expect(tripListsAsked()).toBe(1));
     expect(sync).not.toHaveBeenCalled();
     expect(await platform.secureStore.read(EN_ROUTE_KEY)).toBe('9');
 
@@ -74,7 +79,7 @@ describe('HomeShell keeps sharing in step with the current trip', () => {
     // tracker, so sharing goes on meanwhile.
     trips = held();
     void services.queryClient.invalidateQueries({ queryKey: tripsProvider(services).queryKey });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(tripListsAsked()).toBe(2));
     expect(sync).toHaveBeenCalledTimes(1);
     expect(platform.location.activeWatches).toHaveLength(1);
 
@@ -86,15 +91,20 @@ describe('HomeShell keeps sharing in step with the current trip', () => {
   });
 
   it('does not call the tracker when the trips cannot be fetched', async () => {
-    const { platform, sync } = await showShell({
+    const { services, platform, sync } = await showShell({
       'GET /trips': () => ({ status: 500, body: { message: 'Falla del servidor.' } }),
     });
     await platform.secureStore.write(EN_ROUTE_KEY, '9');
     // The home tab and the shipments tab both say so.
-    expect(
-      await screen.findAllByText('No se pudieron cargar tus viajes.', {}, { timeout: 3000 }),
-    ).not.toHaveLength(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await screen.findAllByText('No se pudieron cargar tus viajes.')).not.toHaveLength(0);
+    // The current trip failed with the list: the shell's listener is handed each state of it as it
+    // is reached, so by now it has decided on this one.
+    await waitFor(() =>
+      expect(services.queryClient.getQueryState(currentTripProvider(services).queryKey)).toMatchObject({
+        status: 'error',
+        fetchStatus: 'idle',
+      }),
+    );
     expect(sync).not.toHaveBeenCalled();
     expect(await platform.secureStore.read(EN_ROUTE_KEY)).toBe('9');
   });
