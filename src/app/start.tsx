@@ -78,13 +78,6 @@ export function startSignedIn(services: Services): void {
     if (token === null) return;
     preloadHomeShell().catch(quietly);
     preloadConnectionParts().catch(quietly);
-    // The first lists' readers, fetched with the shell rather than when the first read asks.
-    for (const reader of [
-      import('../data/repositories/TripRepository'),
-      import('../data/repositories/LoadRepository'),
-      import('../data/repositories/NotificationRepository'),
-    ])
-      reader.catch(quietly);
     // The cache opens before the first lists are read into it.
     Promise.all([import('../providers/firstLists'), services.queries.load()]).then(
       ([m]) => m.prefetchFirstLists(services),
