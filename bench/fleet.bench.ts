@@ -11,7 +11,6 @@
 // and interleaved, so that a busy machine shows as a slower baseline rather than as a slower app.
 // Prints figures only (and writes bench-results/fleet.json), never fails. Run alone with
 // `npx tsx bench/fleet.bench.ts` (`ZAV_BENCH_REPEATS=n` for more sessions).
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,6 +24,7 @@ import { testConfig } from '../server/config';
 import { sendLocation } from '../server/domain/trips';
 import { DEMO } from '../server/seed/index';
 
+import { buildBenchApp } from './buildBenchApp';
 import { CARGO, COMPANIES, PLACES } from './fixtures';
 
 const FLEET = 200;
@@ -132,19 +132,8 @@ async function startBackend(): Promise<Backend> {
 }
 
 function buildApp(apiBase: string, realtimeKey: string, outDir: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--mode', 'bench'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ZAV_API_BASE_URL: `${apiBase}/api/v1`,
-      // The realtime socket goes to the API's host and port.
-      ZAV_REVERB_APP_KEY: realtimeKey,
-      ZAV_ROUTES_HOST: '',
-      ZAV_TILE_URL: '',
-    },
-  });
-  if (r.status !== 0) throw new Error(`vite build failed (${r.status ?? 'signal'})`);
+  // The realtime socket goes to the API's host and port.
+  buildBenchApp(apiBase, outDir, { ZAV_REVERB_APP_KEY: realtimeKey });
 }
 
 /** The fleet's list, cut to `limit` trips for the baseline; everything else passes untouched. */

@@ -15,7 +15,6 @@
 // figure gives its median and 90th percentile. Prints figures only (and writes
 // bench-results/lists.json), never fails. Run alone with `npx tsx bench/lists.bench.ts`
 // (`ZAV_BENCH_REPEATS=n` for more sessions).
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +27,7 @@ import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
 import { DEMO } from '../server/seed/index';
 
+import { buildBenchApp } from './buildBenchApp';
 import { CARGO, COMPANIES, PLACES } from './fixtures';
 
 const COUNT = 2000;
@@ -101,15 +101,6 @@ async function startBackend(): Promise<{ close: () => Promise<void>; base: strin
     }
   })();
   return { base, close: () => server.close() };
-}
-
-function buildApp(apiBase: string, outDir: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--mode', 'bench'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZAV_API_BASE_URL: `${apiBase}/api/v1`, ZAV_ROUTES_HOST: '', ZAV_TILE_URL: '' },
-  });
-  if (r.status !== 0) throw new Error(`vite build failed (${r.status ?? 'signal'})`);
 }
 
 const LISTS = {
@@ -420,7 +411,7 @@ async function main(): Promise<void> {
   let web: StaticSite | null = null;
   try {
     console.log(`Building the app against a throwaway backend with ${COUNT} loads and ${COUNT} trips…`);
-    buildApp(backend.base, out);
+    buildBenchApp(backend.base, out);
     web = await serveStatic(out);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? findChromium(),

@@ -7,10 +7,9 @@
 // reply carries only its newest 500 positions, so that is what the screen gets of the 5,000.
 // Service workers are kept out so that no background precache shares the slowed CPU.
 // Prints figures only. Run alone with `npx tsx bench/tripOpen.bench.ts`.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { type Browser, chromium, type Route } from 'playwright-core';
 
@@ -18,11 +17,12 @@ import { findChromium } from '../scripts/findChromium';
 import { serveStatic } from '../scripts/staticServer';
 import { addTripDetails, clearMarket, insertTrip, startTestServer, type TestServer } from '../server/test';
 
+import { buildBenchApp } from './buildBenchApp';
+
 const EMAIL = 'camionero@zav.demo';
 const PINGS = 5000;
 const RUNS = 5;
 const SLOWDOWN = 4;
-const root = resolve(import.meta.dirname, '..');
 const [ROSARIO, VILLA_MARIA, CORDOBA] = [
   { lat: -32.9442, lng: -60.6505, text: 'Rosario - Terminal, Santa Fe' },
   { lat: -32.4075, lng: -63.2403, text: 'Villa María - Planta, Córdoba' },
@@ -47,15 +47,6 @@ function addTrip(t: TestServer, pings: number): number {
     })),
   });
   return id;
-}
-
-function buildApp(apiBase: string, outDir: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--mode', 'bench'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZAV_API_BASE_URL: `${apiBase}/api/v1`, ZAV_ROUTES_HOST: '', ZAV_TILE_URL: '' },
-  });
-  if (r.status !== 0) throw new Error(`vite build failed (${r.status ?? 'signal'})`);
 }
 
 const visible = (selector: string) =>
@@ -141,7 +132,7 @@ async function main(): Promise<void> {
     // measured trips are not fetched before their cards are tapped.
     addTrip(t, 0);
     console.log(`Building the app against a throwaway backend (trip #${heavy} with ${PINGS} positions)…`);
-    buildApp(t.base, out);
+    buildBenchApp(t.base, out);
     site = await serveStatic(out);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? findChromium(),

@@ -11,7 +11,6 @@
 // the goal is a ratio of the two. Also printed, as medians, when the start's requests began (GET /me,
 // the shell's code, the first lists), so that a waterfall shows. Prints figures only. Run alone with
 // `npx tsx bench/warmStart.bench.ts` (`ZAV_BENCH_VERBOSE=1` prints every run's requests).
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -23,6 +22,8 @@ import { serveStatic, type StaticSite } from '../scripts/staticServer';
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
 import { DEMO } from '../server/seed/index';
+
+import { buildBenchApp } from './buildBenchApp';
 
 const RUNS = 7;
 const EMAIL = 'camionero@zav.demo';
@@ -37,19 +38,7 @@ const CONDITIONS = {
 };
 
 function buildApp(apiBase: string, realtimePort: number, appKey: string, outDir: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--mode', 'bench'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ZAV_API_BASE_URL: `${apiBase}/api/v1`,
-      ZAV_REVERB_PORT: String(realtimePort),
-      ZAV_REVERB_APP_KEY: appKey,
-      ZAV_ROUTES_HOST: '',
-      ZAV_TILE_URL: '',
-    },
-  });
-  if (r.status !== 0) throw new Error(`vite build failed (${r.status ?? 'signal'})`);
+  buildBenchApp(apiBase, outDir, { ZAV_REVERB_PORT: String(realtimePort), ZAV_REVERB_APP_KEY: appKey });
 }
 
 // Runs at the start of every document: notes the first frame at which "/home" shows its data.

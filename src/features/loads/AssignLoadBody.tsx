@@ -3,7 +3,6 @@ import { type ReactNode, useState } from 'react';
 import { ApiException } from '../../core/network/ApiException';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { type Driver } from '../../data/models/Driver';
-import { type Load } from '../../data/models/Load';
 import { type Truck } from '../../data/models/Truck';
 import { useApplicationActions } from '../../providers/applications';
 import { useFleetDrivers, useFleetDriversActions } from '../../providers/drivers';
@@ -13,7 +12,7 @@ import { ErrorState } from '../../shared/controls/ErrorState';
 import { LoadingState } from '../../shared/controls/LoadingState';
 import { Icon } from '../../shared/icons/Icon';
 import { trucksOnTrip } from './applyRules';
-import { LoadActionLayout, useLoadAction } from './LoadActionLayout';
+import { LoadActionLayout, type LoadBodyProps, useLoadAction } from './LoadActionLayout';
 import styles from './LoadDetailModalScreen.module.css';
 
 function Choice({
@@ -65,16 +64,7 @@ function Choice({
  * a truck enabled for that driver. Trucks on a live trip are marked "En viaje" and cannot be picked,
  * so the button never ends in the backend's refusal for them.
  */
-export function AssignLoadBody({
-  load,
-  header,
-  note = null,
-}: {
-  load: Load;
-  header: ReactNode;
-  /** Said at the top of the body (a failed refresh of the load). */
-  note?: ReactNode;
-}) {
+export function AssignLoadBody({ load, header, note = null }: LoadBodyProps) {
   const drivers = useFleetDrivers();
   const trucks = useMyTrucks();
   const fleetTrips = useFleetTrips();

@@ -10,6 +10,14 @@ import { useMounted } from '../../shared/useMounted';
 import { LoadDetailsCard, LoadRouteCard } from './LoadDetailCards';
 import styles from './LoadDetailModalScreen.module.css';
 
+/** What the load detail hands either body: the load, its header, and a note to say at the top. */
+export interface LoadBodyProps {
+  load: Load;
+  header: ReactNode;
+  /** Said at the top of the body (a failed refresh of the load). */
+  note?: ReactNode;
+}
+
 /**
  * A fetched load's detail under `header` in one scrolling list, with what the user picks beneath it
  * (`children`), and its one action pinned beneath the list: snack bars float above that bar, never

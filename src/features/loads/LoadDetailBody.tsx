@@ -1,7 +1,6 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 
 import { AppTheme } from '../../core/theme/AppTheme';
-import { type Load } from '../../data/models/Load';
 import { type Truck } from '../../data/models/Truck';
 import { useApplicationActions, useMyPendingApplications } from '../../providers/applications';
 import { useApplyTrucks, useMyTrucksActions } from '../../providers/fleet';
@@ -13,21 +12,12 @@ import { Icon } from '../../shared/icons/Icon';
 import { listState } from '../../shared/list/listRefresh';
 
 import { asApplyFailure, canApply, effectiveTruckId, errorText, trucksOnTrip } from './applyRules';
-import { LoadActionLayout, useLoadAction } from './LoadActionLayout';
+import { LoadActionLayout, type LoadBodyProps, useLoadAction } from './LoadActionLayout';
 import styles from './LoadDetailModalScreen.module.css';
 import { TruckChoice } from './TruckChoice';
 
 /** The detail of a fetched load with the truck choice and the application button. */
-export function LoadDetailBody({
-  load,
-  header,
-  note = null,
-}: {
-  load: Load;
-  header: ReactNode;
-  /** Said at the top of the body (a failed refresh of the load). */
-  note?: ReactNode;
-}) {
+export function LoadDetailBody({ load, header, note = null }: LoadBodyProps) {
   const trucks = useApplyTrucks();
   const { cachedMyTrucks, refreshMyTrucks } = useMyTrucksActions();
   const { apply } = useApplicationActions();

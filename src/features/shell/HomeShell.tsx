@@ -131,7 +131,6 @@ function ShellFrame({
  * slow phone draws its first tab without first building four it does not show.
  */
 function useBuiltPages(index: number): (page: number) => boolean {
-  const [shownFirst] = useState(index);
   const [all, setAll] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!all && !selected.has(index)) setSelected(new Set([...selected, index]));
@@ -143,6 +142,6 @@ function useBuiltPages(index: number): (page: number) => boolean {
     return () => {
       live = false;
     };
-  }, [shownFirst]);
+  }, []);
   return (page) => all || selected.has(page);
 }
