@@ -123,8 +123,9 @@ export class KeptReplies {
   put(path: string, text: string): void {
     if (this.#owner === null) return;
     const reply: StoredReply = { path, text, at: this.#now() };
+    const entry = { ...reply };
     this.#entries.delete(path);
-    this.#entries.set(path, { ...reply });
+    this.#entries.set(path, entry);
     const evicted: string[] = [];
     while (this.#entries.size > KEPT_MAX_ENTRIES) {
       const first = this.#entries.keys().next().value as string;
@@ -132,17 +133,20 @@ export class KeptReplies {
       evicted.push(first);
     }
     const owner = this.#owner;
-    // Written once the page is idle: copying a long list's text into IndexedDB takes a while, and the
-    // reply is on its way to the screen. Memory holds it meanwhile.
-    afterIdle(() => {
+    const write = () =>
       void this.#write(async (db) => {
         if (this.#owner !== owner) return;
         const tx = db.transaction('replies', 'readwrite');
-        for (const gone of evicted) void tx.store.delete(gone);
-        await tx.store.put(reply);
+        // What came back since, or came again, is not deleted; a newer reply of the path has its own write.
+        for (const gone of evicted) if (!this.#entries.has(gone)) void tx.store.delete(gone);
+        if (this.#entries.get(path) === entry) await tx.store.put(reply);
         await tx.done;
       });
-    });
+    // A short reply (a trip, the user) is written at once, so that a phone closed right after the
+    // screen showed still finds it at the next start. A long list waits for the page to be idle:
+    // copying its text into IndexedDB takes a while, and the reply is on its way to the screen.
+    if (text.length <= WRITE_AT_ONCE_CHARS) write();
+    else afterIdle(write);
   }
 
   /** Forgets everything, on the device too (sign-out, a refused token, another user). */
@@ -191,6 +195,9 @@ export class KeptReplies {
     this.#failed = true;
   }
 }
+
+/** Replies up to this length are written at once; longer ones once the page is idle. */
+const WRITE_AT_ONCE_CHARS = 64 * 1024;
 
 /** The longest a kept reply waits for an idle moment to be written. */
 const WRITE_WITHIN_MS = 1_000;
