@@ -4,26 +4,15 @@ import { promisify } from 'node:util';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { publishLoad } from './session';
+import { API, PASSWORD, publishLoad, screenAt, tokenOf } from './session';
 
-const PASSWORD = process.env.ZAV_DEMO_PASSWORD ?? 'demo1234';
 const API_PORT = process.env.ZAV_E2E_API_PORT ?? '18085';
-const API = `http://127.0.0.1:${API_PORT}/api/v1`;
 const SHOTS = 'test-results/shots';
-
-async function apiToken(email: string): Promise<string> {
-  const res = await fetch(`${API}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 /** The demo driver's trips as the backend lists them: the current one and his designated one. */
 async function tripsOf(email: string): Promise<{ current: number; designated: number }> {
   const res = await fetch(`${API}/trips`, {
-    headers: { Authorization: `Bearer ${await apiToken(email)}`, Accept: 'application/json' },
+    headers: { Authorization: `Bearer ${await tokenOf(email)}`, Accept: 'application/json' },
   });
   const { trips } = (await res.json()) as { trips: { id: number; status: string }[] };
   const live = ['company_accepted', 'at_origin', 'loaded', 'in_transit', 'at_unload'];
@@ -34,8 +23,6 @@ async function tripsOf(email: string): Promise<{ current: number; designated: nu
 }
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -34.6037, longitude: -58.3816 } });
-
-const screenAt = (page: Page, path: string) => page.locator(`[data-location="${path}"]`);
 
 async function signIn(page: Page, email: string, path = '/') {
   await page.goto(path);
@@ -135,7 +122,7 @@ test('the bell opens the notifications: an unread one opens its screen and is re
 test('a load the company publishes shows up as a new notification at once, and the bell shows it', async ({
   page,
 }) => {
-  const token = await apiToken('camionero@zav.demo');
+  const token = await tokenOf('camionero@zav.demo');
   const nearbyCount = async () => {
     const res = await fetch(`${API}/me/notifications`, { headers: { Authorization: `Bearer ${token}` } });
     const body = (await res.json()) as { notifications: { type: string }[] };

@@ -44,7 +44,10 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
 export class WebSecureStore implements SecureStore {
   #ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
   readonly #reading = new Map<string, Promise<string | null>>();
-  /** The sealed values read together with the key, each for the first read of its name. */
+  /**
+   * The sealed values read together with the key, each for the first read of its name unless this
+   * store has written or deleted it since (`#changed`).
+   */
   readonly #atOpening = new Map<string, Sealed>();
   /** Names written or deleted by this store: what was read at opening no longer holds for them. */
   readonly #changed = new Set<string>();
@@ -77,8 +80,7 @@ export class WebSecureStore implements SecureStore {
     if (kept) {
       names.forEach((name, i) => {
         const sealed = values[i];
-        if (typeof name === 'string' && sealed !== undefined && !this.#changed.has(name))
-          this.#atOpening.set(name, sealed);
+        if (typeof name === 'string' && sealed !== undefined) this.#atOpening.set(name, sealed);
       });
       return { db, key: kept };
     }
